@@ -1,0 +1,21 @@
+import type { AppContext } from './app/context';
+import { BusyOverlay, MessageBox } from './platform/overlays';
+import { AppCtx } from './platform/useApp';
+import { screens } from './screens';
+import { NotBuiltView } from './screens/NotBuiltView';
+
+function CurrentScreen(props: { app: AppContext }) {
+  const id = props.app.host.current.value;
+  const View = screens[id];
+  return View ? <View key={id} /> : <NotBuiltView key={id} id={id} />;
+}
+
+export function Shell(props: { app: AppContext }) {
+  return (
+    <AppCtx.Provider value={props.app}>
+      <CurrentScreen app={props.app} />
+      <MessageBox />
+      <BusyOverlay />
+    </AppCtx.Provider>
+  );
+}

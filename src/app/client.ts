@@ -1,0 +1,154 @@
+import { signal } from '@preact/signals';
+import { encodeForm, type Params } from './encoding';
+import { endpointAddress } from './endpoints';
+
+/** The response envelope; each endpoint fills the members it needs. */
+export interface Envelope {
+  Success?: boolean;
+  IsAuthenticated?: boolean;
+  Message?: string;
+  Data?: unknown;
+  Appointments?: unknown;
+  MonthAppointments?: unknown;
+  [member: string]: unknown;
+}
+
+export type Verb = 'GET' | 'POST';
+export type FetchFn = (url: string, init: RequestInit) => Promise<Response>;
+
+export interface ClientHooks {
+  /** Runs before every authenticated request goes out. */
+  refreshKeepAlive(): void;
+  /** An authenticated answer said the service no longer knows the caller. */
+  notAuthenticated(): void;
+  /** The request count changed; drives the busy overlay. */
+  countChanged(previous: number, next: number): void;
+}
+
+type Outcome = { ok: true; answer: unknown } | { ok: false };
+
+/** A joined request's answer, handed back at once and settled later. */
+export class Pending {
+  #outcome: Outcome | null = null;
+  readonly #listeners: ((o: Outcome) => void)[] = [];
+
+  settle(outcome: Outcome): void {
+    this.#outcome = outcome;
+    for (const l of this.#listeners.splice(0)) l(outcome);
+  }
+
+  onSettle(listener: (o: Outcome) => void): void {
+    if (this.#outcome) listener(this.#outcome);
+    else this.#listeners.push(listener);
+  }
+}
+
+export class ServiceClient {
+  /** Requests sent that have not ended; a request ends after its answer has been handled. */
+  readonly requestCount = signal(0);
+
+  constructor(
+    private readonly baseURL: string,
+    private readonly fetchFn: FetchFn,
+    private readonly hooks: ClientHooks,
+  ) {}
+
+  address(path: string): string {
+    return endpointAddress(this.baseURL, path);
+  }
+
+  /** Authenticated request: restarts the keep-alive, and runs the completion only for a known caller. */
+  CallToServer(verb: Verb, params: Params, path: string, completion: (answer: Envelope) => void): void {
+    this.hooks.refreshKeepAlive();
+    this.#run(verb, path, params, 'json', (answer) => {
+      const env = asEnvelope(answer);
+      if (env.IsAuthenticated === true) completion(env);
+      else this.hooks.notAuthenticated();
+    });
+  }
+
+  /** Joined request: always a GET; its answer goes to a join. */
+  CallToServerWhen(_verb: 'GET', params: Params | null, path: string): Pending {
+    const pending = new Pending();
+    this.#run('GET', path, params, 'json', (answer) => pending.settle({ ok: true, answer }), () =>
+      pending.settle({ ok: false }),
+    );
+    return pending;
+  }
+
+  /** Runs the continuation once every pending result has answered, with the answers in the given order. */
+  join(pendings: readonly Pending[], continuation: (answers: unknown[]) => void): void {
+    let remaining = pendings.length;
+    let failed = false;
+    const answers: unknown[] = new Array<unknown>(pendings.length);
+    pendings.forEach((p, i) =>
+      p.onSettle((o) => {
+        if (o.ok) answers[i] = o.answer;
+        else failed = true;
+        remaining -= 1;
+        if (remaining === 0 && !failed) continuation(answers);
+      }),
+    );
+  }
+
+  get(path: string, params: Params | null, handler: (answer: Envelope) => void): void {
+    this.#run('GET', path, params, 'json', (a) => handler(asEnvelope(a)));
+  }
+
+  post(path: string, params: Params | null, handler: (answer: Envelope) => void): void {
+    this.#run('POST', path, params, 'json', (a) => handler(asEnvelope(a)));
+  }
+
+  /** A plain GET of a markup document, read as text. */
+  getText(path: string, handler: (text: string) => void): void {
+    this.#run('GET', path, null, 'text', (a) => handler(typeof a === 'string' ? a : ''));
+  }
+
+  #run(
+    verb: Verb,
+    path: string,
+    params: Params | null,
+    read: 'json' | 'text',
+    onAnswer: (answer: unknown) => void,
+    onFailure?: () => void,
+  ): void {
+    const body = params ? encodeForm(params) : '';
+    let url = this.address(path);
+    const init: RequestInit = { method: verb, credentials: 'include', cache: 'no-store' };
+    if (verb === 'GET') {
+      if (body) url += '?' + body;
+    } else {
+      init.body = body;
+      init.headers = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' };
+    }
+    this.#count(+1);
+    void this.#fetch(url, init, read)
+      .then((outcome) => {
+        if (outcome.ok) onAnswer(outcome.answer);
+        else onFailure?.();
+      })
+      .finally(() => this.#count(-1));
+  }
+
+  async #fetch(url: string, init: RequestInit, read: 'json' | 'text'): Promise<Outcome> {
+    try {
+      const res = await this.fetchFn(url, init);
+      if (!res.ok) return { ok: false };
+      const text = await res.text();
+      return { ok: true, answer: read === 'json' ? (JSON.parse(text) as unknown) : text };
+    } catch {
+      // No connection or unreadable JSON: the request is dropped without a word.
+      return { ok: false };
+    }
+  }
+
+  #count(delta: number): void {
+    const previous = this.requestCount.value;
+    this.requestCount.value = previous + delta;
+    this.hooks.countChanged(previous, previous + delta);
+  }
+}
+
+function asEnvelope(answer: unknown): Envelope {
+  return typeof answer === 'object' && answer !== null ? (answer as Envelope) : {};
+}

@@ -1,0 +1,38 @@
+import type { ComponentChildren } from 'preact';
+
+export function HeaderBar(props: { title: string; left?: ComponentChildren; right?: ComponentChildren }) {
+  return (
+    <header class="header-bar">
+      <div class="bar-side">{props.left}</div>
+      <h1>{props.title}</h1>
+      <div class="bar-side bar-right">{props.right}</div>
+    </header>
+  );
+}
+
+export interface NavItem {
+  label: string;
+  onClick: () => void;
+  id?: string;
+  disabled?: boolean;
+}
+
+export function NavBar(props: { items: NavItem[] }) {
+  return (
+    <nav class="nav-bar">
+      {props.items.map((item) => (
+        <button type="button" key={item.label} id={item.id} disabled={item.disabled} onClick={item.onClick}>
+          {item.label}
+        </button>
+      ))}
+    </nav>
+  );
+}
+
+export function Screen(props: { id: string; children: ComponentChildren; class?: string }) {
+  return (
+    <section id={props.id} class={'screen ' + (props.class ?? '')}>
+      {props.children}
+    </section>
+  );
+}

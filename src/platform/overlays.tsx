@@ -1,0 +1,86 @@
+import type { ComponentChildren } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
+import { useApp } from './useApp';
+
+function CloseButton(props: { onClick: () => void }) {
+  return (
+    <button type="button" class="icon-button close-button" aria-label="Close" onClick={props.onClick}>
+      <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+        <path d="M6 6l12 12M18 6L6 18" stroke="currentColor" stroke-width="2.5" stroke-linecap="round" />
+      </svg>
+    </button>
+  );
+}
+
+/** Moves focus into a dialog when it opens so keyboard users land on it. */
+function useFocusOnOpen(open: boolean) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (open) ref.current?.focus();
+  }, [open]);
+  return ref;
+}
+
+/** A small modal box with a close button; its message comes from the page host, set before opening. */
+export function Popup(props: { id: string; children?: ComponentChildren }) {
+  const { host } = useApp();
+  const open = host.popup.value?.id === props.id;
+  const ref = useFocusOnOpen(open);
+  if (!open) return null;
+  return (
+    <div class="modal-backdrop">
+      <div id={props.id} class="popup" role="dialog" aria-modal="true" tabIndex={-1} ref={ref}>
+        <CloseButton onClick={() => host.closePopup()} />
+        <p class="popup-message">{host.popup.value?.message}</p>
+        {props.children}
+      </div>
+    </div>
+  );
+}
+
+/** A side panel sliding in over the right edge of its screen. */
+export function SidePanel(props: { id: string; title: string; children: ComponentChildren }) {
+  const { host } = useApp();
+  const open = host.panel.value === props.id;
+  const ref = useFocusOnOpen(open);
+  if (!open) return null;
+  return (
+    <div class="panel-backdrop" onClick={(e) => e.target === e.currentTarget && host.closePanel()}>
+      <div id={props.id} class="side-panel" role="dialog" aria-label={props.title} tabIndex={-1} ref={ref}>
+        <div class="panel-head">
+          <h2>{props.title}</h2>
+          <CloseButton onClick={() => host.closePanel()} />
+        </div>
+        {props.children}
+      </div>
+    </div>
+  );
+}
+
+export function BusyOverlay() {
+  const { host } = useApp();
+  if (!host.busy.value) return null;
+  return (
+    <div id="busyOverlay" class="busy-overlay" role="alert" aria-busy="true">
+      <div class="busy-box">Working..</div>
+    </div>
+  );
+}
+
+export function MessageBox() {
+  const { host } = useApp();
+  const box = host.messageBox.value;
+  const ref = useFocusOnOpen(box !== null);
+  if (!box) return null;
+  return (
+    <div class="modal-backdrop">
+      <div id="messageBox" class="popup" role="dialog" aria-modal="true" tabIndex={-1} ref={ref}>
+        {box.title && <h2>{box.title}</h2>}
+        <p class="popup-message">{box.text}</p>
+        <button type="button" class="primary" onClick={() => host.closeMessage()}>
+          OK
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,12 @@
+import type { FunctionComponent } from 'preact';
+import type { PageId } from '../app/host';
+import { LogonView } from './LogonView';
+import { MainMenuView } from './MainMenuView';
+import { NotLoggedIn } from './NotLoggedIn';
+
+/** The view of each page id; a page without one shows the not-built screen. */
+export const screens: Partial<Record<PageId, FunctionComponent>> = {
+  logonView: LogonView,
+  notLoggedIn: NotLoggedIn,
+  mainMenuView: MainMenuView,
+};

@@ -1,0 +1,80 @@
+import { batch, signal } from '@preact/signals';
+import type { AppContext } from '../app/context';
+import { customerFromAnswer, dataList } from '../app/customers';
+import { Endpoints } from '../app/endpoints';
+import type { ScreenModel } from '../app/host';
+import type { CarrierEntry, StatusEntry } from '../app/items';
+import type { Envelope } from '../app/client';
+
+export const EMPTY_FIELDS_MESSAGE = 'You must provide a\nusername and password';
+
+export class LogonViewModel implements ScreenModel {
+  readonly template = 'logonView';
+  readonly username = signal('');
+  readonly password = signal('');
+
+  constructor(private readonly ctx: AppContext) {}
+
+  Logon(): void {
+    const { client, host, session } = this.ctx;
+    if (this.password.value === '' || this.username.value === '') {
+      host.openPopup('popupInvalidLogon', EMPTY_FIELDS_MESSAGE);
+      return;
+    }
+    const pending = [
+      client.CallToServerWhen('GET', null, Endpoints.StatusTypes),
+      client.CallToServerWhen('GET', null, Endpoints.CellCarriers),
+      client.CallToServerWhen(
+        'GET',
+        { username: this.username.value, password: this.password.value, rememberMe: false },
+        Endpoints.Logon,
+      ),
+    ];
+    client.join(pending, ([statuses, carriers, logon]) => {
+      const answer = (logon ?? {}) as Envelope;
+      batch(() => {
+        session._statusList.value = [];
+        session._cellCarriersList.value = [];
+        session.services.value = [];
+        session.customers.value = [];
+        if (answer.Success !== true) {
+          host.openPopup('popupInvalidLogon', String(answer.Message ?? ''));
+          this.password.value = '';
+          return;
+        }
+        session._statusList.value = dataList(statuses) as StatusEntry[];
+        session._cellCarriersList.value = dataList(carriers) as CarrierEntry[];
+        const guid = (answer.Data as { GUID?: unknown } | null | undefined)?.GUID;
+        session.StylistGUID.value = typeof guid === 'string' || typeof guid === 'number' ? String(guid) : null;
+        this.password.value = '';
+        this.username.value = '';
+      });
+      if (answer.Success === true) this.#preloadCustomers();
+    });
+  }
+
+  #preloadCustomers(): void {
+    const { client, host, session } = this.ctx;
+    const pending = client.CallToServerWhen(
+      'GET',
+      { StylistGUID: session.StylistGUID.value, filter: 'all' },
+      Endpoints.CustomerList,
+    );
+    client.join([pending], ([list]) => {
+      const data = (list as Envelope | null)?.Data;
+      session.customers.value = dataList(data).map((e) =>
+        customerFromAnswer(e, (id) => this.ctx.picture(id, { thumbnail: true })),
+      );
+      host.go('mainMenuView');
+      session.KeepAliveAction();
+    });
+  }
+
+  SignUp(): void {
+    this.ctx.host.go('signUpView');
+  }
+
+  ForgotPassword(): void {
+    this.ctx.host.go('forgotPasswordView');
+  }
+}

@@ -1,0 +1,146 @@
+import { describe, expect, it } from 'vitest';
+import { EMPTY_FIELDS_MESSAGE } from './LogonVM';
+import { loggedOn, settle, testApp } from '../test/fakes';
+
+describe('Logon', () => {
+  it.each([
+    ['', 'pw'],
+    ['ann', ''],
+  ])('with user %j and password %j opens the pop-up and sends nothing', (user, pw) => {
+    const { app, svc } = testApp();
+    app.models.logon.username.value = user;
+    app.models.logon.password.value = pw;
+    app.models.logon.Logon();
+    expect(app.host.popup.value).toEqual({ id: 'popupInvalidLogon', message: EMPTY_FIELDS_MESSAGE });
+    expect(svc.sent).toHaveLength(0);
+  });
+
+  it('sends a user name of one space unchanged, with rememberMe false', () => {
+    const { app, svc } = testApp();
+    app.models.logon.username.value = ' ';
+    app.models.logon.password.value = 'p w';
+    app.models.logon.Logon();
+    expect(svc.sent.map((r) => r.path)).toEqual(['api/Appointment/StatusTypes', 'api/Customer/CellCarriers', 'api/user/Logon']);
+    const q = svc.last('api/user/Logon').query;
+    expect([q.get('username'), q.get('password'), q.get('rememberMe')]).toEqual([' ', 'p w', 'false']);
+  });
+
+  it('refused: message shown, password emptied, user kept, lists emptied, identity untouched', async () => {
+    const { app, svc } = await loggedOn([{ ID: 1, FirstName: 'Ann' }]);
+    app.session.services.value = [];
+    const logon = app.models.logon;
+    logon.username.value = 'demo';
+    logon.password.value = 'wrong';
+    logon.Logon();
+    svc.last('api/Appointment/StatusTypes').resolve([{ ID: 1, Name: 'Booked' }]);
+    svc.last('api/Customer/CellCarriers').resolve([{ ID: 1, Description: 'C' }]);
+    svc.last('api/user/Logon').resolve({ Success: false, Message: 'Invalid username or password.' });
+    await settle();
+    expect(app.host.popup.value?.message).toBe('Invalid username or password.');
+    expect([logon.username.value, logon.password.value]).toEqual(['demo', '']);
+    expect(app.session._statusList.value).toEqual([]);
+    expect(app.session._cellCarriersList.value).toEqual([]);
+    expect(app.session.customers.value).toEqual([]);
+    expect(app.session.StylistGUID.value).toBe('g-1');
+  });
+
+  it('accepted: fields emptied, customers in the service order with thumbnails and links, main menu', async () => {
+    const { app, svc, time } = await loggedOn([
+      { ID: 2, FirstName: 'Zoe', Cell: '555-0101', IsCellLink: true },
+      { ID: 1, FirstName: 'Ann' },
+    ]);
+    expect(app.models.logon.username.value).toBe('');
+    expect(app.models.logon.password.value).toBe('');
+    expect(app.session.StylistGUID.value).toBe('g-1');
+    expect(app.session._statusList.value).toEqual([{ ID: 1, Name: 'Booked' }]);
+    const list = svc.last('api/customer/list').query;
+    expect([list.get('StylistGUID'), list.get('filter')]).toEqual(['g-1', 'all']);
+    const [zoe, ann] = app.session.customers.value;
+    expect(zoe?.FirstName).toBe('Zoe');
+    expect(ann?.FirstName).toBe('Ann');
+    expect(zoe?.DefaulPhoneURL).toBe('tel:5550101');
+    expect(zoe?.PictureURL).toBe('http://svc.test/api/customer/getuserimage?customerId=2&isThumbNail=true');
+    expect(app.host.current.value).toBe('mainMenuView');
+    expect(app.host.busy.value).toBe(false);
+    expect(time.pending.size).toBe(1);
+  });
+
+  it('a failed request of the three changes nothing and shows nothing', async () => {
+    const { app, svc } = testApp();
+    app.models.logon.username.value = 'demo';
+    app.models.logon.password.value = 'pw';
+    app.models.logon.Logon();
+    svc.last('api/Appointment/StatusTypes').fail();
+    svc.last('api/Customer/CellCarriers').resolve([]);
+    svc.last('api/user/Logon').resolve({ Success: true, Data: { GUID: 'g' } });
+    await settle();
+    expect(app.session.StylistGUID.value).toBeNull();
+    expect(app.models.logon.password.value).toBe('pw');
+    expect(app.host.popup.value).toBeNull();
+    expect(app.host.busy.value).toBe(false);
+  });
+});
+
+describe('keep-alive', () => {
+  it('pings 600000 ms after the latest authenticated request, with the identity, one countdown at most', async () => {
+    const { app, svc, time } = await loggedOn();
+    time.advance(300000);
+    app.client.CallToServer('GET', {}, 'api/x', () => undefined);
+    expect(time.pending.size).toBe(1);
+    time.advance(599999);
+    expect(svc.count('api/user/KeepAlive')).toBe(0);
+    time.advance(1);
+    expect(svc.last('api/user/KeepAlive').query.get('guid')).toBe('g-1');
+    svc.last('api/user/KeepAlive').resolve({ Success: true });
+    await settle();
+    expect(time.pending.size).toBe(1);
+  });
+
+  it('ends on an unsuccessful answer until the next authenticated request revives it', async () => {
+    const { app, svc, time } = await loggedOn();
+    time.advance(600000);
+    svc.last('api/user/KeepAlive').resolve({ Success: false });
+    await settle();
+    expect(time.pending.size).toBe(0);
+    app.client.CallToServer('GET', {}, 'api/x', () => undefined);
+    expect(time.pending.size).toBe(1);
+  });
+});
+
+describe('log-off and guards', () => {
+  it('log-off cancels the countdown, sends no parameters, and clears the identity on the answer', async () => {
+    const { app, svc, time } = await loggedOn();
+    app.models.mainMenu.LogOut();
+    expect(time.pending.size).toBe(0);
+    const req = svc.last('api/user/Logoff');
+    expect(req.url).toBe('http://svc.test/api/user/Logoff');
+    expect(app.session.StylistGUID.value).toBe('g-1');
+    req.resolve({});
+    await settle();
+    expect(app.session.StylistGUID.value).toBeNull();
+    expect(app.host.current.value).toBe('logonView');
+  });
+
+  it('a failed log-off keeps the main menu and the identity', async () => {
+    const { app, svc } = await loggedOn();
+    app.models.mainMenu.LogOut();
+    svc.last('api/user/Logoff').fail();
+    await settle();
+    expect(app.host.current.value).toBe('mainMenuView');
+    expect(app.session.StylistGUID.value).toBe('g-1');
+  });
+
+  it.each([
+    ['Scheduler', 'notLoggedIn'],
+    ['Settings', 'notLoggedIn'],
+    ['Customers', 'notLoggedIn'],
+    ['Services', 'notLoggedIn'],
+    ['ContactImport', 'notLoggedIn'],
+    ['ContactUs', 'feedbackView'],
+    ['Friends', 'friendsView'],
+  ] as const)('logged off, %s goes to %s', (command, screen) => {
+    const { app } = testApp();
+    app.models.mainMenu[command]();
+    expect(app.host.current.value).toBe(screen);
+  });
+});

@@ -1,0 +1,28 @@
+// Runs every benchmark under bench/ (each exports run()) and prints one table of figures.
+import { readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { BenchResult } from './lib';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const only = process.argv.slice(2);
+const files = readdirSync(here)
+  .filter((f) => f.endsWith('.ts') && !['run.ts', 'lib.ts'].includes(f) && !f.endsWith('.test.ts'))
+  .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
+  .sort();
+
+const rows: (BenchResult & { file: string })[] = [];
+for (const file of files) {
+  const mod = (await import(pathToFileURL(join(here, file)).href)) as { run?: () => Promise<BenchResult[]> };
+  if (typeof mod.run !== 'function') continue;
+  process.stdout.write(`running ${file} ...\n`);
+  try {
+    for (const r of await mod.run()) rows.push({ ...r, file });
+  } catch (err) {
+    console.error(`${file} failed:`, err);
+    process.exitCode = 1;
+  }
+}
+
+console.log('\n| benchmark | value | budget |\n|---|---|---|');
+for (const r of rows) console.log(`| ${r.name} | ${r.value.toFixed(r.unit === 'ratio' ? 2 : 1)} ${r.unit} | ${r.budget ?? ''} |`);

@@ -1,0 +1,70 @@
+import { expect, test } from '@playwright/test';
+import { LogonPage, MainMenuPage, logonAsDemo } from './pages';
+
+test.describe('logon and main menu', () => {
+  test('the demo stylist logs on, sees the eight menu pictures, and logs off', async ({ page }) => {
+    await expect(page).toHaveTitle(/./);
+    const menu = await logonAsDemo(page);
+    await expect(page).toHaveTitle('Velmora Mobile');
+    await expect(page.locator('#mainMenuView h1')).toHaveText('Velmora');
+    for (const name of ['Appointments', 'Settings', 'Customers', 'Services', 'Contact us', 'Friends', 'Log off', 'Contact import']) {
+      await expect(menu.button(name)).toBeVisible();
+    }
+    const box = await menu.button('Appointments').locator('img').boundingBox();
+    expect([box?.width, box?.height]).toEqual([80, 100]);
+    await menu.button('Log off').click();
+    await expect(new LogonPage(page).root()).toBeVisible();
+  });
+
+  test('a refused logon keeps the user name, empties the password and shows the message', async ({ page }) => {
+    const logon = new LogonPage(page);
+    await logon.open();
+    await logon.logon('demo', 'not-the-password');
+    await expect(page.locator('#popupInvalidLogon')).toBeVisible();
+    await expect(page.locator('#popupInvalidLogon .popup-message')).not.toBeEmpty();
+    await expect(page.locator('#username')).toHaveValue('demo');
+    await expect(page.locator('#password')).toHaveValue('');
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(page.locator('#popupInvalidLogon')).toBeHidden();
+  });
+
+  test('empty fields: the two-line message and nothing sent', async ({ page }) => {
+    const logon = new LogonPage(page);
+    await logon.open();
+    let sent = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/api/')) sent += 1;
+    });
+    await page.fill('#username', 'demo');
+    await page.click('#logonButton');
+    await expect(page.locator('#popupInvalidLogon .popup-message')).toHaveText('You must provide a\nusername and password');
+    expect(sent).toBe(0);
+  });
+
+  test('once the service has dropped the session, guarded buttons land on notLoggedIn, open ones still work', async ({ page }) => {
+    const menu = await logonAsDemo(page);
+    await page.context().clearCookies();
+    await menu.button('Contact us').click();
+    await expect(page.locator('#feedbackView')).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await menu.button('Friends').click();
+    await expect(page.locator('#friendsView')).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await menu.button('Appointments').click();
+    await expect(page.locator('#notLoggedIn')).toBeVisible();
+    await expect(page.locator('#notLoggedIn')).toContainText('You are not currently logged on.');
+    await expect(page.locator('#busyOverlay')).toBeHidden();
+    await page.getByRole('button', { name: 'Logon' }).click();
+    await expect(page.locator('#logonView')).toBeVisible();
+  });
+
+  test('the back key does nothing, on the logon screen and on the main menu', async ({ page }) => {
+    const logon = new LogonPage(page);
+    await logon.open();
+    await page.goBack().catch(() => undefined);
+    await expect(logon.root()).toBeVisible();
+    await logonAsDemo(page);
+    await page.goBack().catch(() => undefined);
+    await expect(page.locator('#mainMenuView')).toBeVisible();
+  });
+});

@@ -8,6 +8,9 @@ import { Session } from './app/session';
 import { nullPlatform, type Platform } from './platform/platform';
 import { LogonViewModel } from './vm/LogonVM';
 import { MainMenuViewModel } from './vm/MainMenuVM';
+import { CustomersViewModel } from './vm/CustomersVM';
+import { EditCustomerModel } from './vm/CustomersEditVM';
+import { EditServiceModel, ServicesViewModel } from './vm/ServicesVM';
 
 export interface AppDeps {
   baseURL: string;
@@ -22,6 +25,10 @@ function createModels(ctx: AppContext): Models {
   return {
     logon: new LogonViewModel(ctx),
     mainMenu: new MainMenuViewModel(ctx),
+    customers: new CustomersViewModel(ctx),
+    editCustomer: new EditCustomerModel(ctx),
+    services: new ServicesViewModel(ctx),
+    editService: new EditServiceModel(ctx),
   };
 }
 

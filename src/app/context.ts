@@ -5,11 +5,18 @@ import type { Session } from './session';
 import type { Platform } from '../platform/platform';
 import type { LogonViewModel } from '../vm/LogonVM';
 import type { MainMenuViewModel } from '../vm/MainMenuVM';
+import type { CustomersViewModel } from '../vm/CustomersVM';
+import type { EditCustomerModel } from '../vm/CustomersEditVM';
+import type { EditServiceModel, ServicesViewModel } from '../vm/ServicesVM';
 
 /** The screen models, created once at start-up in this order. */
 export interface Models {
   logon: LogonViewModel;
   mainMenu: MainMenuViewModel;
+  customers: CustomersViewModel;
+  editCustomer: EditCustomerModel;
+  services: ServicesViewModel;
+  editService: EditServiceModel;
 }
 
 /** Everything a screen model may reach, passed to its constructor so tests can build it with fakes. */

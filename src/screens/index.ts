@@ -3,10 +3,14 @@ import type { PageId } from '../app/host';
 import { LogonView } from './LogonView';
 import { MainMenuView } from './MainMenuView';
 import { NotLoggedIn } from './NotLoggedIn';
+import { ServiceEditView } from './ServiceEditView';
+import { ServicesView } from './ServicesView';
 
 /** The view of each page id; a page without one shows the not-built screen. */
 export const screens: Partial<Record<PageId, FunctionComponent>> = {
   logonView: LogonView,
   notLoggedIn: NotLoggedIn,
   mainMenuView: MainMenuView,
+  servicesView: ServicesView,
+  serviceEditView: ServiceEditView,
 };

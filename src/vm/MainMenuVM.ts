@@ -19,11 +19,17 @@ export class MainMenuViewModel implements ScreenModel {
 
   Customers(): void {
     if (!this.ctx.ValidateLogin()) return;
+    const customers = this.ctx.models.customers;
+    customers.fromSchedule.value = false;
+    if (this.ctx.session.customers.value.length === 0) customers.LoadCustomers('all');
     this.ctx.host.go('cusomerListView');
   }
 
   Services(): void {
     if (!this.ctx.ValidateLogin()) return;
+    const services = this.ctx.models.services;
+    services.fromSchedule.value = false;
+    if (this.ctx.session.services.value.length === 0) services.LoadServices('all');
     this.ctx.host.go('servicesView');
   }
 

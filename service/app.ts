@@ -1,0 +1,123 @@
+import { existsSync } from 'node:fs';
+import cookie from '@fastify/cookie';
+import formbody from '@fastify/formbody';
+import helmet from '@fastify/helmet';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { defaultCost, type ScryptCost } from './auth/password.ts';
+import { type Clock, systemClock } from './clock.ts';
+import { type Context, createContext } from './context.ts';
+import { parseForm } from './http/forms.ts';
+import { originCheck } from './http/origin.ts';
+import type { MailTransport } from './mail.ts';
+import { customerRoutes } from './routes/customers.ts';
+import { lookupRoutes } from './routes/lookups.ts';
+import { pictureRoutes } from './routes/pictures.ts';
+import { userRoutes } from './routes/user.ts';
+import { seedIfEmpty } from './seed/seed.ts';
+
+export interface BuildOptions {
+  dataDir: string;
+  /** The address the app is reached at; https turns on Secure cookies and HSTS. */
+  publicUrl?: string | null;
+  /** The built client; not served when absent. */
+  staticDir?: string | null;
+  clock?: Clock;
+  logger?: FastifyServerOptions['logger'];
+  trustProxy?: boolean;
+  passwordCost?: ScryptCost;
+  mailFrom?: string;
+  mailTransport?: MailTransport | null;
+  printMail?: ((text: string) => void) | null;
+  /** Seed the demo data into an empty database. */
+  seed?: { demoPassword: string | null; print: (line: string) => void } | null;
+}
+
+/** Small by default; the two picture uploads raise it on their routes. */
+export const defaultBodyLimit = 64 * 1024;
+
+/** The app and its context; tests reach the repositories through the latter. */
+export async function buildWithContext(opts: BuildOptions): Promise<{ app: FastifyInstance; ctx: Context }> {
+  const secure = opts.publicUrl?.startsWith('https:') ?? false;
+  const clock = opts.clock ?? systemClock;
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    trustProxy: opts.trustProxy ?? false,
+    bodyLimit: defaultBodyLimit,
+    routerOptions: { caseSensitive: false },
+  });
+  const ctx = createContext({
+    dataDir: opts.dataDir,
+    secure,
+    clock,
+    passwordCost: opts.passwordCost ?? defaultCost,
+    mail: {
+      from: opts.mailFrom ?? 'Velmora <no-reply@localhost>',
+      transport: opts.mailTransport ?? null,
+      print: opts.printMail ?? null,
+    },
+  });
+  app.addHook('onClose', () => ctx.db.close());
+  if (opts.seed) await seedIfEmpty(ctx, opts.seed.demoPassword, opts.seed.print);
+
+  await app.register(cookie);
+  await app.register(formbody, { parser: parseForm });
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        mediaSrc: ["'self'", 'blob:'],
+        connectSrc: ["'self'"],
+        fontSrc: ["'self'", 'data:'],
+        frameSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+        ...(secure ? { upgradeInsecureRequests: [] } : {}),
+      },
+    },
+    strictTransportSecurity: secure ? { maxAge: 31_536_000 } : false,
+  });
+  app.addHook('onRequest', originCheck(opts.publicUrl ?? null));
+  app.addHook('onSend', async (req, reply) => {
+    if (req.url.startsWith('/api/') && !reply.hasHeader('cache-control'))
+      reply.header('Cache-Control', 'no-store');
+  });
+
+  app.setErrorHandler(async (err: { statusCode?: number; message?: string }, req, reply) => {
+    const status =
+      err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) req.log.error({ err }, 'request failed');
+    const message =
+      status === 413
+        ? 'The request is too large.'
+        : status === 500
+          ? 'Application error.'
+          : 'The request could not be read.';
+    return reply.code(status).send({ Success: false, IsAuthenticated: false, Message: message, Data: null });
+  });
+  // The default answer repeats the URL, which for the logon would hold the password.
+  app.setNotFoundHandler(async (_req, reply) =>
+    reply.code(404).send({ Success: false, IsAuthenticated: false, Message: 'Not found.', Data: null }),
+  );
+
+  userRoutes(app, ctx);
+  lookupRoutes(app, ctx);
+  customerRoutes(app, ctx);
+  pictureRoutes(app, ctx);
+
+  if (opts.staticDir && existsSync(opts.staticDir)) {
+    await app.register(fastifyStatic, { root: opts.staticDir, prefix: '/', index: ['index.html'] });
+  }
+  return { app, ctx };
+}
+
+/** The Fastify app of the service; it never listens, server.ts does. */
+export async function build(opts: BuildOptions): Promise<FastifyInstance> {
+  return (await buildWithContext(opts)).app;
+}

@@ -1,0 +1,31 @@
+import { randomUUID } from 'node:crypto';
+import type { Context } from '../context.ts';
+import type { StylistRow } from '../repos/stylists.ts';
+import { hashPassword } from './password.ts';
+
+export interface AccountInput {
+  username: string;
+  password: string;
+  email?: string | null;
+  firstName?: string;
+  lastName?: string;
+}
+
+/** Creates an active stylist; only the scrypt hash of the password is kept. */
+export async function createStylist(ctx: Context, a: AccountInput): Promise<StylistRow> {
+  const passwordHash = await hashPassword(a.password, ctx.passwordCost);
+  return ctx.stylists.insert(
+    {
+      guid: randomUUID(),
+      username: a.username,
+      passwordHash,
+      email: a.email ?? null,
+      firstName: a.firstName ?? '',
+      middleName: '',
+      lastName: a.lastName ?? '',
+      isActive: true,
+      isAdmin: false,
+    },
+    ctx.clock.now(),
+  );
+}

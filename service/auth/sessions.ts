@@ -1,0 +1,81 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Clock } from '../clock.ts';
+import type { SessionRepo } from '../repos/sessions.ts';
+
+/** The logged-on stylist behind a request. */
+export interface Caller {
+  stylistId: number;
+  guid: string;
+}
+
+export const idleLimitMs = 30 * 60_000;
+export const absoluteLimitMs = 12 * 60 * 60_000;
+/** A session's last-seen time is written at most this often, not on every request. */
+const touchEveryMs = 60_000;
+
+const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
+
+export class SessionManager {
+  readonly cookieName: string;
+
+  constructor(
+    private readonly repo: SessionRepo,
+    private readonly clock: Clock,
+    private readonly secure: boolean,
+  ) {
+    // The __Host- prefix makes the browser insist on Secure, Path=/ and no Domain.
+    this.cookieName = secure ? '__Host-velmora_session' : 'velmora_session';
+  }
+
+  /** Starts a new session for the stylist and puts its token in the cookie. */
+  open(reply: FastifyReply, stylistId: number): void {
+    const now = this.clock.now();
+    this.repo.deleteExpired(now);
+    const token = randomBytes(32).toString('base64url');
+    this.repo.insert({
+      token_hash: hashToken(token),
+      stylist_id: stylistId,
+      created_at: now,
+      last_seen_at: now,
+      idle_expires_at: now + idleLimitMs,
+      absolute_expires_at: now + absoluteLimitMs,
+    });
+    reply.setCookie(this.cookieName, token, {
+      path: '/',
+      httpOnly: true,
+      sameSite: 'strict',
+      secure: this.secure,
+    });
+  }
+
+  /** The caller of a live session, extending its idle expiry; null when there is none. */
+  resolve(req: FastifyRequest, touch = true): Caller | null {
+    const token = req.cookies[this.cookieName];
+    if (!token) return null;
+    const hash = hashToken(token);
+    const row = this.repo.find(hash);
+    if (!row) return null;
+    const now = this.clock.now();
+    if (now >= row.idle_expires_at || now >= row.absolute_expires_at) {
+      this.repo.delete(hash);
+      return null;
+    }
+    if (touch && now - row.last_seen_at >= touchEveryMs) {
+      this.repo.touch(hash, now, Math.min(now + idleLimitMs, row.absolute_expires_at));
+    }
+    return { stylistId: row.stylist_id, guid: row.guid };
+  }
+
+  /** Ends the request's session, if any, and clears the cookie. */
+  close(req: FastifyRequest, reply: FastifyReply): void {
+    const token = req.cookies[this.cookieName];
+    if (token) this.repo.delete(hashToken(token));
+    reply.clearCookie(this.cookieName, {
+      path: '/',
+      httpOnly: true,
+      sameSite: 'strict',
+      secure: this.secure,
+    });
+  }
+}

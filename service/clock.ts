@@ -1,0 +1,6 @@
+/** Every "now" of the service comes from here, so tests can move time. */
+export interface Clock {
+  now(): number;
+}
+
+export const systemClock: Clock = { now: () => Date.now() };

@@ -1,0 +1,80 @@
+import { join } from 'node:path';
+import type { Clock } from './clock.ts';
+import { Database } from './db/database.ts';
+import { migrate } from './db/migrate.ts';
+import { registerSearchFunctions } from './db/search.ts';
+import type { ScryptCost } from './auth/password.ts';
+import { WindowLimiter } from './auth/limiter.ts';
+import { SessionManager } from './auth/sessions.ts';
+import { Mailer, type MailOptions } from './mail.ts';
+import { PictureStore } from './pictures/store.ts';
+import { AppointmentRepo } from './repos/appointments.ts';
+import { AppointmentServiceRepo } from './repos/appointmentServices.ts';
+import { CarrierRepo } from './repos/carriers.ts';
+import { CustomerRepo } from './repos/customers.ts';
+import { OutboxRepo } from './repos/outbox.ts';
+import { PictureRepo } from './repos/pictures.ts';
+import { ServiceRepo } from './repos/services.ts';
+import { SessionRepo } from './repos/sessions.ts';
+import { StatusTypeRepo } from './repos/statusTypes.ts';
+import { StylistRepo } from './repos/stylists.ts';
+
+/** Everything a route needs, made once per app. */
+export interface Context {
+  db: Database;
+  clock: Clock;
+  passwordCost: ScryptCost;
+  sessions: SessionManager;
+  mailer: Mailer;
+  pictures: PictureStore;
+  /** Failed logons per user name and per address: 10 in 15 minutes. */
+  logonFailures: WindowLimiter;
+  /** Test notices per stylist: 5 in 10 minutes. */
+  testNotices: WindowLimiter;
+  stylists: StylistRepo;
+  sessionRows: SessionRepo;
+  statusTypes: StatusTypeRepo;
+  carriers: CarrierRepo;
+  customers: CustomerRepo;
+  pictureRows: PictureRepo;
+  services: ServiceRepo;
+  appointments: AppointmentRepo;
+  appointmentServices: AppointmentServiceRepo;
+  outbox: OutboxRepo;
+}
+
+export interface ContextOptions {
+  dataDir: string;
+  secure: boolean;
+  clock: Clock;
+  passwordCost: ScryptCost;
+  mail: MailOptions;
+}
+
+export function createContext(o: ContextOptions): Context {
+  const db = new Database(join(o.dataDir, 'velmora.db'));
+  registerSearchFunctions(db);
+  migrate(db);
+  const sessionRows = new SessionRepo(db);
+  const outbox = new OutboxRepo(db);
+  return {
+    db,
+    clock: o.clock,
+    passwordCost: o.passwordCost,
+    sessions: new SessionManager(sessionRows, o.clock, o.secure),
+    mailer: new Mailer(outbox, o.clock, o.mail),
+    pictures: new PictureStore(join(o.dataDir, 'pictures')),
+    logonFailures: new WindowLimiter(10, 15 * 60_000, o.clock),
+    testNotices: new WindowLimiter(5, 10 * 60_000, o.clock),
+    stylists: new StylistRepo(db),
+    sessionRows,
+    statusTypes: new StatusTypeRepo(db),
+    carriers: new CarrierRepo(db),
+    customers: new CustomerRepo(db),
+    pictureRows: new PictureRepo(db),
+    services: new ServiceRepo(db),
+    appointments: new AppointmentRepo(db),
+    appointmentServices: new AppointmentServiceRepo(db),
+    outbox,
+  };
+}

@@ -1,0 +1,111 @@
+/** A wall-clock date and time with no zone: what the phone typed, or a UTC reading. */
+export interface DateTimeParts {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+}
+
+export interface DayParts {
+  year: number;
+  month: number;
+  day: number;
+}
+
+const textPattern = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?$/;
+
+const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
+
+export function isValidDay(year: number, month: number, day: number): boolean {
+  if (!Number.isInteger(year) || !Number.isInteger(month) || !Number.isInteger(day)) return false;
+  if (month < 1 || month > 12 || day < 1) return false;
+  return day <= new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+/** Reads "yyyy-M-d HH:mm:ss" (a "T" and missing seconds are accepted too); null when it names no real moment. */
+export function parseDateTimeText(text: string): DateTimeParts | null {
+  const m = textPattern.exec(text.trim());
+  if (!m) return null;
+  const [year, month, day, hour, minute, second] = m.slice(1).map((v) => (v === undefined ? 0 : Number(v)));
+  if (year === undefined || month === undefined || day === undefined) return null;
+  if (hour === undefined || minute === undefined || second === undefined) return null;
+  if (!isValidDay(year, month, day) || hour > 23 || minute > 59 || second > 59) return null;
+  return { year, month, day, hour, minute, second };
+}
+
+/** The zero-padded form "YYYY-MM-DD HH:MM:SS", which sorts as text in time order. */
+export function sortKey(p: DateTimeParts): string {
+  return `${dayKey(p)} ${pad(p.hour)}:${pad(p.minute)}:${pad(p.second)}`;
+}
+
+export function dayKey(p: DayParts): string {
+  return `${pad(p.year, 4)}-${pad(p.month)}-${pad(p.day)}`;
+}
+
+export function monthKey(year: number, month: number): string {
+  return `${pad(year, 4)}-${pad(month)}`;
+}
+
+/** The phone's own pattern, "yyyy-M-d HH:mm:ss". */
+export function formatDateTimeText(p: DateTimeParts): string {
+  return `${p.year}-${p.month}-${p.day} ${pad(p.hour)}:${pad(p.minute)}:${pad(p.second)}`;
+}
+
+/** Milliseconds since the epoch, reading the parts as UTC. */
+export function partsToEpoch(p: DateTimeParts): number {
+  return Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second);
+}
+
+function epochToParts(ms: number): DateTimeParts {
+  const d = new Date(ms);
+  return {
+    year: d.getUTCFullYear(),
+    month: d.getUTCMonth() + 1,
+    day: d.getUTCDate(),
+    hour: d.getUTCHours(),
+    minute: d.getUTCMinutes(),
+    second: d.getUTCSeconds(),
+  };
+}
+
+export function addMinutes(p: DateTimeParts, minutes: number): DateTimeParts {
+  return epochToParts(partsToEpoch(p) + minutes * 60_000);
+}
+
+/** The service's own local day at an instant (the zone of the process, TZ). */
+export function localDay(ms: number): DayParts {
+  const d = new Date(ms);
+  return { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() };
+}
+
+/** "dd/MM/yyyy" texts of "YYYY-MM-DD" keys, joined by commas: the calendar's marked days. */
+export function markedDaysText(dayKeys: readonly string[]): string {
+  return dayKeys.map((k) => `${k.slice(8, 10)}/${k.slice(5, 7)}/${k.slice(0, 4)}`).join(',');
+}
+
+const dayNumber = (p: DayParts): number => Date.UTC(p.year, p.month - 1, p.day) / 86_400_000;
+
+/**
+ * The year in which month/day lies nearest to today, looking four years either way so that
+ * 29 February finds a leap year; a tie goes to the future. Null when no year has that day.
+ */
+export function nearestYearOfDay(month: number, day: number, today: DayParts): number | null {
+  let best: { year: number; distance: number } | null = null;
+  for (let year = today.year - 4; year <= today.year + 4; year++) {
+    if (!isValidDay(year, month, day)) continue;
+    const distance = Math.abs(dayNumber({ year, month, day }) - dayNumber(today));
+    const later = best !== null && distance === best.distance && year > best.year;
+    if (best === null || distance < best.distance || later) best = { year, distance };
+  }
+  return best?.year ?? null;
+}
+
+/** The year in which the month lies nearest to today's month; six months either way goes to the future. */
+export function nearestYearOfMonth(month: number, today: DayParts): number {
+  const offset = month - today.month;
+  if (offset > 6) return today.year - 1;
+  if (offset <= -6) return today.year + 1;
+  return today.year;
+}

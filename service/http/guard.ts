@@ -1,0 +1,41 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Caller } from '../auth/sessions.ts';
+import type { Context } from '../context.ts';
+import { type Envelope, messages, notLoggedOn, refused } from './envelope.ts';
+import { isRecord, Reader } from './reader.ts';
+
+export type AuthedHandler = (
+  caller: Caller,
+  params: Reader,
+  req: FastifyRequest,
+  reply: FastifyReply,
+) => Envelope | Promise<Envelope>;
+
+/** The query of a GET, the form body of a POST. */
+export function paramsOf(req: FastifyRequest): Reader {
+  return Reader.of(req.method === 'GET' ? req.query : req.body);
+}
+
+/** A StylistGUID naming someone else (at the top level of query or body) is refused. */
+function foreignGuid(req: FastifyRequest, caller: Caller): boolean {
+  for (const source of [req.query, req.body]) {
+    if (!isRecord(source)) continue;
+    const guid = source.StylistGUID;
+    if (guid === undefined || guid === '') continue;
+    if (typeof guid !== 'string' || guid.toLowerCase() !== caller.guid.toLowerCase()) return true;
+  }
+  return false;
+}
+
+/**
+ * Wraps a handler of an endpoint that needs a logged-on stylist: without a live session it
+ * answers IsAuthenticated false and runs nothing; with someone else's StylistGUID it refuses.
+ */
+export function authed(ctx: Context, handler: AuthedHandler) {
+  return async (req: FastifyRequest, reply: FastifyReply): Promise<Envelope> => {
+    const caller = ctx.sessions.resolve(req);
+    if (!caller) return notLoggedOn();
+    if (foreignGuid(req, caller)) return refused(messages.wrongStylist);
+    return handler(caller, paramsOf(req), req, reply);
+  };
+}

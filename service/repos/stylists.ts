@@ -1,0 +1,66 @@
+import type { Database } from '../db/database.ts';
+
+export interface StylistRow {
+  id: number;
+  guid: string;
+  username: string;
+  password_hash: string;
+  email: string | null;
+  first_name: string;
+  middle_name: string;
+  last_name: string;
+  is_active: number;
+  is_admin: number;
+}
+
+export interface NewStylist {
+  guid: string;
+  username: string;
+  passwordHash: string;
+  email: string | null;
+  firstName: string;
+  middleName: string;
+  lastName: string;
+  isActive: boolean;
+  isAdmin: boolean;
+}
+
+const columns =
+  'id, guid, username, password_hash, email, first_name, middle_name, last_name, is_active, is_admin';
+
+export class StylistRepo {
+  constructor(private readonly db: Database) {}
+
+  /** User names compare without regard to case (the column is NOCASE). */
+  byUsername(username: string): StylistRow | undefined {
+    return this.db.get<StylistRow>(`SELECT ${columns} FROM stylists WHERE username = ?`, username);
+  }
+
+  byId(id: number): StylistRow | undefined {
+    return this.db.get<StylistRow>(`SELECT ${columns} FROM stylists WHERE id = ?`, id);
+  }
+
+  count(): number {
+    return this.db.get<{ n: number }>('SELECT count(*) AS n FROM stylists')?.n ?? 0;
+  }
+
+  insert(s: NewStylist, now: number): StylistRow {
+    const result = this.db.run(
+      `INSERT INTO stylists (guid, username, password_hash, email, first_name, middle_name, last_name,
+         is_active, is_admin, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      s.guid,
+      s.username,
+      s.passwordHash,
+      s.email,
+      s.firstName,
+      s.middleName,
+      s.lastName,
+      s.isActive ? 1 : 0,
+      s.isAdmin ? 1 : 0,
+      now,
+    );
+    const row = this.byId(Number(result.lastInsertRowid));
+    if (!row) throw new Error('stylist vanished after insert');
+    return row;
+  }
+}

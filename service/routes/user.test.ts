@@ -1,0 +1,181 @@
+import { Writable } from 'node:stream';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { createStylist } from '../auth/accounts.ts';
+import { loggerOptions } from '../logging.ts';
+import { addStylist, cookieOf, envelope, logon, startService, type TestService } from '../test/helpers.ts';
+
+const minutes = 60_000;
+
+describe('logon', () => {
+  let s: TestService;
+  beforeAll(async () => {
+    s = await startService();
+    await createStylist(s.ctx, { username: 'Ann', password: 'Right Pass 1' });
+  });
+  afterAll(() => s.close());
+
+  it('accepts the right password, whatever the case of the user name, and answers the GUID', async () => {
+    const res = await logon(s.app, 'ann', 'Right Pass 1');
+    const body = envelope(res);
+    expect(body).toMatchObject({ Success: true, IsAuthenticated: true });
+    expect(body.Data).toMatchObject({ Username: 'Ann', Password: '' });
+    expect((body.Data as { GUID: string }).GUID).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
+  it.each([
+    ['a wrong password', 'Ann', 'right pass 1'],
+    ['an unknown user', 'Bob', 'Right Pass 1'],
+    ['an empty password', 'Ann', ''],
+  ])('refuses %s with the same message and no cookie', async (_case, username, password) => {
+    const res = await logon(s.app, username, password);
+    expect(envelope(res)).toEqual({
+      Success: false,
+      IsAuthenticated: false,
+      Message: 'Invalid username or password.',
+      Data: null,
+    });
+    expect(res.headers['set-cookie']).toBeUndefined();
+  });
+
+  it('gives a new token at every logon', async () => {
+    const first = cookieOf(await logon(s.app, 'Ann', 'Right Pass 1'));
+    const second = cookieOf(await logon(s.app, 'Ann', 'Right Pass 1'));
+    expect(first).not.toBe(second);
+    expect(first.split('=')[1]?.length).toBeGreaterThanOrEqual(22);
+  });
+});
+
+describe('the session cookie', () => {
+  it.each([
+    ['plain http', null, /^velmora_session=/, false],
+    ['https', 'https://book.example.com', /^__Host-velmora_session=/, true],
+  ])('over %s', async (_case, publicUrl, name, secure) => {
+    const s = await startService({ publicUrl });
+    try {
+      await createStylist(s.ctx, { username: 'ann', password: 'pw' });
+      const header = String((await logon(s.app, 'ann', 'pw')).headers['set-cookie']);
+      expect(header).toMatch(name);
+      expect(header).toMatch(/; Path=\//);
+      expect(header).toMatch(/; HttpOnly/);
+      expect(header).toMatch(/; SameSite=Strict/);
+      expect(/; Secure/.test(header)).toBe(secure);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('session lifetime', () => {
+  let s: TestService;
+  beforeAll(async () => {
+    s = await startService();
+  });
+  afterAll(() => s.close());
+
+  const alive = async (st: {
+    get: (p: string, q?: Record<string, string>) => Promise<{ json: <T>() => T }>;
+  }) =>
+    (await st.get('/api/customer/list', { filter: 'all' })).json<{ IsAuthenticated: boolean }>()
+      .IsAuthenticated;
+
+  it('ends after 30 idle minutes, and each request extends it', async () => {
+    const st = await addStylist(s);
+    s.clock.advance(25 * minutes);
+    expect(await alive(st)).toBe(true);
+    s.clock.advance(25 * minutes);
+    expect(await alive(st)).toBe(true);
+    s.clock.advance(31 * minutes);
+    expect(await alive(st)).toBe(false);
+  });
+
+  it('is kept alive by KeepAlive with its own guid, not with another', async () => {
+    const st = await addStylist(s);
+    const other = await addStylist(s);
+    s.clock.advance(20 * minutes);
+    expect(envelope(await st.get('/api/user/KeepAlive', { guid: other.guid }))).toMatchObject({
+      Success: false,
+      IsAuthenticated: true,
+    });
+    s.clock.advance(11 * minutes);
+    expect(envelope(await st.get('/api/user/KeepAlive', { guid: st.guid })).Success).toBe(false);
+
+    const fresh = await addStylist(s);
+    for (let i = 0; i < 5; i++) {
+      s.clock.advance(10 * minutes);
+      expect(envelope(await fresh.get('/api/user/KeepAlive', { guid: fresh.guid })).Success).toBe(true);
+    }
+  });
+
+  it('ends after 12 hours however busy', async () => {
+    const st = await addStylist(s);
+    for (let t = 0; t < 12 * 60; t += 10) {
+      s.clock.advance(10 * minutes);
+      await st.get('/api/user/KeepAlive', { guid: st.guid });
+    }
+    expect(await alive(st)).toBe(false);
+  });
+
+  it('ends at log-off, and the old cookie no longer works', async () => {
+    const st = await addStylist(s);
+    const res = await st.get('/api/user/Logoff');
+    expect(String(res.headers['set-cookie'])).toMatch(/velmora_session=;/);
+    expect(await alive(st)).toBe(false);
+  });
+});
+
+describe('logon rate limiting', () => {
+  let s: TestService;
+  afterEach(() => s.close());
+
+  const fromAddress = (username: string, password: string, remoteAddress: string) =>
+    s.app.inject({ method: 'GET', url: '/api/user/Logon', query: { username, password }, remoteAddress });
+
+  it('locks a user name after 10 failures for 15 minutes, from any address, even with the right password', async () => {
+    s = await startService();
+    await createStylist(s.ctx, { username: 'ann', password: 'pw' });
+    for (let i = 0; i < 10; i++) await fromAddress('ann', 'guess', `10.0.0.${i}`);
+    const locked = envelope(await fromAddress('ann', 'pw', '10.0.1.1'));
+    expect(locked.Success).toBe(false);
+    expect(locked.Message).toMatch(/Too many failed logons/);
+    s.clock.advance(15 * minutes + 1);
+    expect(envelope(await fromAddress('ann', 'pw', '10.0.1.1')).Success).toBe(true);
+  });
+
+  it('locks an address after 10 failures over any user names', async () => {
+    s = await startService();
+    await createStylist(s.ctx, { username: 'ann', password: 'pw' });
+    for (let i = 0; i < 10; i++) await fromAddress(`nobody${i}`, 'guess', '10.9.9.9');
+    expect(envelope(await fromAddress('ann', 'pw', '10.9.9.9')).Message).toMatch(/Too many/);
+    expect(envelope(await fromAddress('ann', 'pw', '10.9.9.8')).Success).toBe(true);
+  });
+});
+
+describe('the log', () => {
+  it('never holds the logon query, a cookie or a token', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk: Buffer, _enc, done) {
+        lines.push(chunk.toString());
+        done();
+      },
+    });
+    const s = await startService({ logger: loggerOptions({ level: 'trace', stream }) });
+    try {
+      await createStylist(s.ctx, { username: 'ann', password: 'Pa55-word' });
+      const res = await logon(s.app, 'ann', 'Pa55-word');
+      const cookie = cookieOf(res);
+      await s.app.inject({ method: 'GET', url: '/api/customer/list?filter=all', headers: { cookie } });
+      await s.app.inject({
+        method: 'GET',
+        url: '/API/USER/LOGON?password=Pa55-word&username=ann',
+        headers: { cookie },
+      });
+      const log = lines.join('');
+      expect(log).toContain('[redacted]');
+      expect(log).not.toContain('Pa55');
+      expect(log).not.toContain(cookie.split('=')[1]);
+    } finally {
+      await s.close();
+    }
+  });
+});

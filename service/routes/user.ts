@@ -1,0 +1,36 @@
+import type { FastifyInstance } from 'fastify';
+import { checkLogon } from '../auth/logon.ts';
+import type { Context } from '../context.ts';
+import { messages, notLoggedOn, ok, refused } from '../http/envelope.ts';
+import { Reader } from '../http/reader.ts';
+import { stylistRecord } from '../http/records.ts';
+
+export function userRoutes(app: FastifyInstance, ctx: Context): void {
+  // A GET because that is what the phone sends; the query string is kept out of the log.
+  app.get('/api/user/Logon', async (req, reply) => {
+    const q = Reader.of(req.query);
+    const username = q.text('username', 'Username', 100);
+    const password = typeof q.raw('password') === 'string' ? String(q.raw('password')) : '';
+    if (q.error || username === '' || password === '' || password.length > 1000) {
+      return { ...refused('Invalid username or password.'), IsAuthenticated: false };
+    }
+    const result = await checkLogon(ctx, username, password, req.ip);
+    if (!result.ok) return { ...refused(result.message), IsAuthenticated: false };
+    ctx.sessions.open(reply, result.stylist.id);
+    return ok(stylistRecord(result.stylist));
+  });
+
+  app.get('/api/user/KeepAlive', (req) => {
+    const caller = ctx.sessions.resolve(req, false);
+    if (!caller) return notLoggedOn();
+    const guid = Reader.of(req.query).text('guid', 'guid', 100);
+    if (guid.toLowerCase() !== caller.guid.toLowerCase()) return refused(messages.wrongStylist);
+    ctx.sessions.resolve(req);
+    return ok();
+  });
+
+  app.get('/api/user/Logoff', (req, reply) => {
+    ctx.sessions.close(req, reply);
+    return { ...ok(), IsAuthenticated: false };
+  });
+}

@@ -1,0 +1,45 @@
+import { mkdirSync } from 'node:fs';
+import { build } from './app.ts';
+import { loggerOptions } from './logging.ts';
+import { smtpTransport } from './mail.ts';
+import { readSettings } from './settings.ts';
+
+const settings = readSettings(process.env);
+mkdirSync(settings.dataDir, { recursive: true });
+
+const app = await build({
+  dataDir: settings.dataDir,
+  publicUrl: settings.publicUrl,
+  staticDir: settings.staticDir,
+  trustProxy: settings.trustProxy,
+  logger: loggerOptions({ level: settings.logLevel }),
+  mailFrom: settings.mailFrom,
+  mailTransport: settings.smtpUrl ? smtpTransport(settings.smtpUrl) : null,
+  // Without SMTP this is a development machine: show each message on the console.
+  printMail: settings.smtpUrl ? null : (text) => console.log(text),
+  seed: { demoPassword: settings.demoPassword, print: (line) => console.log(line) },
+});
+
+let closing = false;
+async function shutdown(signal: string): Promise<void> {
+  if (closing) return;
+  closing = true;
+  app.log.info({ signal }, 'shutting down');
+  try {
+    await app.close();
+    process.exit(0);
+  } catch (err) {
+    app.log.error({ err }, 'shutdown failed');
+    process.exit(1);
+  }
+}
+process.on('SIGTERM', () => void shutdown('SIGTERM'));
+process.on('SIGINT', () => void shutdown('SIGINT'));
+
+try {
+  await app.listen({ port: settings.port, host: settings.host });
+} catch (err) {
+  app.log.error({ err }, 'could not listen');
+  await app.close();
+  process.exit(1);
+}

@@ -1,0 +1,41 @@
+import { fileURLToPath } from 'node:url';
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  publicUrl: string | null;
+  smtpUrl: string | null;
+  mailFrom: string;
+  demoPassword: string | null;
+  staticDir: string;
+  trustProxy: boolean;
+  logLevel: string;
+}
+
+const repoDist = fileURLToPath(new URL('../dist', import.meta.url));
+
+const nonEmpty = (v: string | undefined): string | null =>
+  v === undefined || v.trim() === '' ? null : v.trim();
+
+/** The service's settings, all from the environment. */
+export function readSettings(env: NodeJS.ProcessEnv): Settings {
+  const port = Number(env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT is not a port number: ${env.PORT}`);
+  const publicUrl = nonEmpty(env.PUBLIC_URL);
+  if (publicUrl !== null && !/^https?:\/\//.test(publicUrl))
+    throw new Error('PUBLIC_URL must start with http:// or https://');
+  return {
+    port,
+    host: nonEmpty(env.HOST) ?? '0.0.0.0',
+    dataDir: nonEmpty(env.DATA_DIR) ?? './data',
+    publicUrl,
+    smtpUrl: nonEmpty(env.SMTP_URL),
+    mailFrom: nonEmpty(env.MAIL_FROM) ?? 'Velmora <no-reply@localhost>',
+    demoPassword: env.DEMO_PASSWORD === undefined || env.DEMO_PASSWORD === '' ? null : env.DEMO_PASSWORD,
+    staticDir: nonEmpty(env.STATIC_DIR) ?? repoDist,
+    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    logLevel: nonEmpty(env.LOG_LEVEL) ?? 'info',
+  };
+}

@@ -1,0 +1,117 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import qs from 'qs';
+import { type BuildOptions, buildWithContext } from '../app.ts';
+import { createStylist } from '../auth/accounts.ts';
+import type { Context } from '../context.ts';
+import type { Envelope } from '../http/envelope.ts';
+
+/** A clock that moves only when told; it starts at a fixed moment. */
+export class FakeClock {
+  constructor(public time = Date.UTC(2026, 4, 14, 15, 0, 0)) {}
+  now(): number {
+    return this.time;
+  }
+  advance(ms: number): void {
+    this.time += ms;
+  }
+}
+
+/** Cheap scrypt for tests; the production cost has its own test. */
+export const testCost = { log2N: 10, r: 8, p: 1 };
+
+export interface TestService {
+  app: FastifyInstance;
+  ctx: Context;
+  clock: FakeClock;
+  dir: string;
+  close(): Promise<void>;
+}
+
+/** The service on a temporary database file (WAL needs a file), with a fake clock. */
+export async function startService(overrides: Partial<BuildOptions> = {}): Promise<TestService> {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-test-'));
+  const clock = new FakeClock();
+  const { app, ctx } = await buildWithContext({ dataDir: dir, clock, passwordCost: testCost, ...overrides });
+  await app.ready();
+  return {
+    app,
+    ctx,
+    clock,
+    dir,
+    async close() {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A stylist logged on through the real endpoint, with helpers that send its cookie. */
+export interface Stylist {
+  id: number;
+  guid: string;
+  cookie: string;
+  get(path: string, query?: Record<string, string | number>): Promise<LightMyRequestResponse>;
+  post(path: string, form: Record<string, unknown>): Promise<LightMyRequestResponse>;
+}
+
+export function envelope(res: LightMyRequestResponse): Envelope {
+  return res.json<Envelope>();
+}
+
+export function cookieOf(res: LightMyRequestResponse): string {
+  const header = res.headers['set-cookie'];
+  const first = Array.isArray(header) ? header[0] : header;
+  if (!first) throw new Error('no cookie set');
+  return first.split(';')[0] ?? '';
+}
+
+export async function logon(
+  app: FastifyInstance,
+  username: string,
+  password: string,
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'GET',
+    url: '/api/user/Logon',
+    query: { username, password, rememberMe: 'false' },
+  });
+}
+
+let names = 0;
+
+export async function addStylist(
+  s: TestService,
+  username = `stylist${++names}`,
+  password = 'secret pass',
+): Promise<Stylist> {
+  const row = await createStylist(s.ctx, {
+    username,
+    password,
+    email: `${username}@example.com`,
+    firstName: 'Sty',
+  });
+  const res = await logon(s.app, username, password);
+  const cookie = cookieOf(res);
+  return {
+    id: row.id,
+    guid: row.guid,
+    cookie,
+    get: (path, query = {}) =>
+      s.app.inject({
+        method: 'GET',
+        url: path,
+        query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])),
+        headers: { cookie },
+      }),
+    post: (path, form) =>
+      s.app.inject({
+        method: 'POST',
+        url: path,
+        headers: { cookie, 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+        payload: qs.stringify(form, { encodeValuesOnly: false }),
+      }),
+  };
+}

@@ -10,6 +10,7 @@ import { type Context, createContext } from './context.ts';
 import { parseForm } from './http/forms.ts';
 import { originCheck } from './http/origin.ts';
 import type { MailTransport } from './mail.ts';
+import { appointmentRoutes } from './routes/appointments.ts';
 import { customerRoutes } from './routes/customers.ts';
 import { lookupRoutes } from './routes/lookups.ts';
 import { pictureRoutes } from './routes/pictures.ts';
@@ -109,6 +110,7 @@ export async function buildWithContext(opts: BuildOptions): Promise<{ app: Fasti
   userRoutes(app, ctx);
   lookupRoutes(app, ctx);
   customerRoutes(app, ctx);
+  appointmentRoutes(app, ctx);
   pictureRoutes(app, ctx);
 
   if (opts.staticDir && existsSync(opts.staticDir)) {

@@ -24,13 +24,11 @@ export function originCheck(publicUrl: string | null) {
     const host = hostnameOf(origin);
     const own = hostnameOf(`http://${req.headers.host ?? ''}`);
     if (host !== null && (host === publicHost || host === own)) return;
-    await reply
-      .code(403)
-      .send({
-        Success: false,
-        IsAuthenticated: false,
-        Message: 'Requests from other sites are refused.',
-        Data: null,
-      });
+    await reply.code(403).send({
+      Success: false,
+      IsAuthenticated: false,
+      Message: 'Requests from other sites are refused.',
+      Data: null,
+    });
   };
 }

@@ -1,3 +1,4 @@
+import { parseDateTimeText, partsToEpoch, sortKey } from '../dates.ts';
 import type { Context } from '../context.ts';
 import type { CustomerFields } from '../repos/customers.ts';
 import type { ServiceFields } from '../repos/services.ts';
@@ -31,4 +32,55 @@ export function serviceFields(over: Partial<ServiceFields> = {}): ServiceFields 
 
 export function addService(ctx: Context, stylistId: number, over: Partial<ServiceFields> = {}): number {
   return ctx.services.insert(stylistId, serviceFields(over), ctx.clock.now());
+}
+
+export interface AppointmentFixture {
+  customerId: number;
+  start: string;
+  serviceIds?: number[];
+  statusId?: number;
+  notes?: string | null;
+}
+
+/** Books straight through the repositories, copying the services as they stand. */
+export function addAppointment(ctx: Context, stylistId: number, a: AppointmentFixture): number {
+  const parts = parseDateTimeText(a.start);
+  if (!parts) throw new Error(`bad fixture start ${a.start}`);
+  return ctx.db.transaction(() => {
+    const id = ctx.appointments.insert(
+      stylistId,
+      {
+        customerId: a.customerId,
+        startLocal: a.start,
+        startKey: sortKey(parts),
+        startUtc: partsToEpoch(parts),
+        endLocal: null,
+        allDay: false,
+        notes: a.notes ?? null,
+        reminderInfo: null,
+        recurrenceInfo: null,
+        statusId: a.statusId ?? 1,
+      },
+      ctx.clock.now(),
+    );
+    const services = ctx.services.byIds(stylistId, a.serviceIds ?? []);
+    ctx.appointmentServices.replace(
+      id,
+      (a.serviceIds ?? []).flatMap((sid) => {
+        const s = services.find((x) => x.id === sid);
+        return s
+          ? [
+              {
+                serviceId: s.id,
+                name: s.name,
+                description: s.description,
+                priceCents: s.price_cents,
+                durationMin: s.duration_min,
+              },
+            ]
+          : [];
+      }),
+    );
+    return id;
+  });
 }

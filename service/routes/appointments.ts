@@ -1,0 +1,61 @@
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context.ts';
+import {
+  dayKey,
+  localDay,
+  markedDaysText,
+  monthKey,
+  nearestYearOfDay,
+  nearestYearOfMonth,
+  isValidDay,
+} from '../dates.ts';
+import { appointmentRecords } from '../appointments/view.ts';
+import { ok, refused } from '../http/envelope.ts';
+import { authed } from '../http/guard.ts';
+import type { Reader } from '../http/reader.ts';
+
+/** Year is our addition to the phone's Month and Day; without it, the occurrence nearest today. */
+function readDay(ctx: Context, q: Reader): { year: number; month: number; day: number } | string {
+  const month = q.int('Month', 'Month', 1, 12);
+  const day = q.int('Day', 'Day', 1, 31);
+  const given = q.optionalInt('Year', 'Year', 1900, 9999);
+  if (q.error) return q.error;
+  const year = given ?? nearestYearOfDay(month, day, localDay(ctx.clock.now()));
+  if (year === null || !isValidDay(year, month, day)) return 'That day does not exist.';
+  return { year, month, day };
+}
+
+function readMonth(ctx: Context, q: Reader): { year: number; month: number } | string {
+  const month = q.int('Month', 'Month', 1, 12);
+  const given = q.optionalInt('Year', 'Year', 1900, 9999);
+  if (q.error) return q.error;
+  return { year: given ?? nearestYearOfMonth(month, localDay(ctx.clock.now())), month };
+}
+
+export function appointmentRoutes(app: FastifyInstance, ctx: Context): void {
+  app.get(
+    '/api/appointment/AppointmentList',
+    authed(ctx, (caller, q) => {
+      const day = readDay(ctx, q);
+      if (typeof day === 'string') return refused(day);
+      const rows = ctx.appointments.onDay(caller.stylistId, dayKey(day));
+      const marked = ctx.appointments.daysInMonth(caller.stylistId, monthKey(day.year, day.month));
+      return {
+        ...ok(),
+        Appointments: appointmentRecords(ctx, caller, rows),
+        MonthAppointments: markedDaysText(marked),
+      };
+    }),
+  );
+
+  app.get(
+    '/api/appointment/AppointmentListMonth',
+    authed(ctx, (caller, q) => {
+      const month = readMonth(ctx, q);
+      if (typeof month === 'string') return refused(month);
+      return ok(
+        markedDaysText(ctx.appointments.daysInMonth(caller.stylistId, monthKey(month.year, month.month))),
+      );
+    }),
+  );
+}

@@ -1,9 +1,18 @@
+import { noCamera, type Camera } from './camera';
+import { noUploader, type FileUploader } from './FileUpload';
+
 /** What the phone provides, behind our own small layers so tests can fake them. */
 export interface Platform {
   /** Swallows the back key and gesture from now on. */
   swallowBackKey(): void;
+  /** The phone's camera; `available()` is false where there is none. */
+  camera: Camera;
+  /** Sends a chosen file to the service with upload progress. */
+  uploader: FileUploader;
 }
 
 export const nullPlatform: Platform = {
   swallowBackKey: () => undefined,
+  camera: noCamera,
+  uploader: noUploader,
 };

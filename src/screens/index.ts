@@ -1,5 +1,7 @@
 import type { FunctionComponent } from 'preact';
 import type { PageId } from '../app/host';
+import { CustomerEditView } from './CustomerEditView';
+import { CustomerListView } from './CustomerListView';
 import { LogonView } from './LogonView';
 import { MainMenuView } from './MainMenuView';
 import { NotLoggedIn } from './NotLoggedIn';
@@ -11,6 +13,8 @@ export const screens: Partial<Record<PageId, FunctionComponent>> = {
   logonView: LogonView,
   notLoggedIn: NotLoggedIn,
   mainMenuView: MainMenuView,
+  cusomerListView: CustomerListView,
+  customerEditView: CustomerEditView,
   servicesView: ServicesView,
   serviceEditView: ServiceEditView,
 };

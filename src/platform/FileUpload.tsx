@@ -1,0 +1,115 @@
+import type { Signal } from '@preact/signals';
+
+/** A file upload control's set-up: where to send, what to accept, extra fields and the handlers. */
+export interface UploadSettings {
+  target: string;
+  /** Comma-separated MIME types. */
+  allowedTypes: string;
+  /** Largest file, in bytes. */
+  maxSize: number;
+  /** Extra form fields sent with the file. */
+  params: Record<string, string | number | null>;
+  onBeforeUpload(): void;
+  onInvalidFile(file: Blob): void;
+  /** Percentage done, 0 to 100. */
+  onProgress(percent: number): void;
+  onSuccess(): void;
+}
+
+export interface UploadRequest {
+  url: string;
+  file: Blob;
+  fileName: string;
+  fields: Record<string, string>;
+  onProgress(percent: number): void;
+}
+
+/** Sends one file as a multipart form; done(true) once the service has taken it. */
+export interface FileUploader {
+  send(request: UploadRequest, done: (ok: boolean) => void): void;
+}
+
+export const noUploader: FileUploader = {
+  send: (_request, done) => done(false),
+};
+
+/** XMLHttpRequest, for its upload progress; credentials go along so the service knows the session. */
+export function xhrUploader(makeRequest: () => XMLHttpRequest = () => new XMLHttpRequest()): FileUploader {
+  return {
+    send(request, done) {
+      const xhr = makeRequest();
+      xhr.open('POST', request.url);
+      xhr.withCredentials = true;
+      xhr.upload.addEventListener('progress', (e) => {
+        if (e.lengthComputable && e.total > 0) request.onProgress(Math.round((e.loaded * 100) / e.total));
+      });
+      xhr.addEventListener('load', () => done(xhr.status >= 200 && xhr.status < 300));
+      xhr.addEventListener('error', () => done(false));
+      xhr.addEventListener('abort', () => done(false));
+      const form = new FormData();
+      // Fields before the file, so a streaming parser has them when the file arrives.
+      for (const [name, v] of Object.entries(request.fields)) form.append(name, v);
+      form.append('file', request.file, request.fileName);
+      xhr.send(form);
+    },
+  };
+}
+
+export function acceptsFile(settings: UploadSettings, file: Blob): boolean {
+  const types = settings.allowedTypes.split(',').map((t) => t.trim().toLowerCase());
+  return types.includes(file.type.toLowerCase()) && file.size <= settings.maxSize;
+}
+
+/** Checks each chosen file against the settings and sends those that pass. */
+export function uploadFiles(settings: UploadSettings, files: readonly File[], uploader: FileUploader): void {
+  const passing = files.filter((f) => {
+    if (acceptsFile(settings, f)) return true;
+    settings.onInvalidFile(f);
+    return false;
+  });
+  for (const file of passing) {
+    settings.onBeforeUpload();
+    const fields = Object.fromEntries(
+      Object.entries(settings.params).map(([name, v]) => [name, v === null ? '' : String(v)]),
+    );
+    uploader.send(
+      { url: settings.target, file, fileName: file.name, fields, onProgress: (p) => settings.onProgress(p) },
+      (ok) => {
+        if (ok) {
+          settings.onProgress(100);
+          settings.onSuccess();
+        }
+      },
+    );
+  }
+}
+
+/** The upload control: a file chooser that uploads the chosen file with the current settings. */
+export function FileUpload(props: {
+  id: string;
+  label: string;
+  settings: Signal<UploadSettings | null>;
+  uploader: FileUploader;
+}) {
+  const settings = props.settings.value;
+  return (
+    <div class="file-upload">
+      <label for={props.id}>{props.label}</label>
+      <input
+        type="file"
+        id={props.id}
+        name="file"
+        accept={settings?.allowedTypes}
+        disabled={!settings}
+        onChange={(e) => {
+          const input = e.currentTarget;
+          const files = input.files ? [...input.files] : [];
+          // Cleared so that choosing the same file again uploads it again.
+          input.value = '';
+          const current = props.settings.value;
+          if (current && files.length > 0) uploadFiles(current, files, props.uploader);
+        }}
+      />
+    </div>
+  );
+}

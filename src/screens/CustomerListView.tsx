@@ -1,0 +1,144 @@
+import { memo } from 'preact/compat';
+import type { CustomerItem } from '../app/items';
+import { safePhoneHref } from '../app/phone';
+import { Screen } from '../platform/bars';
+import { Popup } from '../platform/overlays';
+import { useApp } from '../platform/useApp';
+import type { CustomersViewModel } from '../vm/CustomersVM';
+import { CustomerIcon } from './customerIcons';
+import './customers.css';
+
+/** A customer's two rows; each reads only its own record, so a change redraws only these rows. */
+const CustomerRow = memo(function CustomerRow(props: {
+  c: CustomerItem;
+  selectMode: boolean;
+  m: CustomersViewModel;
+}) {
+  const { c, m } = props;
+  const call = safePhoneHref(c.DefaulPhoneURL);
+  return (
+    <>
+      <li class="cust-divider" data-customer-id={c.ID ?? ''}>
+        <span class="cust-name">
+          <span>{c.FirstName}</span> <span>{c.LastName}</span>
+        </span>
+        <span class="row-actions">
+          {props.selectMode ? (
+            <button type="button" class="icon-button" aria-label="Select" onClick={() => m.SelectCustomer(c)}>
+              <CustomerIcon name="select" />
+            </button>
+          ) : (
+            <>
+              {call && (
+                <a class="icon-button" href={call} aria-label="Call">
+                  <CustomerIcon name="phone" />
+                </a>
+              )}
+              <button type="button" class="icon-button" aria-label="Edit" onClick={() => m.EditCustomer(c)}>
+                <CustomerIcon name="edit" />
+              </button>
+              <button type="button" class="icon-button" aria-label="Delete" onClick={() => m.DeleteCustomer(c)}>
+                <CustomerIcon name="delete" />
+              </button>
+            </>
+          )}
+        </span>
+      </li>
+      <li class="cust-detail">
+        {c.PictureURL ? (
+          <img class="cust-pic" src={c.PictureURL} loading="lazy" decoding="async" alt="" width={75} height={75} />
+        ) : (
+          <span class="cust-pic" />
+        )}
+        <div class="cust-lines">
+          <div>
+            <span class="cust-label">email:</span> {c.eMail}
+          </div>
+          <div>
+            <span class="cust-label">Cell:</span> {c.Cell}
+          </div>
+          <div>
+            <span class="cust-label">Home:</span> {c.Home}
+          </div>
+        </div>
+      </li>
+    </>
+  );
+});
+
+/** The rows of the list: redrawn when the list or the mode changes, never for the search box. */
+function CustomerRows(props: { m: CustomersViewModel }) {
+  const { m } = props;
+  const selectMode = m.fromSchedule.value;
+  return (
+    <ul id="customerList" class="list-view customer-list" aria-label="Customers">
+      {m.customers.value.map((c, i) => (
+        <CustomerRow key={c.ID ?? `row-${String(i)}`} c={c} selectMode={selectMode} m={m} />
+      ))}
+      {m.isLoading.value && <li class="list-empty">Loading...</li>}
+      {m.noRecords.value && <li class="list-empty">No records found</li>}
+    </ul>
+  );
+}
+
+function SearchBar(props: { m: CustomersViewModel }) {
+  const { m } = props;
+  return (
+    <header class="header-bar customer-bar">
+      <button type="button" id="customersDoneButton" class="done-button" onClick={() => m.Done()}>
+        <CustomerIcon name="back" />
+        Done
+      </button>
+      <form
+        class="search-form"
+        role="search"
+        onSubmit={(e) => {
+          e.preventDefault();
+          m.Search();
+        }}
+      >
+        <input
+          type="search"
+          id="searchTerm"
+          placeholder="Customers"
+          aria-label="Search customers"
+          value={m.searchTerm.value}
+          onInput={(e) => (m.searchTerm.value = e.currentTarget.value)}
+        />
+        <button type="submit" id="searchButton" class="icon-button" aria-label="Search">
+          <CustomerIcon name="search" />
+        </button>
+      </form>
+      <button
+        type="button"
+        id="addCustomerButton"
+        class="icon-button"
+        aria-label="Add"
+        onClick={() => m.AddCustomer()}
+      >
+        <CustomerIcon name="add" />
+      </button>
+    </header>
+  );
+}
+
+export function CustomerListView() {
+  const { host, models } = useApp();
+  const m = models.customers;
+  return (
+    <Screen id="cusomerListView">
+      <SearchBar m={m} />
+      <CustomerRows m={m} />
+      <Popup id="popupDelCustomer">
+        <div class="popup-buttons">
+          <button type="button" id="delConfirmButton" class="primary" onClick={() => m.DelConfirm()}>
+            OK
+          </button>
+          <button type="button" id="delCancelButton" onClick={() => host.closePopup()}>
+            Cancel
+          </button>
+        </div>
+      </Popup>
+    </Screen>
+  );
+}

@@ -1,0 +1,221 @@
+import { batch, computed, signal } from '@preact/signals';
+import { AppointmentItem, appointmentFromAnswer } from '../app/appointment';
+import type { AppContext } from '../app/context';
+import { dataList } from '../app/customers';
+import { Endpoints } from '../app/endpoints';
+import type { ScreenModel } from '../app/host';
+import { CustomerItem, type CarrierEntry, type StatusEntry } from '../app/items';
+import { FormValidator, type RuleTable } from '../platform/validator';
+import { dayList, monthList } from './CustomersDates';
+import { CAMERA_SETTINGS, CapturePicture, PhotoUpload, SAVE_FIRST_MESSAGE, _onFail, _onPhotoDataSuccess } from './CustomersPhoto';
+
+export const reminderTimeList = [
+  { Description: '1 Hour', Time: 60 },
+  { Description: '2 Hours', Time: 120 },
+  { Description: '4 Hours', Time: 240 },
+  { Description: '1 Day', Time: 1440 },
+  { Description: '2 Days', Time: 2880 },
+  { Description: '1 Week', Time: 10080 },
+] as const;
+
+export const notifyList = [
+  { action: 'SMS', actionValue: 1 },
+  { action: 'eMail', actionValue: 2 },
+  { action: 'Both', actionValue: 3 },
+] as const;
+
+/** The rules of frmCustomerEdit, by field id; the e-mail field and the selects have none. */
+export const customerRules: RuleTable = {
+  firstName: { required: true, minlength: 3, maxlength: 100 },
+  lastName: { minlength: 3, maxlength: 100 },
+  home: { maxlength: 15 },
+  cell: { maxlength: 15 },
+  customerNotes: { maxlength: 250 },
+};
+
+/** A phone link icon of the form: hidden (null), or shown with its target (none when the record has no link). */
+export interface LinkIcon {
+  href: string | null;
+}
+
+export type SavedCompletion = (saved: CustomerItem) => void;
+
+const hasText = (v: string | null): boolean => v !== null && v !== '';
+
+/** The customer editor: works on its own copy of a customer, saves it, and shows its appointment history. */
+export class EditCustomerModel implements ScreenModel {
+  readonly template = 'customerEditView';
+  readonly headerText = signal('');
+  readonly isEditing = signal(false);
+  /** The editor's own copy; a new record at each Init, so nothing of the customer before lingers. */
+  readonly Customer = signal(new CustomerItem());
+  readonly PictureURL = signal<string | null>(null);
+  readonly statusList = signal<StatusEntry[]>([]);
+  readonly cellCarrierList = signal<CarrierEntry[]>([]);
+  /** The history's status filter; it keeps its status from one customer to the next. */
+  readonly StatusID = signal<number | null>(null);
+  readonly appointments = signal<AppointmentItem[]>([]);
+  readonly noRecords = signal(false);
+  /** A copy of the history appointment whose status is being changed. */
+  readonly Appointment = signal(new AppointmentItem());
+  readonly days = dayList();
+  readonly months = monthList();
+  readonly reminderTimeList = reminderTimeList;
+  readonly notifyList = notifyList;
+  readonly homeLink = signal<LinkIcon | null>(null);
+  readonly cellLink = signal<LinkIcon | null>(null);
+  /** "Test" follows the channel: enabled exactly while one is chosen. */
+  readonly testEnabled = computed(() => [1, 2, 3].includes(this.Customer.value.Notify ?? 0));
+  readonly validator = new FormValidator(customerRules);
+  /** True from the start of a photo until one has been stored; the list reads it after a first save. */
+  readonly photoAdding = signal(false);
+  readonly upload = new PhotoUpload();
+
+  #completion: SavedCompletion | null = null;
+
+  constructor(readonly ctx: AppContext) {}
+
+  Init(customer: CustomerItem, completion: SavedCompletion): void {
+    const { session } = this.ctx;
+    batch(() => {
+      this.appointments.value = [];
+      this.noRecords.value = false;
+      this.statusList.value = session._statusList.value;
+      this.cellCarrierList.value = session._cellCarriersList.value;
+      if (!this.statusList.value.some((s) => s.ID === this.StatusID.value)) {
+        this.StatusID.value = this.statusList.value[0]?.ID ?? null;
+      }
+      const copy = new CustomerItem().copyFrom(customer);
+      this.#settleSelects(copy);
+      this.Customer.value = copy;
+      this.validator.reset();
+      if (copy.ID === -1) {
+        this.headerText.value = 'Add Customer';
+        this.isEditing.value = false;
+        this.homeLink.value = null;
+        this.cellLink.value = null;
+      } else {
+        this.headerText.value = 'Edit Customer';
+        this.cellLink.value = hasText(copy.Cell) ? { href: copy.CellURL } : null;
+        this.homeLink.value = hasText(copy.Home) ? { href: copy.HomeURL } : null;
+        this.isEditing.value = true;
+      }
+      this.PictureURL.value = this.ctx.picture(copy.ID);
+    });
+    this.#completion = completion;
+  }
+
+  /**
+   * The carrier and lead-time selects have no empty entry, so they show one of their entries whatever
+   * the record holds; the record takes the entry shown (the first), so what is saved is what was seen.
+   */
+  #settleSelects(c: CustomerItem): void {
+    const carriers = this.cellCarrierList.value;
+    if (carriers.length > 0 && !carriers.some((x) => x.ID === c.CellCarrierID)) c.CellCarrierID = carriers[0]?.ID ?? null;
+    if (!reminderTimeList.some((x) => x.Time === c.ReminderTimeMin)) c.ReminderTimeMin = reminderTimeList[0].Time;
+  }
+
+  /** Back to the list; what was not saved is dropped with the copy. */
+  Done(): void {
+    this.ctx.host.go('cusomerListView');
+  }
+
+  LoadAppointments(): void {
+    batch(() => {
+      this.noRecords.value = false;
+      this.appointments.value = [];
+    });
+    const params = {
+      StylistGUID: this.ctx.session.StylistGUID.value,
+      StatusID: this.StatusID.value,
+      CustomerID: this.Customer.value.ID,
+    };
+    this.ctx.client.CallToServer('GET', params, Endpoints.AppointmentHistory, (answer) => {
+      const rows = dataList(answer.Data).map(appointmentFromAnswer);
+      batch(() => {
+        this.appointments.value = rows;
+        this.noRecords.value = rows.length === 0;
+      });
+    });
+  }
+
+  ChangeStatus(appointment: AppointmentItem): void {
+    this.Appointment.value = new AppointmentItem().copyFrom(appointment);
+    this.ctx.host.openPanel('apptUpdatePanel');
+  }
+
+  UpdateOK(): void {
+    const appt = this.Appointment.value;
+    this.ctx.client.CallToServer(
+      'GET',
+      { AppointmentID: appt.ID, StatusID: appt.StatusID },
+      Endpoints.AppointmentUpdateStatus,
+      (answer) => {
+        if (answer.Success !== true) return;
+        this.LoadAppointments();
+        this.ctx.host.closePanel();
+      },
+    );
+  }
+
+  UpdateCancel(): void {
+    this.ctx.host.closePanel();
+  }
+
+  /** Sends what the form holds now, saved or not, and shows the service's words either way. */
+  TestNotify(): void {
+    this.ctx.client.CallToServer('POST', this.Customer.value, Endpoints.CustomerNotify, (answer) => {
+      this.ctx.host.showMessage(typeof answer.Message === 'string' ? answer.Message : '');
+    });
+  }
+
+  Save(): void {
+    const c = this.Customer.value;
+    const valid = this.validator.validate({
+      firstName: c.FirstName,
+      lastName: c.LastName,
+      home: c.Home,
+      cell: c.Cell,
+      customerNotes: c.Notes,
+    });
+    if (!valid) return;
+    const path = c.ID === -1 ? Endpoints.CustomerAdd : Endpoints.CustomerUpdate;
+    this.ctx.client.CallToServer('POST', c, path, (answer) => {
+      if (answer.Success !== true) return;
+      const saved = new CustomerItem().fill(answer.Data);
+      // A further save from this editor now updates the stored customer instead of adding another.
+      c.ID = saved.ID;
+      this.#completion?.(saved);
+    });
+  }
+
+  CapPicture(): void {
+    const { host, platform } = this.ctx;
+    const id = this.Customer.value.ID;
+    if (id === null || !(id > 0)) {
+      host.openPopup('photoSavedInfo', SAVE_FIRST_MESSAGE);
+      return;
+    }
+    this.photoAdding.value = true;
+    if (platform.camera.available()) {
+      platform.camera.getPicture(
+        CAMERA_SETTINGS,
+        (base64) => _onPhotoDataSuccess(this, id, base64),
+        (message) => _onFail(this.ctx, message),
+      );
+    } else {
+      host.openPanel('uploadPicturePanel');
+      CapturePicture(this, id, () => this.PictureRefresh());
+    }
+  }
+
+  /** A photo has been stored: show it at once, with a fresh cache-breaker. */
+  PictureRefresh(): void {
+    const { host } = this.ctx;
+    batch(() => {
+      this.photoAdding.value = false;
+      this.PictureURL.value = this.ctx.picture(this.Customer.value.ID, { cacheBreaker: true });
+      if (host.panel.value === 'uploadPicturePanel') host.closePanel();
+    });
+  }
+}

@@ -1,0 +1,65 @@
+import { signal } from '@preact/signals';
+import type { AppContext } from '../app/context';
+import { Endpoints } from '../app/endpoints';
+import type { CameraOptions } from '../platform/camera';
+import type { UploadSettings } from '../platform/FileUpload';
+
+export const CAMERA_SETTINGS: CameraOptions = { quality: 50, targetWidth: 800, targetHeight: 600 };
+export const UPLOAD_TYPES = 'image/jpeg,image/png,image/gif';
+export const UPLOAD_MAX_BYTES = 3000000;
+export const SAVE_FIRST_MESSAGE = 'User information must be saved before adding photo.';
+export const UPLOADING_TEXT = 'Uploading picture...';
+export const INVALID_FILE_TEXT = 'One or more files did not pass validation';
+
+/** The editor's side of a photo: what the photo paths need from it. */
+export interface PhotoOwner {
+  readonly ctx: AppContext;
+  readonly upload: PhotoUpload;
+  PictureRefresh(): void;
+}
+
+/** The upload panel's state: the control's settings (made once), its status line and its progress. */
+export class PhotoUpload {
+  /** Created at the first use of the panel and kept for the life of the app; later uses re-target it. */
+  readonly settings = signal<UploadSettings | null>(null);
+  readonly status = signal('');
+  /** Percentage done, 0 to 100. */
+  readonly percent = signal(0);
+}
+
+/** The camera's picture, as Base64 JPEG text, goes to the service for that customer. */
+export function _onPhotoDataSuccess(owner: PhotoOwner, customerID: number, base64: string): void {
+  owner.ctx.client.CallToServer(
+    'POST',
+    { CustomerID: customerID, ImageBase64String: base64 },
+    Endpoints.SaveUserImageBase64,
+    (answer) => {
+      if (answer.Success === true) owner.PictureRefresh();
+    },
+  );
+}
+
+export function _onFail(ctx: AppContext, message: string): void {
+  ctx.host.showMessage(message);
+}
+
+/** Prepares the upload control for a customer: settings made once, later uses change only customerID. */
+export function CapturePicture(owner: PhotoOwner, customerID: number, refresh: () => void): void {
+  const upload = owner.upload;
+  upload.percent.value = 0;
+  const existing = upload.settings.value;
+  if (existing) {
+    existing.params.customerID = customerID;
+    return;
+  }
+  upload.settings.value = {
+    target: owner.ctx.client.address(Endpoints.SaveUserImage),
+    allowedTypes: UPLOAD_TYPES,
+    maxSize: UPLOAD_MAX_BYTES,
+    params: { customerID },
+    onBeforeUpload: () => (upload.status.value = UPLOADING_TEXT),
+    onInvalidFile: () => (upload.status.value = INVALID_FILE_TEXT),
+    onProgress: (percent) => (upload.percent.value = percent),
+    onSuccess: refresh,
+  };
+}

@@ -5,11 +5,13 @@ import { Endpoints } from './app/endpoints';
 import { PageHost, type PageId, type ScreenModel } from './app/host';
 import { pictureURL } from './app/pictures';
 import { Session } from './app/session';
+import { setTimePartsClock } from './app/timeParts';
 import { nullPlatform, type Platform } from './platform/platform';
 import { LogonViewModel } from './vm/LogonVM';
 import { MainMenuViewModel } from './vm/MainMenuVM';
 import { CustomersViewModel } from './vm/CustomersVM';
 import { EditCustomerModel } from './vm/CustomersEditVM';
+import { SchedulerViewModel } from './vm/SchedulerVM';
 import { EditServiceModel, ServicesViewModel } from './vm/ServicesVM';
 
 export interface AppDeps {
@@ -27,6 +29,7 @@ function createModels(ctx: AppContext): Models {
     mainMenu: new MainMenuViewModel(ctx),
     customers: new CustomersViewModel(ctx),
     editCustomer: new EditCustomerModel(ctx),
+    scheduler: new SchedulerViewModel(ctx),
     services: new ServicesViewModel(ctx),
     editService: new EditServiceModel(ctx),
   };
@@ -40,6 +43,8 @@ export interface App extends AppContext {
 /** The composition root: one app context holding the Session, the client, the page host and the models. */
 export function createApp(deps: AppDeps): App {
   const clock = deps.clock ?? systemClock;
+  // A record without a start reads the app's clock.
+  setTimePartsClock(clock);
   const timer = deps.timer ?? systemTimer;
   const platform = deps.platform ?? nullPlatform;
   const fetchFn: FetchFn = deps.fetch ?? ((url, init) => fetch(url, init));

@@ -7,6 +7,7 @@ import type { LogonViewModel } from '../vm/LogonVM';
 import type { MainMenuViewModel } from '../vm/MainMenuVM';
 import type { CustomersViewModel } from '../vm/CustomersVM';
 import type { EditCustomerModel } from '../vm/CustomersEditVM';
+import type { SchedulerViewModel } from '../vm/SchedulerVM';
 import type { EditServiceModel, ServicesViewModel } from '../vm/ServicesVM';
 
 /** The screen models, created once at start-up in this order. */
@@ -15,6 +16,7 @@ export interface Models {
   mainMenu: MainMenuViewModel;
   customers: CustomersViewModel;
   editCustomer: EditCustomerModel;
+  scheduler: SchedulerViewModel;
   services: ServicesViewModel;
   editService: EditServiceModel;
 }

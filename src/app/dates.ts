@@ -22,7 +22,10 @@ export function parseServiceDate(text: unknown): Date | null {
   if (z) {
     const zone = (z[2] ?? 'Z').toUpperCase();
     // Offsets as +05, +0500 or +05:00; the Date parser only promises the last form.
-    const offset = zone === 'Z' ? 'Z' : zone.replace(/^([+-]\d{2}):?(\d{2})?$/, (_all, hh: string, mm?: string) => `${hh}:${mm ?? '00'}`);
+    const offset =
+      zone === 'Z'
+        ? 'Z'
+        : zone.replace(/^([+-]\d{2}):?(\d{2})?$/, (_all, hh: string, mm?: string) => `${hh}:${mm ?? '00'}`);
     const date = new Date((z[1] ?? '') + offset);
     return Number.isNaN(date.getTime()) ? null : date;
   }

@@ -17,7 +17,12 @@ describe('start texts on a phone behind UTC', () => {
   it.each([
     ['summer, 4 hours behind', new Date(2011, 6, 2, 14, 5, 9), '2011-7-2 14:05:09', '2011-7-2 18:05:09'],
     ['winter, 5 hours behind', new Date(2011, 0, 2, 14, 5, 9), '2011-1-2 14:05:09', '2011-1-2 19:05:09'],
-    ['late evening crosses into the next UTC day and year', new Date(2011, 11, 31, 22, 30), '2011-12-31 22:30:00', '2012-1-1 03:30:00'],
+    [
+      'late evening crosses into the next UTC day and year',
+      new Date(2011, 11, 31, 22, 30),
+      '2011-12-31 22:30:00',
+      '2012-1-1 03:30:00',
+    ],
   ])('%s', (_name, start, local, utc) => {
     expect(localStartText(start)).toBe(local);
     expect(utcStartText(start)).toBe(utc);

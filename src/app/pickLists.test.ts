@@ -36,9 +36,11 @@ describe('pick lists', () => {
       { day: '09', dayValue: 9 },
       { day: '31', dayValue: 31 },
     ]);
-    expect(MonthList().map((m) => m.month).join('|')).toBe(
-      'Jan |Feb |Mar |Apr |May |Jun |Jul |Aug |Sep |Oct |Nov |Dec ',
-    );
+    expect(
+      MonthList()
+        .map((m) => m.month)
+        .join('|'),
+    ).toBe('Jan |Feb |Mar |Apr |May |Jun |Jul |Aug |Sep |Oct |Nov |Dec ');
     expect(MonthList().map((m) => m.monthValue)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
   });
 

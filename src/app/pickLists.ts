@@ -22,7 +22,8 @@ export interface MonthChoice {
 }
 
 const two = (n: number): string => String(n).padStart(2, '0');
-const range = (from: number, to: number): number[] => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+const range = (from: number, to: number): number[] =>
+  Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
 /** Hours 1 to 12, or 0 to 12 with `hasZero`; the text carries one trailing blank ("01 "). */
 export function HoursList(hasZero: boolean): HourChoice[] {

@@ -93,10 +93,10 @@ describe('time part writes', () => {
     const a = new AppointmentItem();
     a.StartDate = new Date(2011, 3, 10, 9, 0);
     a.ApptDay = 31;
-    expect((a.StartDate).toDateString()).toBe(new Date(2011, 3, 30).toDateString());
+    expect(a.StartDate.toDateString()).toBe(new Date(2011, 3, 30).toDateString());
     a.StartDate = new Date(2011, 0, 31, 9, 0);
     a.ApptMonth = 2;
-    expect((a.StartDate).toDateString()).toBe(new Date(2011, 1, 28).toDateString());
+    expect(a.StartDate.toDateString()).toBe(new Date(2011, 1, 28).toDateString());
   });
 
   it('moves to another calendar day in one step, keeping the time', () => {

@@ -9,6 +9,7 @@ export class MainMenuViewModel implements ScreenModel {
 
   Scheduler(): void {
     if (!this.ctx.ValidateLogin()) return;
+    this.ctx.models.scheduler.Init();
     this.ctx.host.go('schedulerView');
   }
 

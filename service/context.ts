@@ -6,6 +6,7 @@ import { registerSearchFunctions } from './db/search.ts';
 import type { ScryptCost } from './auth/password.ts';
 import { WindowLimiter } from './auth/limiter.ts';
 import { SessionManager } from './auth/sessions.ts';
+import { AnswerCache } from './http/answerCache.ts';
 import { Mailer, type MailOptions } from './mail.ts';
 import { PictureStore } from './pictures/store.ts';
 import { AppointmentRepo } from './repos/appointments.ts';
@@ -41,6 +42,7 @@ export interface Context {
   appointments: AppointmentRepo;
   appointmentServices: AppointmentServiceRepo;
   outbox: OutboxRepo;
+  answers: AnswerCache;
 }
 
 export interface ContextOptions {
@@ -76,5 +78,6 @@ export function createContext(o: ContextOptions): Context {
     appointments: new AppointmentRepo(db),
     appointmentServices: new AppointmentServiceRepo(db),
     outbox,
+    answers: new AnswerCache(db),
   };
 }

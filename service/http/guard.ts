@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Caller } from '../auth/sessions.ts';
 import type { Context } from '../context.ts';
+import { JsonBytes } from './answerCache.ts';
 import { type Envelope, messages, notLoggedOn, refused } from './envelope.ts';
 import { isRecord, Reader } from './reader.ts';
 
@@ -9,7 +10,7 @@ export type AuthedHandler = (
   params: Reader,
   req: FastifyRequest,
   reply: FastifyReply,
-) => Envelope | Promise<Envelope>;
+) => Envelope | JsonBytes | Promise<Envelope | JsonBytes>;
 
 /** The query of a GET, the form body of a POST. */
 export function paramsOf(req: FastifyRequest): Reader {
@@ -32,10 +33,12 @@ function foreignGuid(req: FastifyRequest, caller: Caller): boolean {
  * answers IsAuthenticated false and runs nothing; with someone else's StylistGUID it refuses.
  */
 export function authed(ctx: Context, handler: AuthedHandler) {
-  return async (req: FastifyRequest, reply: FastifyReply): Promise<Envelope> => {
+  return async (req: FastifyRequest, reply: FastifyReply): Promise<Envelope | FastifyReply> => {
     const caller = ctx.sessions.resolve(req);
     if (!caller) return notLoggedOn();
     if (foreignGuid(req, caller)) return refused(messages.wrongStylist);
-    return handler(caller, paramsOf(req), req, reply);
+    const answer = await handler(caller, paramsOf(req), req, reply);
+    if (answer instanceof JsonBytes) return reply.type('application/json; charset=utf-8').send(answer.bytes);
+    return answer;
   };
 }

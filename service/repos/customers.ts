@@ -1,5 +1,5 @@
 import type { Database } from '../db/database.ts';
-import { containsPattern } from '../db/search.ts';
+import { containsPattern, foldText } from '../db/search.ts';
 
 export interface CustomerFields {
   firstName: string;
@@ -37,7 +37,24 @@ export interface CustomerRow {
 const columns = `id, stylist_id, first_name, middle_name, last_name, cell, cell_carrier_id, home, email,
   birth_day, birth_month, notify, notes, reminder_time_min, deleted`;
 
-const order = 'ORDER BY fold(first_name), fold(last_name), id';
+const order = 'ORDER BY sort_key, id';
+
+/** The folded columns the list is ordered and searched by. */
+function keys(f: CustomerFields): { sortKey: string; searchText: string } {
+  const parts = [
+    f.firstName,
+    f.middleName,
+    f.lastName,
+    `${f.firstName} ${f.lastName}`,
+    f.email,
+    f.cell,
+    f.home,
+  ];
+  return {
+    sortKey: `${foldText(f.firstName)}\u001f${foldText(f.lastName)}`,
+    searchText: foldText(parts.map((p) => p ?? '').join('\n')),
+  };
+}
 
 export class CustomerRepo {
   constructor(private readonly db: Database) {}
@@ -51,11 +68,8 @@ export class CustomerRepo {
       );
     }
     return this.db.all<CustomerRow>(
-      `SELECT ${columns} FROM customers WHERE stylist_id = @stylist AND deleted = 0 AND (
-         fold(first_name) LIKE @p ESCAPE '\\' OR fold(middle_name) LIKE @p ESCAPE '\\'
-         OR fold(last_name) LIKE @p ESCAPE '\\' OR fold(first_name || ' ' || last_name) LIKE @p ESCAPE '\\'
-         OR fold(email) LIKE @p ESCAPE '\\' OR fold(cell) LIKE @p ESCAPE '\\' OR fold(home) LIKE @p ESCAPE '\\'
-       ) ${order}`,
+      `SELECT ${columns} FROM customers WHERE stylist_id = @stylist AND deleted = 0
+         AND search_text LIKE @p ESCAPE '\\' ${order}`,
       { stylist: stylistId, p: containsPattern(search) },
     );
   }
@@ -81,10 +95,10 @@ export class CustomerRepo {
   insert(stylistId: number, f: CustomerFields, now: number): number {
     const result = this.db.run(
       `INSERT INTO customers (stylist_id, first_name, middle_name, last_name, cell, cell_carrier_id, home, email,
-         birth_day, birth_month, notify, notes, reminder_time_min, created_at, updated_at)
+         birth_day, birth_month, notify, notes, reminder_time_min, sort_key, search_text, created_at, updated_at)
        VALUES (@stylist, @firstName, @middleName, @lastName, @cell, @cellCarrierId, @home, @email,
-         @birthDay, @birthMonth, @notify, @notes, @reminderTimeMin, @now, @now)`,
-      { stylist: stylistId, now, ...f },
+         @birthDay, @birthMonth, @notify, @notes, @reminderTimeMin, @sortKey, @searchText, @now, @now)`,
+      { stylist: stylistId, now, ...f, ...keys(f) },
     );
     return Number(result.lastInsertRowid);
   }
@@ -95,9 +109,9 @@ export class CustomerRepo {
       `UPDATE customers SET first_name = @firstName, middle_name = @middleName, last_name = @lastName,
          cell = @cell, cell_carrier_id = @cellCarrierId, home = @home, email = @email, birth_day = @birthDay,
          birth_month = @birthMonth, notify = @notify, notes = @notes, reminder_time_min = @reminderTimeMin,
-         updated_at = @now
+         sort_key = @sortKey, search_text = @searchText, updated_at = @now
        WHERE id = @id AND stylist_id = @stylist AND deleted = 0`,
-      { id, stylist: stylistId, now, ...f },
+      { id, stylist: stylistId, now, ...f, ...keys(f) },
     );
     return result.changes === 1;
   }

@@ -1,5 +1,5 @@
 import type { Database } from '../db/database.ts';
-import { containsPattern } from '../db/search.ts';
+import { containsPattern, foldText } from '../db/search.ts';
 
 export interface ServiceFields {
   name: string;
@@ -20,20 +20,25 @@ export interface ServiceRow {
 
 const columns = 'id, stylist_id, name, description, price_cents, duration_min, deleted';
 
+const keys = (f: ServiceFields) => ({
+  sortKey: foldText(f.name),
+  searchText: foldText(`${f.name}\n${f.description}`),
+});
+
 export class ServiceRepo {
   constructor(private readonly db: Database) {}
 
   list(stylistId: number, search: string | null): ServiceRow[] {
     if (search === null) {
       return this.db.all<ServiceRow>(
-        `SELECT ${columns} FROM services WHERE stylist_id = ? AND deleted = 0 ORDER BY fold(name), id`,
+        `SELECT ${columns} FROM services WHERE stylist_id = ? AND deleted = 0 ORDER BY sort_key, id`,
         stylistId,
       );
     }
     return this.db.all<ServiceRow>(
       `SELECT ${columns} FROM services WHERE stylist_id = @stylist AND deleted = 0
-         AND (fold(name) LIKE @p ESCAPE '\\' OR fold(description) LIKE @p ESCAPE '\\')
-       ORDER BY fold(name), id`,
+         AND search_text LIKE @p ESCAPE '\\'
+       ORDER BY sort_key, id`,
       { stylist: stylistId, p: containsPattern(search) },
     );
   }
@@ -57,9 +62,10 @@ export class ServiceRepo {
 
   insert(stylistId: number, f: ServiceFields, now: number): number {
     const result = this.db.run(
-      `INSERT INTO services (stylist_id, name, description, price_cents, duration_min, created_at, updated_at)
-       VALUES (@stylist, @name, @description, @priceCents, @durationMin, @now, @now)`,
-      { stylist: stylistId, now, ...f },
+      `INSERT INTO services (stylist_id, name, description, price_cents, duration_min, sort_key, search_text,
+         created_at, updated_at)
+       VALUES (@stylist, @name, @description, @priceCents, @durationMin, @sortKey, @searchText, @now, @now)`,
+      { stylist: stylistId, now, ...f, ...keys(f) },
     );
     return Number(result.lastInsertRowid);
   }
@@ -67,9 +73,9 @@ export class ServiceRepo {
   update(stylistId: number, id: number, f: ServiceFields, now: number): boolean {
     const result = this.db.run(
       `UPDATE services SET name = @name, description = @description, price_cents = @priceCents,
-         duration_min = @durationMin, updated_at = @now
+         duration_min = @durationMin, sort_key = @sortKey, search_text = @searchText, updated_at = @now
        WHERE id = @id AND stylist_id = @stylist AND deleted = 0`,
-      { id, stylist: stylistId, now, ...f },
+      { id, stylist: stylistId, now, ...f, ...keys(f) },
     );
     return result.changes === 1;
   }

@@ -38,13 +38,13 @@ export function appointmentRoutes(app: FastifyInstance, ctx: Context): void {
     authed(ctx, (caller, q) => {
       const day = readDay(ctx, q);
       if (typeof day === 'string') return refused(day);
-      const rows = ctx.appointments.onDay(caller.stylistId, dayKey(day));
-      const marked = ctx.appointments.daysInMonth(caller.stylistId, monthKey(day.year, day.month));
-      return {
+      return ctx.answers.get(`day:${caller.stylistId}:${dayKey(day)}`, () => ({
         ...ok(),
-        Appointments: appointmentRecords(ctx, caller, rows),
-        MonthAppointments: markedDaysText(marked),
-      };
+        Appointments: appointmentRecords(ctx, caller, ctx.appointments.onDay(caller.stylistId, dayKey(day))),
+        MonthAppointments: markedDaysText(
+          ctx.appointments.daysInMonth(caller.stylistId, monthKey(day.year, day.month)),
+        ),
+      }));
     }),
   );
 

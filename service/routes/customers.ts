@@ -11,8 +11,10 @@ export function customerRoutes(app: FastifyInstance, ctx: Context): void {
     authed(ctx, (caller, q) => {
       const search = searchTerm(q, 'filter');
       if (q.error) return refused(q.error);
-      const rows = ctx.customers.list(caller.stylistId, search);
-      return ok(rows.map((c) => customerRecord(c, caller.guid)));
+      const answer = () =>
+        ok(ctx.customers.list(caller.stylistId, search).map((c) => customerRecord(c, caller.guid)));
+      // The whole list is what the phone loads at every logon; searches are small and varied.
+      return search === null ? ctx.answers.get(`customers:${caller.stylistId}`, answer) : answer();
     }),
   );
 }

@@ -1,0 +1,86 @@
+// api/appointment/AppointmentList on a busy day (200 appointments, 2 services each): our service
+// against a bare node:http server. Run alone with: npx tsx bench/service-appointment-list.ts
+import { pathToFileURL } from 'node:url';
+import { formatDateTimeText, partsToEpoch, sortKey } from '../service/dates.ts';
+import { compareWithBare, type ServiceBenchResult, startBenchService } from './service-load.ts';
+
+const perDay = 200;
+
+export async function run(): Promise<ServiceBenchResult[]> {
+  const service = await startBenchService();
+  const { ctx, stylist } = service;
+  try {
+    const now = Date.now();
+    const day = { year: 2030, month: 3, day: 14 };
+    ctx.db.transaction(() => {
+      const services = [1, 2, 3, 4].map((i) =>
+        ctx.services.insert(
+          stylist.id,
+          { name: `Service ${i}`, description: 'Bench', priceCents: 2500 * i, durationMin: 15 * i },
+          now,
+        ),
+      );
+      for (let i = 0; i < perDay; i++) {
+        const customerId = ctx.customers.insert(
+          stylist.id,
+          {
+            firstName: `First${i}`,
+            middleName: '',
+            lastName: 'Busy',
+            cell: '555-010-0100',
+            cellCarrierId: 1,
+            home: null,
+            email: `c${i}@example.com`,
+            birthDay: null,
+            birthMonth: null,
+            notify: 1,
+            notes: null,
+            reminderTimeMin: 60,
+          },
+          now,
+        );
+        const start = { ...day, hour: 8 + Math.floor(i / 20), minute: (i % 4) * 15, second: 0 };
+        const id = ctx.appointments.insert(
+          stylist.id,
+          {
+            customerId,
+            startLocal: formatDateTimeText(start),
+            startKey: sortKey(start),
+            startUtc: partsToEpoch(start),
+            endLocal: null,
+            allDay: false,
+            notes: i % 3 ? null : 'Bench notes',
+            reminderInfo: null,
+            recurrenceInfo: null,
+            statusId: 1 + (i % 5),
+          },
+          now,
+        );
+        ctx.appointmentServices.replace(
+          id,
+          [services[i % 4], services[(i + 1) % 4]].flatMap((sid) =>
+            sid === undefined
+              ? []
+              : [
+                  {
+                    serviceId: sid,
+                    name: `Service ${sid}`,
+                    description: 'Bench',
+                    priceCents: 2500,
+                    durationMin: 30,
+                  },
+                ],
+          ),
+        );
+      }
+    });
+    const path = `/api/appointment/AppointmentList?StylistGUID=${stylist.guid}&Month=3&Day=14&Year=2030`;
+    return await compareWithBare(service, path, `day list, ${perDay} appointments`);
+  } finally {
+    await service.close();
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  for (const r of await run()) console.log(`${r.name}: ${r.value.toFixed(2)} ${r.unit}`);
+}

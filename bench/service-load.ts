@@ -1,0 +1,134 @@
+// Shared by the service benchmarks: our service on a fresh database, listening on loopback,
+// measured side by side with a bare node:http server that answers the very same bytes.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import { Worker } from 'node:worker_threads';
+import type { FastifyInstance } from 'fastify';
+import { buildWithContext } from '../service/app.ts';
+import { createStylist } from '../service/auth/accounts.ts';
+import type { Context } from '../service/context.ts';
+import { loggerOptions } from '../service/logging.ts';
+
+export interface ServiceBenchResult {
+  name: string;
+  value: number;
+  unit: string;
+  budget?: string;
+}
+
+export interface BenchService {
+  app: FastifyInstance;
+  ctx: Context;
+  origin: string;
+  stylist: { id: number; guid: string };
+  cookie: string;
+  close(): Promise<void>;
+}
+
+/** Our service as in production (info logging, to nowhere), with one logged-on stylist. */
+export async function startBenchService(): Promise<BenchService> {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
+  const nowhere = new Writable({ write: (_c, _e, done) => done() });
+  const { app, ctx } = await buildWithContext({
+    dataDir: dir,
+    logger: loggerOptions({ level: 'info', stream: nowhere }),
+  });
+  const row = await createStylist(ctx, { username: 'bench', password: 'bench pass' });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  const logon = await fetch(`${origin}/api/user/Logon?username=bench&password=bench+pass&rememberMe=false`);
+  const cookie = (logon.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+  return {
+    app,
+    ctx,
+    origin,
+    stylist: { id: row.id, guid: row.guid },
+    cookie,
+    async close() {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A bare node:http server that answers every request with these bytes. */
+async function bareServer(body: Buffer, contentType: string): Promise<{ origin: string; server: Server }> {
+  const server = createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': contentType, 'content-length': body.length });
+    res.end(body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
+}
+
+// The load runs in a worker thread, so that reading the answers does not compete with the server.
+const loader = `
+const { parentPort, workerData } = require('node:worker_threads');
+const http = require('node:http');
+const { url, cookie, connections, ms } = workerData;
+const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
+let done = 0, failed = 0;
+const deadline = Date.now() + ms;
+function one() {
+  return new Promise((resolve) => {
+    const req = http.get(url, { agent, headers: { cookie } }, (res) => {
+      res.on('data', () => {});
+      res.on('end', () => { if (res.statusCode === 200) done++; else failed++; resolve(); });
+    });
+    req.on('error', () => { failed++; resolve(); });
+  });
+}
+async function loop() { while (Date.now() < deadline) await one(); }
+Promise.all(Array.from({ length: connections }, loop)).then(() => {
+  agent.destroy();
+  parentPort.postMessage({ done, failed });
+});
+`;
+
+async function requestsPerSecond(url: string, cookie: string, ms: number, connections = 8): Promise<number> {
+  const worker = new Worker(loader, { eval: true, workerData: { url, cookie, connections, ms } });
+  const { done, failed } = await new Promise<{ done: number; failed: number }>((resolve, reject) => {
+    worker.once('message', resolve);
+    worker.once('error', reject);
+  });
+  await worker.terminate();
+  if (failed > 0) throw new Error(`${failed} requests failed against ${url}`);
+  return done / (ms / 1000);
+}
+
+/**
+ * Requests per second of the service's answer at path, and of a bare server sending the same
+ * bytes, each measured after a short warm-up; the ratio is the figure that matters.
+ */
+export async function compareWithBare(
+  service: BenchService,
+  path: string,
+  label: string,
+): Promise<ServiceBenchResult[]> {
+  const url = `${service.origin}${path}`;
+  const first = await fetch(url, { headers: { cookie: service.cookie } });
+  const body = Buffer.from(await first.arrayBuffer());
+  const parsed = JSON.parse(body.toString()) as { Success?: boolean };
+  if (parsed.Success !== true) throw new Error(`${label}: the service refused the request`);
+  const bare = await bareServer(body, first.headers.get('content-type') ?? 'application/json');
+  try {
+    await requestsPerSecond(url, service.cookie, 500);
+    const ours = await requestsPerSecond(url, service.cookie, 3000);
+    await requestsPerSecond(bare.origin, '', 500);
+    const theirs = await requestsPerSecond(bare.origin, '', 3000);
+    console.log(
+      `${label}: ${(body.length / 1024).toFixed(0)} KiB answer; service ${ours.toFixed(0)} req/s, bare node:http ${theirs.toFixed(0)} req/s, ratio ${(ours / theirs).toFixed(2)}`,
+    );
+    return [
+      { name: `${label}: service`, value: ours, unit: 'req/s' },
+      { name: `${label}: bare node:http, same bytes`, value: theirs, unit: 'req/s' },
+      { name: `${label}: service / bare`, value: ours / theirs, unit: 'ratio', budget: '>= 0.5' },
+    ];
+  } finally {
+    await new Promise((resolve) => bare.server.close(resolve));
+  }
+}

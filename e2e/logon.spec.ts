@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { LogonPage, MainMenuPage, logonAsDemo } from './pages';
+import { LogonPage, logonAsDemo } from './pages';
 
 test.describe('logon and main menu', () => {
   test('the demo stylist logs on, sees the eight menu pictures, and logs off', async ({ page }) => {
@@ -7,7 +7,16 @@ test.describe('logon and main menu', () => {
     const menu = await logonAsDemo(page);
     await expect(page).toHaveTitle('Velmora Mobile');
     await expect(page.locator('#mainMenuView h1')).toHaveText('Velmora');
-    for (const name of ['Appointments', 'Settings', 'Customers', 'Services', 'Contact us', 'Friends', 'Log off', 'Contact import']) {
+    for (const name of [
+      'Appointments',
+      'Settings',
+      'Customers',
+      'Services',
+      'Contact us',
+      'Friends',
+      'Log off',
+      'Contact import',
+    ]) {
       await expect(menu.button(name)).toBeVisible();
     }
     const box = await menu.button('Appointments').locator('img').boundingBox();
@@ -16,7 +25,9 @@ test.describe('logon and main menu', () => {
     await expect(new LogonPage(page).root()).toBeVisible();
   });
 
-  test('a refused logon keeps the user name, empties the password and shows the message', async ({ page }) => {
+  test('a refused logon keeps the user name, empties the password and shows the message', async ({
+    page,
+  }) => {
     const logon = new LogonPage(page);
     await logon.open();
     await logon.logon('demo', 'not-the-password');
@@ -37,11 +48,15 @@ test.describe('logon and main menu', () => {
     });
     await page.fill('#username', 'demo');
     await page.click('#logonButton');
-    await expect(page.locator('#popupInvalidLogon .popup-message')).toHaveText('You must provide a\nusername and password');
+    await expect(page.locator('#popupInvalidLogon .popup-message')).toHaveText(
+      'You must provide a\nusername and password',
+    );
     expect(sent).toBe(0);
   });
 
-  test('once the service has dropped the session, guarded buttons land on notLoggedIn, open ones still work', async ({ page }) => {
+  test('once the service has dropped the session, guarded buttons land on notLoggedIn, open ones still work', async ({
+    page,
+  }) => {
     const menu = await logonAsDemo(page);
     await page.context().clearCookies();
     await menu.button('Contact us').click();

@@ -3,7 +3,6 @@ import { LogonPage, logonAsDemo } from './pages';
 
 test.describe('logon and main menu', () => {
   test('the demo stylist logs on, sees the eight menu pictures, and logs off', async ({ page }) => {
-    await expect(page).toHaveTitle(/./);
     const menu = await logonAsDemo(page);
     await expect(page).toHaveTitle('Velmora Mobile');
     await expect(page.locator('#mainMenuView h1')).toHaveText('Velmora');

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
+import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { defaultCost, type ScryptCost } from './auth/password.ts';
@@ -9,6 +10,7 @@ import { type Clock, systemClock } from './clock.ts';
 import { type Context, createContext } from './context.ts';
 import { parseForm } from './http/forms.ts';
 import { originCheck } from './http/origin.ts';
+import { maxPictureBytes } from './pictures/image.ts';
 import type { MailTransport } from './mail.ts';
 import { appointmentRoutes } from './routes/appointments.ts';
 import { customerRoutes } from './routes/customers.ts';
@@ -63,6 +65,9 @@ export async function buildWithContext(opts: BuildOptions): Promise<{ app: Fasti
 
   await app.register(cookie);
   await app.register(formbody, { parser: parseForm });
+  await app.register(multipart, {
+    limits: { fileSize: maxPictureBytes, files: 1, fields: 10, fieldSize: 1000, parts: 12 },
+  });
   await app.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,

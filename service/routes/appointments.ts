@@ -9,10 +9,10 @@ import {
   nearestYearOfMonth,
   isValidDay,
 } from '../dates.ts';
-import { appointmentRecords } from '../appointments/view.ts';
-import { ok, refused } from '../http/envelope.ts';
+import { appointmentRecordById, appointmentRecords } from '../appointments/view.ts';
+import { messages, ok, refused } from '../http/envelope.ts';
 import { authed } from '../http/guard.ts';
-import type { Reader } from '../http/reader.ts';
+import { maxId, type Reader } from '../http/reader.ts';
 
 /** Year is our addition to the phone's Month and Day; without it, the occurrence nearest today. */
 function readDay(ctx: Context, q: Reader): { year: number; month: number; day: number } | string {
@@ -56,6 +56,34 @@ export function appointmentRoutes(app: FastifyInstance, ctx: Context): void {
       return ok(
         markedDaysText(ctx.appointments.daysInMonth(caller.stylistId, monthKey(month.year, month.month))),
       );
+    }),
+  );
+
+  // StatusID 0, empty or absent asks for every status; any other must be a known status.
+  app.get(
+    '/api/appointment/history',
+    authed(ctx, (caller, q) => {
+      const customerId = q.int('CustomerID', 'The customer', 1, maxId);
+      const statusId = q.optionalInt('StatusID', 'The status', 0, maxId) || null;
+      if (q.error) return refused(q.error);
+      if (statusId !== null && !ctx.statusTypes.byId(statusId)) return refused('That status does not exist.');
+      if (!ctx.customers.byId(caller.stylistId, customerId, true)) return refused(messages.notFound);
+      return ok(
+        appointmentRecords(ctx, caller, ctx.appointments.forCustomer(caller.stylistId, customerId, statusId)),
+      );
+    }),
+  );
+
+  app.get(
+    '/api/appointment/updatestatus',
+    authed(ctx, (caller, q) => {
+      const id = q.int('AppointmentID', 'The appointment', 1, maxId);
+      const statusId = q.int('StatusID', 'The status', 1, maxId);
+      if (q.error) return refused(q.error);
+      if (!ctx.statusTypes.byId(statusId)) return refused('That status does not exist.');
+      if (!ctx.appointments.setStatus(caller.stylistId, id, statusId, ctx.clock.now()))
+        return refused(messages.notFound);
+      return ok(appointmentRecordById(ctx, caller, id));
     }),
   );
 }

@@ -1,9 +1,18 @@
 import type { FastifyInstance } from 'fastify';
+import type { Caller } from '../auth/sessions.ts';
 import type { Context } from '../context.ts';
-import { ok, refused } from '../http/envelope.ts';
+import { readCustomer } from '../customers/input.ts';
+import { sendTestNotice } from '../customers/notify.ts';
+import { type Envelope, messages, ok, refused } from '../http/envelope.ts';
 import { authed } from '../http/guard.ts';
+import { maxId } from '../http/reader.ts';
 import { customerRecord } from '../http/records.ts';
 import { searchTerm } from '../http/search.ts';
+
+function stored(ctx: Context, caller: Caller, id: number): Envelope {
+  const row = ctx.customers.byId(caller.stylistId, id);
+  return row ? ok(customerRecord(row, caller.guid)) : refused(messages.notFound);
+}
 
 export function customerRoutes(app: FastifyInstance, ctx: Context): void {
   app.get(
@@ -16,5 +25,44 @@ export function customerRoutes(app: FastifyInstance, ctx: Context): void {
       // The whole list is what the phone loads at every logon; searches are small and varied.
       return search === null ? ctx.answers.get(`customers:${caller.stylistId}`, answer) : answer();
     }),
+  );
+
+  // The posted ID (-1) and owner are ignored: a new customer is always the caller's.
+  app.post(
+    '/api/customer/Add',
+    authed(ctx, (caller, q) => {
+      const fields = readCustomer(ctx, q);
+      if (typeof fields === 'string') return refused(fields);
+      return stored(ctx, caller, ctx.customers.insert(caller.stylistId, fields, ctx.clock.now()));
+    }),
+  );
+
+  app.post(
+    '/api/customer/Update',
+    authed(ctx, (caller, q) => {
+      const id = q.int('ID', 'The customer', 1, maxId);
+      const fields = readCustomer(ctx, q);
+      if (typeof fields === 'string') return refused(fields);
+      if (!ctx.customers.update(caller.stylistId, id, fields, ctx.clock.now()))
+        return refused(messages.notFound);
+      return stored(ctx, caller, id);
+    }),
+  );
+
+  // Deleting hides the customer from lists and searches; appointments keep naming it.
+  app.get(
+    '/api/customer/delete',
+    authed(ctx, (caller, q) => {
+      const id = q.int('CustomerID', 'The customer', 1, maxId);
+      if (q.error) return refused(q.error);
+      return ctx.customers.softDelete(caller.stylistId, id, ctx.clock.now())
+        ? ok()
+        : refused(messages.notFound);
+    }),
+  );
+
+  app.post(
+    '/api/customer/notify',
+    authed(ctx, (caller, q) => sendTestNotice(ctx, caller, q)),
   );
 }

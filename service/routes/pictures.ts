@@ -1,8 +1,44 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Caller } from '../auth/sessions.ts';
 import type { Context } from '../context.ts';
+import { type Envelope, refused } from '../http/envelope.ts';
+import { authed } from '../http/guard.ts';
 import { Reader, maxId } from '../http/reader.ts';
 import { defaultPicture } from '../pictures/default.ts';
-import { fullSize, thumbSize } from '../pictures/image.ts';
+import { decodeBase64Picture, fullSize, maxPictureBytes, thumbSize } from '../pictures/image.ts';
+import { saveCustomerPicture } from '../pictures/save.ts';
+
+/** A 3000000-byte picture as Base64 in a form body, with room for percent-encoding. */
+export const pictureBodyLimit = 4.5 * 1024 * 1024;
+
+const tooLarge = `The picture is larger than ${maxPictureBytes} bytes.`;
+
+/** The multipart upload: one file and the field customerID, in either order. */
+async function readUpload(ctx: Context, caller: Caller, req: FastifyRequest): Promise<Envelope> {
+  if (!req.isMultipart()) return refused('The upload must be a multipart form.');
+  let file: Buffer | null = null;
+  let customerId: string | null = null;
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        if (file !== null) return refused('Send one picture at a time.');
+        file = await part.toBuffer();
+      } else if (part.fieldname === 'customerID' && typeof part.value === 'string') {
+        customerId = part.value;
+      }
+    }
+  } catch (err) {
+    const code = (err as { code?: string }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') return refused(tooLarge);
+    if (typeof code === 'string' && code.startsWith('FST_')) return refused('The upload could not be read.');
+    throw err;
+  }
+  const q = Reader.of({ customerID: customerId ?? '' });
+  const id = q.int('customerID', 'The customer', 1, maxId);
+  if (q.error) return refused(q.error);
+  if (file === null) return refused('No picture was sent.');
+  return saveCustomerPicture(ctx, caller, id, file);
+}
 
 function sendPicture(reply: FastifyReply, bytes: Buffer, type: string): FastifyReply {
   // The phone adds a cache-breaker when it wants a fresh copy; without one, revalidate.
@@ -10,6 +46,26 @@ function sendPicture(reply: FastifyReply, bytes: Buffer, type: string): FastifyR
 }
 
 export function pictureRoutes(app: FastifyInstance, ctx: Context): void {
+  app.post(
+    '/api/customer/SaveUserImageBase64',
+    { bodyLimit: pictureBodyLimit },
+    authed(ctx, async (caller, q) => {
+      const id = q.int('CustomerID', 'The customer', 1, maxId);
+      const text = q.raw('ImageBase64String');
+      if (q.error) return refused(q.error);
+      if (typeof text !== 'string') return refused('No picture was sent.');
+      const decoded = decodeBase64Picture(text);
+      if ('message' in decoded) return refused(decoded.message);
+      return saveCustomerPicture(ctx, caller, id, decoded.bytes);
+    }),
+  );
+
+  app.post(
+    '/api/customer/saveuserimage',
+    { bodyLimit: pictureBodyLimit },
+    authed(ctx, (caller, _q, req) => readUpload(ctx, caller, req)),
+  );
+
   app.get('/api/customer/getuserimage', async (req, reply) => {
     const q = Reader.of(req.query);
     const customerId = q.int('customerId', 'customerId', -1, maxId);

@@ -1,0 +1,88 @@
+import type { Caller } from '../auth/sessions.ts';
+import type { Context } from '../context.ts';
+import { type Envelope, messages, ok, refused } from '../http/envelope.ts';
+import { maxId, type Reader } from '../http/reader.ts';
+import { readEmail } from './input.ts';
+
+export const noticeMessages = {
+  tooMany: 'Too many test notices. Please wait a few minutes and try again.',
+  noChannel: 'No test notice was sent: choose how the customer is to be notified.',
+  noCell: 'No text message was sent: the customer has no cell number.',
+  badCell: 'No text message was sent: the cell number does not have 10 digits.',
+  noCarrier: 'No text message was sent: the customer has no cell carrier.',
+  noEmail: 'No e-mail was sent: the customer has no e-mail address.',
+} as const;
+
+/** The ten digits a US carrier's gateway expects, or null; a leading country code 1 is dropped. */
+export function gatewayDigits(cell: string): string | null {
+  const digits = cell.replace(/\D/g, '');
+  const local = digits.length === 11 && digits.startsWith('1') ? digits.slice(1) : digits;
+  return local.length === 10 ? local : null;
+}
+
+/**
+ * Sends the test notice for a customer as the editor holds it (saved or not) through the outbox:
+ * SMS as e-mail to the carrier's gateway (Notify 1), e-mail (2), or both (3). The Message says
+ * what went out and why anything did not.
+ */
+export async function sendTestNotice(ctx: Context, caller: Caller, q: Reader): Promise<Envelope> {
+  const id = q.optionalInt('ID', 'The customer', -1, maxId);
+  const notify = q.optionalInt('Notify', 'The notification channel', 1, 3);
+  const cell = q.optionalText('Cell', 'The cell number', 30);
+  const carrierId = q.optionalInt('CellCarrierID', 'The cell carrier', 1, 1_000_000);
+  const email = readEmail(q);
+  const firstName = q.text('FirstName', 'The first name', 100);
+  if (q.error) return refused(q.error);
+  if (id !== null && id > 0 && !ctx.customers.byId(caller.stylistId, id)) return refused(messages.notFound);
+  if (notify === null) return refused(noticeMessages.noChannel);
+  const key = `stylist:${caller.stylistId}`;
+  if (ctx.testNotices.blocked(key)) return refused(noticeMessages.tooMany);
+
+  const stylist = ctx.stylists.byId(caller.stylistId);
+  const from = [stylist?.first_name, stylist?.last_name].filter(Boolean).join(' ') || 'your stylist';
+  const hello = firstName === '' ? 'Hello' : `Hello ${firstName}`;
+  const sent: string[] = [];
+  const notSent: string[] = [];
+
+  if (notify === 1 || notify === 3) {
+    const digits = cell === null ? null : gatewayDigits(cell);
+    const carrier = carrierId === null ? undefined : ctx.carriers.byId(carrierId);
+    if (cell === null) notSent.push(noticeMessages.noCell);
+    else if (digits === null) notSent.push(noticeMessages.badCell);
+    else if (!carrier) notSent.push(noticeMessages.noCarrier);
+    else {
+      const to = `${digits}@${carrier.sms_domain}`;
+      const body = `${hello}, this is a test notice from ${from}. Appointment reminders will reach you like this.`;
+      const delivered = await ctx.mailer.send({
+        stylistId: caller.stylistId,
+        to,
+        subject: 'Test notice',
+        body,
+        kind: 'test-sms',
+      });
+      if (delivered) sent.push(`a text message to ${to}`);
+      else notSent.push(`The text message to ${to} could not be delivered.`);
+    }
+  }
+  if (notify === 2 || notify === 3) {
+    if (email === null) notSent.push(noticeMessages.noEmail);
+    else {
+      const body = `${hello},\n\nthis is a test notice from ${from}. Reminders of your appointments will reach you at this address.\n`;
+      const delivered = await ctx.mailer.send({
+        stylistId: caller.stylistId,
+        to: email,
+        subject: `Test notice from ${from}`,
+        body,
+        kind: 'test-email',
+      });
+      if (delivered) sent.push(`an e-mail to ${email}`);
+      else notSent.push(`The e-mail to ${email} could not be delivered.`);
+    }
+  }
+
+  if (sent.length > 0) ctx.testNotices.hit(key);
+  const message = [...(sent.length > 0 ? [`Test notice sent: ${sent.join(' and ')}.`] : []), ...notSent].join(
+    ' ',
+  );
+  return sent.length > 0 ? ok(null, message) : refused(message);
+}

@@ -5,14 +5,18 @@ import { CustomerListView } from './CustomerListView';
 import { LogonView } from './LogonView';
 import { MainMenuView } from './MainMenuView';
 import { NotLoggedIn } from './NotLoggedIn';
+import { SchedulerView } from './SchedulerView';
 import { ServiceEditView } from './ServiceEditView';
 import { ServicesView } from './ServicesView';
+import { TimeLineView } from './TimeLineView';
 
 /** The view of each page id; a page without one shows the not-built screen. */
 export const screens: Partial<Record<PageId, FunctionComponent>> = {
   logonView: LogonView,
   notLoggedIn: NotLoggedIn,
   mainMenuView: MainMenuView,
+  schedulerView: SchedulerView,
+  timeLineView: TimeLineView,
   cusomerListView: CustomerListView,
   customerEditView: CustomerEditView,
   servicesView: ServicesView,

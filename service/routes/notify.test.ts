@@ -1,0 +1,122 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { MailTransport } from '../mail.ts';
+import { addCustomer } from '../test/fixtures.ts';
+import { addStylist, envelope, startService, type Stylist, type TestService } from '../test/helpers.ts';
+
+const form = (over: Record<string, string | number>) => ({
+  ID: -1,
+  FirstName: 'Nadia',
+  LastName: 'Kowalski',
+  Cell: '+1 (555) 010-0150',
+  CellCarrierID: 2,
+  eMail: 'nadia@example.com',
+  Notify: 1,
+  ...over,
+});
+
+describe('test notices', () => {
+  let s: TestService;
+  let ann: Stylist;
+  afterEach(() => s.close());
+
+  const start = async (transport: MailTransport | null = null) => {
+    s = await startService({ mailTransport: transport });
+    ann = await addStylist(s);
+  };
+  const outbox = () => s.ctx.outbox.latest(10).map((m) => ({ to: m.to_address, kind: m.kind }));
+
+  it.each([
+    [
+      'SMS to the carrier gateway',
+      { Notify: 1 },
+      [{ to: '5550100150@vtext.com', kind: 'test-sms' }],
+      /text message to 5550100150@vtext\.com/,
+    ],
+    [
+      'e-mail to the typed address',
+      { Notify: 2 },
+      [{ to: 'nadia@example.com', kind: 'test-email' }],
+      /e-mail to nadia@example\.com/,
+    ],
+    [
+      'both',
+      { Notify: 3 },
+      [
+        { to: 'nadia@example.com', kind: 'test-email' },
+        { to: '5550100150@vtext.com', kind: 'test-sms' },
+      ],
+      /text message .* and an e-mail/,
+    ],
+  ])('sends %s through the outbox, for a customer not saved yet', async (_case, over, sent, message) => {
+    await start();
+    const body = envelope(await ann.post('/api/customer/notify', form(over)));
+    expect(body.Success).toBe(true);
+    expect(body.Message).toMatch(message);
+    expect(outbox()).toEqual(sent);
+    expect(s.ctx.outbox.latest(1)[0]?.body).toContain('Nadia');
+  });
+
+  it.each([
+    ['no cell number', { Notify: 1, Cell: '' }, /no cell number/],
+    ['a cell number that is not 10 digits', { Notify: 1, Cell: '555-0150' }, /10 digits/],
+    ['no carrier', { Notify: 1, CellCarrierID: '' }, /no cell carrier/],
+    ['no e-mail address', { Notify: 2, eMail: '' }, /no e-mail address/],
+    ['no channel chosen', { Notify: '' }, /choose how/],
+  ])('sends nothing and says why: %s', async (_case, over, message) => {
+    await start();
+    const body = envelope(await ann.post('/api/customer/notify', form(over)));
+    expect(body.Success).toBe(false);
+    expect(body.Message).toMatch(message);
+    expect(outbox()).toEqual([]);
+  });
+
+  it('sends what it can of "both" and says what it could not', async () => {
+    await start();
+    const body = envelope(await ann.post('/api/customer/notify', form({ Notify: 3, CellCarrierID: '' })));
+    expect(body.Success).toBe(true);
+    expect(body.Message).toMatch(/e-mail to nadia@example\.com.*no cell carrier/);
+    expect(outbox()).toEqual([{ to: 'nadia@example.com', kind: 'test-email' }]);
+  });
+
+  it('allows 5 notices per stylist in 10 minutes', async () => {
+    await start();
+    for (let i = 0; i < 5; i++)
+      expect(envelope(await ann.post('/api/customer/notify', form({}))).Success).toBe(true);
+    expect(envelope(await ann.post('/api/customer/notify', form({}))).Message).toMatch(
+      /Too many test notices/,
+    );
+    const bea = await addStylist(s);
+    expect(envelope(await bea.post('/api/customer/notify', form({}))).Success).toBe(true);
+    s.clock.advance(10 * 60_000 + 1);
+    expect(envelope(await ann.post('/api/customer/notify', form({}))).Success).toBe(true);
+  });
+
+  it('refuses another stylist’s customer id', async () => {
+    await start();
+    const bea = await addStylist(s);
+    const id = addCustomer(s.ctx, bea.id);
+    expect(envelope(await ann.post('/api/customer/notify', form({ ID: id }))).Success).toBe(false);
+    expect(outbox()).toEqual([]);
+  });
+
+  it('hands mail to the SMTP transport when there is one, and records a refusal', async () => {
+    const delivered: string[] = [];
+    let refuse = false;
+    await start({
+      deliver: async (m) => {
+        if (refuse) throw new Error('550 mailbox unavailable');
+        delivered.push(m.to);
+      },
+    });
+    expect(envelope(await ann.post('/api/customer/notify', form({ Notify: 2 }))).Success).toBe(true);
+    expect(delivered).toEqual(['nadia@example.com']);
+    expect(s.ctx.outbox.latest(1)[0]?.sent_at).not.toBeNull();
+    refuse = true;
+    const body = envelope(await ann.post('/api/customer/notify', form({ Notify: 2 })));
+    expect(body).toMatchObject({
+      Success: false,
+      Message: expect.stringMatching(/could not be delivered/) as unknown,
+    });
+    expect(s.ctx.outbox.latest(1)[0]).toMatchObject({ sent_at: null, error: '550 mailbox unavailable' });
+  });
+});

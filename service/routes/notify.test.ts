@@ -103,9 +103,10 @@ describe('test notices', () => {
     const delivered: string[] = [];
     let refuse = false;
     await start({
-      deliver: async (m) => {
-        if (refuse) throw new Error('550 mailbox unavailable');
+      deliver: (m) => {
+        if (refuse) return Promise.reject(new Error('550 mailbox unavailable'));
         delivered.push(m.to);
+        return Promise.resolve();
       },
     });
     expect(envelope(await ann.post('/api/customer/notify', form({ Notify: 2 }))).Success).toBe(true);

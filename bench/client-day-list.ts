@@ -1,0 +1,202 @@
+// The day schedule with 200 appointments in one day, in headless Chromium: from the day list's answer
+// received to the list drawn (median over repeated "Today" loads), and how often one load rebuilds the
+// list's rows. The service is mocked by routes, so the figure is the app's own.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { extname, join, normalize } from 'node:path';
+import { chromium, type Route } from '@playwright/test';
+import { findChromium } from '../e2e/browser.mjs';
+import { median, type BenchResult } from './lib';
+
+const APPOINTMENTS = 200;
+const RUNS = 15;
+const ORIGIN = 'http://velmora.bench';
+const DIST = 'dist';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.json': 'application/json',
+};
+// A 1 x 1 PNG.
+const PIXEL = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
+
+const envelope = (Data: unknown) =>
+  JSON.stringify({ Success: true, IsAuthenticated: true, Message: '', Data });
+
+/** A day's answer as our service writes it: 200 appointments with customer, services and status. */
+function dayAnswer(now: Date): string {
+  const y = now.getFullYear();
+  const mo = now.getMonth() + 1;
+  const d = now.getDate();
+  const names = ['Cut', 'Colour', 'Blow Dry', 'Updo', 'Beard Trim'];
+  const appointments = Array.from({ length: APPOINTMENTS }, (_, i) => {
+    const minutes = 7 * 60 + (i % 64) * 15;
+    return {
+      ID: i + 1,
+      StylistGUID: 'bench-guid',
+      CustomerID: (i % 40) + 1,
+      StartDate: `${String(y)}-${String(mo)}-${String(d)} ${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}:00`,
+      EndDate: null,
+      AllDay: false,
+      Notes: i % 3 === 0 ? 'Bring the colour chart.' : null,
+      ReminderInfo: null,
+      RecurrenceInfo: null,
+      Services: Array.from({ length: 1 + (i % 3) }, (_, k) => ({
+        ID: k + 1,
+        Name: names[(i + k) % names.length],
+        Description: 'A service',
+        Price: 12.5 + k * 10,
+        Duration: 30,
+        StylistGUID: 'bench-guid',
+      })),
+      Customer: {
+        ID: (i % 40) + 1,
+        FirstName: `First${String(i)}`,
+        LastName: `Last${String(i)}`,
+        DefaulPhoneURL: i % 2 === 0 ? `tel:55501${String(i).padStart(4, '0')}` : null,
+        Cell: `555-01${String(i).padStart(4, '0')}`,
+        StylistGUID: 'bench-guid',
+        PictureURL: null,
+      },
+      AppointmentStatus: { ID: 1, Name: 'Booked', Description: '' },
+      StatusID: 1,
+    };
+  });
+  const marks = [3, 8, d, 17, 22]
+    .map((day) => `${String(day).padStart(2, '0')}/${String(mo).padStart(2, '0')}/${String(y)}`)
+    .join(',');
+  return JSON.stringify({
+    Success: true,
+    IsAuthenticated: true,
+    Message: '',
+    Data: null,
+    Appointments: appointments,
+    MonthAppointments: marks,
+  });
+}
+
+// Runs inside the page (a string: tsx's helpers do not exist there). It stamps the moment the day
+// list's answer has been read, then waits for the rows to stand in the document and be laid out.
+const MEASURE = `(() => {
+  const realFetch = window.fetch.bind(window);
+  window.__bench = { answered: 0, rebuilds: 0 };
+  window.fetch = async (input, init) => {
+    const res = await realFetch(input, init);
+    if (!String(input).includes('api/appointment/AppointmentList?')) return res;
+    const text = await res.text();
+    window.__bench.answered = performance.now();
+    return new Response(text, { status: res.status, headers: res.headers });
+  };
+  new MutationObserver((records) => {
+    if (records.some((r) => [...r.addedNodes].some((n) => n.nodeType === 1 && n.classList.contains('sch-entry'))))
+      window.__bench.rebuilds += 1;
+  }).observe(document, { childList: true, subtree: true });
+})()`;
+
+const LOAD = (count: number) => `new Promise((resolve) => {
+  window.__bench.rebuilds = 0;
+  const done = () => {
+    const rows = document.querySelectorAll('#apptList > li.sch-entry');
+    if (rows.length !== ${String(count)} || document.getElementById('apptLoading')) return false;
+    void document.body.offsetHeight;
+    resolve([performance.now() - window.__bench.answered, window.__bench.rebuilds]);
+    return true;
+  };
+  const watch = new MutationObserver(() => { if (done()) watch.disconnect(); });
+  watch.observe(document.getElementById('schedulerView'), { childList: true, subtree: true });
+  document.getElementById('todayButton').click();
+})`;
+
+export async function run(): Promise<BenchResult[]> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium found (set CHROME_PATH)');
+  if (!existsSync(join(DIST, 'index.html'))) {
+    const built = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' });
+    if (built.status !== 0) throw new Error('the client did not build');
+  }
+  const day = dayAnswer(new Date());
+
+  const serve = async (route: Route) => {
+    const url = new URL(route.request().url());
+    const path = url.pathname;
+    const json = (body: string) => route.fulfill({ status: 200, contentType: 'application/json', body });
+    if (path === '/api/Appointment/StatusTypes') return json('[{"ID":1,"Name":"Booked"}]');
+    if (path === '/api/Customer/CellCarriers') return json('[{"ID":1,"Description":"Carrier"}]');
+    if (path === '/api/user/Logon') return json(envelope({ GUID: 'bench-guid' }));
+    if (path === '/api/user/KeepAlive') return json(envelope(null));
+    if (path === '/api/customer/list') return json(envelope([]));
+    if (path === '/api/appointment/AppointmentList') return json(day);
+    if (path === '/api/appointment/AppointmentListMonth') return json(envelope(''));
+    if (path === '/api/customer/getuserimage')
+      return route.fulfill({ status: 200, contentType: 'image/png', body: PIXEL });
+    const file = normalize(join(DIST, path === '/' ? 'index.html' : path));
+    if (!file.startsWith(DIST) || !existsSync(file)) return route.fulfill({ status: 404, body: '' });
+    return route.fulfill({
+      status: 200,
+      contentType: TYPES[extname(file)] ?? 'application/octet-stream',
+      body: readFileSync(file),
+    });
+  };
+
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run'],
+  });
+  try {
+    const page = await browser.newPage({
+      viewport: { width: 390, height: 800 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    });
+    await page.route(`${ORIGIN}/**`, serve);
+    await page.addInitScript(MEASURE);
+    await page.goto(`${ORIGIN}/`);
+    await page.fill('#username', 'demo');
+    await page.fill('#password', 'bench');
+    await page.click('#logonButton');
+    await page.waitForSelector('#mainMenuView');
+    await page.click('#appointmentsButton');
+    await page.waitForFunction(
+      `document.querySelectorAll('#apptList > li.sch-entry').length === ${String(APPOINTMENTS)}`,
+    );
+    // One load to warm up, then the measured ones.
+    await page.evaluate(LOAD(APPOINTMENTS));
+    const times: number[] = [];
+    const rebuilds: number[] = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      const [ms, count] = await page.evaluate<[number, number]>(LOAD(APPOINTMENTS));
+      times.push(ms);
+      rebuilds.push(count);
+      await page.waitForSelector('#busyOverlay', { state: 'detached' });
+    }
+    return [
+      {
+        name: `day list of ${String(APPOINTMENTS)} appointments, answer to list drawn (median of ${String(RUNS)})`,
+        value: median(times),
+        unit: 'ms',
+        budget: '150 ms',
+      },
+      {
+        name: '  list rebuilds per load (most seen)',
+        value: Math.max(...rebuilds),
+        unit: 'times',
+        budget: '1',
+      },
+    ];
+  } finally {
+    await browser.close();
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1] ?? ''}`) {
+  void run().then((r) => console.log(r));
+}

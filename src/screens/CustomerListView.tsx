@@ -4,11 +4,12 @@ import { safePhoneHref } from '../app/phone';
 import { Screen } from '../platform/bars';
 import { Popup } from '../platform/overlays';
 import { useApp } from '../platform/useApp';
+import { WindowedList } from '../platform/WindowedList';
 import type { CustomersViewModel } from '../vm/CustomersVM';
 import { CustomerIcon } from './customerIcons';
 import './customers.css';
 
-/** A customer's two rows; each reads only its own record, so a change redraws only these rows. */
+/** A customer's two rows, divider and detail; each reads only its own record, so a change redraws only these. */
 const CustomerRow = memo(function CustomerRow(props: {
   c: CustomerItem;
   selectMode: boolean;
@@ -18,7 +19,7 @@ const CustomerRow = memo(function CustomerRow(props: {
   const call = safePhoneHref(c.DefaulPhoneURL);
   return (
     <>
-      <li class="cust-divider" data-customer-id={c.ID ?? ''}>
+      <div class="cust-divider" data-customer-id={c.ID ?? ''}>
         <span class="cust-name">
           <span>{c.FirstName}</span> <span>{c.LastName}</span>
         </span>
@@ -43,8 +44,8 @@ const CustomerRow = memo(function CustomerRow(props: {
             </>
           )}
         </span>
-      </li>
-      <li class="cust-detail">
+      </div>
+      <div class="cust-detail">
         {c.PictureURL ? (
           <img class="cust-pic" src={c.PictureURL} loading="lazy" decoding="async" alt="" width={75} height={75} />
         ) : (
@@ -61,7 +62,7 @@ const CustomerRow = memo(function CustomerRow(props: {
             <span class="cust-label">Home:</span> {c.Home}
           </div>
         </div>
-      </li>
+      </div>
     </>
   );
 });
@@ -71,13 +72,21 @@ function CustomerRows(props: { m: CustomersViewModel }) {
   const { m } = props;
   const selectMode = m.fromSchedule.value;
   return (
-    <ul id="customerList" class="list-view customer-list" aria-label="Customers">
-      {m.customers.value.map((c, i) => (
-        <CustomerRow key={c.ID ?? `row-${String(i)}`} c={c} selectMode={selectMode} m={m} />
-      ))}
-      {m.isLoading.value && <li class="list-empty">Loading...</li>}
-      {m.noRecords.value && <li class="list-empty">No records found</li>}
-    </ul>
+    <WindowedList
+      id="customerList"
+      class="customer-list"
+      label="Customers"
+      items={m.customers.value}
+      keyOf={(c, i) => c.ID ?? `row-${String(i)}`}
+      rowHeight={140}
+      render={(c) => <CustomerRow c={c} selectMode={selectMode} m={m} />}
+      tail={
+        <>
+          {m.isLoading.value && <li class="list-empty">Loading...</li>}
+          {m.noRecords.value && <li class="list-empty">No records found</li>}
+        </>
+      }
+    />
   );
 }
 

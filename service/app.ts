@@ -16,6 +16,7 @@ import { appointmentRoutes } from './routes/appointments.ts';
 import { customerRoutes } from './routes/customers.ts';
 import { lookupRoutes } from './routes/lookups.ts';
 import { pictureRoutes } from './routes/pictures.ts';
+import { serviceRoutes } from './routes/services.ts';
 import { userRoutes } from './routes/user.ts';
 import { seedIfEmpty } from './seed/seed.ts';
 
@@ -117,6 +118,7 @@ export async function buildWithContext(opts: BuildOptions): Promise<{ app: Fasti
   customerRoutes(app, ctx);
   appointmentRoutes(app, ctx);
   pictureRoutes(app, ctx);
+  serviceRoutes(app, ctx);
 
   if (opts.staticDir && existsSync(opts.staticDir)) {
     await app.register(fastifyStatic, { root: opts.staticDir, prefix: '/', index: ['index.html'] });

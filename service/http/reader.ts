@@ -5,10 +5,14 @@
 export class Reader {
   private problem: string | null = null;
 
-  constructor(private readonly source: Record<string, unknown>) {}
+  /** A nested reader reports its problems to its parent too, so one check of the top suffices. */
+  constructor(
+    private readonly source: Record<string, unknown>,
+    private readonly parent: Reader | null = null,
+  ) {}
 
-  static of(value: unknown): Reader {
-    return new Reader(isRecord(value) ? value : {});
+  static of(value: unknown, parent: Reader | null = null): Reader {
+    return new Reader(isRecord(value) ? value : {}, parent);
   }
 
   get error(): string | null {
@@ -17,6 +21,7 @@ export class Reader {
 
   fail(message: string): void {
     this.problem ??= message;
+    this.parent?.fail(message);
   }
 
   /** The raw member: a text, or a nested object or list for bracket names. */
@@ -26,7 +31,7 @@ export class Reader {
 
   /** A nested record (`Customer[ID]`) as its own reader. */
   nested(name: string): Reader {
-    return Reader.of(this.raw(name));
+    return Reader.of(this.raw(name), this);
   }
 
   /** A list of records (`Services[0][ID]`) as readers, in index order. */
@@ -41,7 +46,7 @@ export class Reader {
       this.fail(`${label}: at most ${max} entries.`);
       return [];
     }
-    return value.map((v) => Reader.of(v));
+    return value.map((v) => Reader.of(v, this));
   }
 
   /** A text, trimmed; undefined when the member is absent, and a refusal when it is not a text. */

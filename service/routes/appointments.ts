@@ -9,6 +9,7 @@ import {
   nearestYearOfMonth,
   isValidDay,
 } from '../dates.ts';
+import { saveAppointment } from '../appointments/booking.ts';
 import { appointmentRecordById, appointmentRecords } from '../appointments/view.ts';
 import { messages, ok, refused } from '../http/envelope.ts';
 import { authed } from '../http/guard.ts';
@@ -84,6 +85,21 @@ export function appointmentRoutes(app: FastifyInstance, ctx: Context): void {
       if (!ctx.appointments.setStatus(caller.stylistId, id, statusId, ctx.clock.now()))
         return refused(messages.notFound);
       return ok(appointmentRecordById(ctx, caller, id));
+    }),
+  );
+
+  // The posted ID (-1) is ignored on Add; the customer is Customer[ID], not CustomerID.
+  app.post(
+    '/api/Appointment/Add',
+    authed(ctx, (caller, q) => saveAppointment(ctx, caller, q, null)),
+  );
+
+  app.post(
+    '/api/Appointment/Update',
+    authed(ctx, (caller, q) => {
+      const id = q.int('ID', 'The appointment', 1, maxId);
+      if (q.error) return refused(q.error);
+      return saveAppointment(ctx, caller, q, id);
     }),
   );
 }

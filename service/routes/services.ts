@@ -1,0 +1,58 @@
+import type { FastifyInstance } from 'fastify';
+import type { Caller } from '../auth/sessions.ts';
+import type { Context } from '../context.ts';
+import { type Envelope, messages, ok, refused } from '../http/envelope.ts';
+import { authed } from '../http/guard.ts';
+import { maxId } from '../http/reader.ts';
+import { serviceRecord } from '../http/records.ts';
+import { searchTerm } from '../http/search.ts';
+import { readService } from '../services/input.ts';
+
+function stored(ctx: Context, caller: Caller, id: number): Envelope {
+  const row = ctx.services.byId(caller.stylistId, id);
+  return row ? ok(serviceRecord(row, caller.guid)) : refused(messages.notFound);
+}
+
+export function serviceRoutes(app: FastifyInstance, ctx: Context): void {
+  app.get(
+    '/api/service/list',
+    authed(ctx, (caller, q) => {
+      const search = searchTerm(q, 'Filter');
+      if (q.error) return refused(q.error);
+      return ok(ctx.services.list(caller.stylistId, search).map((s) => serviceRecord(s, caller.guid)));
+    }),
+  );
+
+  // Deleting hides the service from the list; appointments keep it as booked.
+  app.get(
+    '/api/service/delete',
+    authed(ctx, (caller, q) => {
+      const id = q.int('ServiceID', 'The service', 1, maxId);
+      if (q.error) return refused(q.error);
+      return ctx.services.softDelete(caller.stylistId, id, ctx.clock.now())
+        ? ok()
+        : refused(messages.notFound);
+    }),
+  );
+
+  app.post(
+    '/api/Service/add',
+    authed(ctx, (caller, q) => {
+      const fields = readService(q);
+      if (typeof fields === 'string') return refused(fields);
+      return stored(ctx, caller, ctx.services.insert(caller.stylistId, fields, ctx.clock.now()));
+    }),
+  );
+
+  app.post(
+    '/api/Service/update',
+    authed(ctx, (caller, q) => {
+      const id = q.int('ID', 'The service', 1, maxId);
+      const fields = readService(q);
+      if (typeof fields === 'string') return refused(fields);
+      if (!ctx.services.update(caller.stylistId, id, fields, ctx.clock.now()))
+        return refused(messages.notFound);
+      return stored(ctx, caller, id);
+    }),
+  );
+}

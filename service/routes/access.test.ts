@@ -1,0 +1,133 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addAppointment, addCustomer, addService } from '../test/fixtures.ts';
+import { addStylist, envelope, startService, type Stylist, type TestService } from '../test/helpers.ts';
+
+type Endpoint = [method: 'GET' | 'POST', path: string, params: () => Record<string, unknown>];
+
+describe('every endpoint that needs a logged-on stylist', () => {
+  let s: TestService;
+  let ann: Stylist;
+  let bea: Stylist;
+  let customer: number;
+  let service: number;
+  let appointment: number;
+  beforeAll(async () => {
+    s = await startService();
+    ann = await addStylist(s);
+    bea = await addStylist(s);
+    customer = addCustomer(s.ctx, ann.id, { firstName: 'Carmen' });
+    service = addService(s.ctx, ann.id);
+    appointment = addAppointment(s.ctx, ann.id, {
+      customerId: customer,
+      start: '2026-5-20 10:00:00',
+      serviceIds: [service],
+    });
+  });
+  afterAll(() => s.close());
+
+  const endpoints: Endpoint[] = [
+    ['GET', '/api/customer/list', () => ({ filter: 'all' })],
+    ['GET', '/api/customer/delete', () => ({ CustomerID: customer })],
+    ['POST', '/api/customer/Add', () => ({ ID: -1, FirstName: 'Eve' })],
+    ['POST', '/api/customer/Update', () => ({ ID: customer, FirstName: 'Eve' })],
+    ['POST', '/api/customer/notify', () => ({ ID: customer, Notify: 2, eMail: 'eve@example.com' })],
+    [
+      'POST',
+      '/api/customer/SaveUserImageBase64',
+      () => ({ CustomerID: customer, ImageBase64String: 'R0lGODlh' }),
+    ],
+    ['GET', '/api/appointment/AppointmentList', () => ({ Month: 5, Day: 20, Year: 2026 })],
+    ['GET', '/api/appointment/AppointmentListMonth', () => ({ Month: 5, Year: 2026 })],
+    ['GET', '/api/appointment/history', () => ({ CustomerID: customer, StatusID: 0 })],
+    ['GET', '/api/appointment/updatestatus', () => ({ AppointmentID: appointment, StatusID: 4 })],
+    [
+      'POST',
+      '/api/Appointment/Add',
+      () => ({
+        Customer: { ID: customer },
+        Services: [{ ID: service }],
+        StartDate: '2026-5-21 10:00:00',
+        UTCStartDate: '2026-5-21 10:00:00',
+      }),
+    ],
+    [
+      'POST',
+      '/api/Appointment/Update',
+      () => ({
+        ID: appointment,
+        Customer: { ID: customer },
+        Services: [{ ID: service }],
+        StartDate: '2026-5-21 10:00:00',
+        UTCStartDate: '2026-5-21 10:00:00',
+      }),
+    ],
+    ['GET', '/api/service/list', () => ({ Filter: 'all' })],
+    ['GET', '/api/service/delete', () => ({ ServiceID: service })],
+    ['POST', '/api/Service/add', () => ({ ID: -1, Name: 'Eve', Price: '1', Duration: 15 })],
+    ['POST', '/api/Service/update', () => ({ ID: service, Name: 'Eve', Price: '1', Duration: 15 })],
+  ];
+
+  /** What a change by any of them would touch: it must stay as it was. */
+  const snapshot = () => ({
+    customers: s.ctx.customers.list(ann.id, null).map((c) => [c.id, c.first_name]),
+    services: s.ctx.services.list(ann.id, null).map((x) => [x.id, x.name, x.price_cents]),
+    appointment: s.ctx.appointments.byId(ann.id, appointment),
+    outbox: s.ctx.outbox.latest(5).length,
+    pictures: s.ctx.pictureRows.byCustomer(customer),
+  });
+
+  const send = (method: 'GET' | 'POST', path: string, params: Record<string, unknown>, cookie?: string) =>
+    method === 'GET'
+      ? s.app.inject({
+          method,
+          url: path,
+          query: params as Record<string, string>,
+          headers: cookie ? { cookie } : {},
+        })
+      : s.app.inject({
+          method,
+          url: path,
+          headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+          payload: new URLSearchParams(flatten(params)).toString(),
+        });
+
+  it.each(endpoints)(
+    '%s %s answers IsAuthenticated false without a session and changes nothing',
+    async (method, path, params) => {
+      const before = snapshot();
+      const body = envelope(await send(method, path, params()));
+      expect(body).toMatchObject({ Success: false, IsAuthenticated: false });
+      expect(snapshot()).toEqual(before);
+    },
+  );
+
+  it.each(endpoints)(
+    '%s %s refuses another stylist’s StylistGUID and changes nothing',
+    async (method, path, params) => {
+      const before = snapshot();
+      const body = envelope(await send(method, path, { ...params(), StylistGUID: bea.guid }, ann.cookie));
+      expect(body).toMatchObject({ Success: false, IsAuthenticated: true });
+      expect(snapshot()).toEqual(before);
+    },
+  );
+
+  it.each(endpoints.filter(([, path]) => !/list|Add|add$/i.test(path)))(
+    '%s %s refuses the other stylist reaching these records and changes nothing',
+    async (method, path, params) => {
+      const before = snapshot();
+      const body = envelope(await send(method, path, params(), bea.cookie));
+      expect(body).toMatchObject({ Success: false, IsAuthenticated: true });
+      expect(snapshot()).toEqual(before);
+    },
+  );
+});
+
+/** Bracket names as the phone's form encoding writes them. */
+function flatten(value: Record<string, unknown>, prefix = ''): [string, string][] {
+  return Object.entries(value).flatMap(([k, v]): [string, string][] => {
+    const name = prefix ? `${prefix}[${k}]` : k;
+    if (Array.isArray(v)) return v.flatMap((e, i) => flatten(e as Record<string, unknown>, `${name}[${i}]`));
+    if (typeof v === 'object' && v !== null) return flatten(v as Record<string, unknown>, name);
+    return [[name, String(v)]];
+  });
+}

@@ -92,7 +92,7 @@ export async function buildWithContext(opts: BuildOptions): Promise<{ app: Fasti
   });
   app.addHook('onRequest', originCheck(opts.publicUrl ?? null));
   app.addHook('onSend', async (req, reply) => {
-    if (req.url.startsWith('/api/') && !reply.hasHeader('cache-control'))
+    if (req.url.toLowerCase().startsWith('/api/') && !reply.hasHeader('cache-control'))
       reply.header('Cache-Control', 'no-store');
   });
 

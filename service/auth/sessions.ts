@@ -28,10 +28,12 @@ export class SessionManager {
     this.cookieName = secure ? '__Host-velmora_session' : 'velmora_session';
   }
 
-  /** Starts a new session for the stylist and puts its token in the cookie. */
-  open(reply: FastifyReply, stylistId: number): void {
+  /** Starts a new session for the stylist, ending the one the browser had, and sets the cookie. */
+  open(req: FastifyRequest, reply: FastifyReply, stylistId: number): void {
     const now = this.clock.now();
     this.repo.deleteExpired(now);
+    const previous = req.cookies[this.cookieName];
+    if (previous) this.repo.delete(hashToken(previous));
     const token = randomBytes(32).toString('base64url');
     this.repo.insert({
       token_hash: hashToken(token),

@@ -37,11 +37,29 @@ describe('logon', () => {
     expect(res.headers['set-cookie']).toBeUndefined();
   });
 
-  it('gives a new token at every logon', async () => {
+  it('gives a new token at every logon, and the browser’s old one stops working', async () => {
     const first = cookieOf(await logon(s.app, 'Ann', 'Right Pass 1'));
-    const second = cookieOf(await logon(s.app, 'Ann', 'Right Pass 1'));
+    const again = await s.app.inject({
+      method: 'GET',
+      url: '/api/user/Logon',
+      query: { username: 'Ann', password: 'Right Pass 1' },
+      headers: { cookie: first },
+    });
+    const second = cookieOf(again);
     expect(first).not.toBe(second);
     expect(first.split('=')[1]?.length).toBeGreaterThanOrEqual(22);
+    const withOld = await s.app.inject({
+      method: 'GET',
+      url: '/api/customer/list',
+      headers: { cookie: first },
+    });
+    expect(envelope(withOld).IsAuthenticated).toBe(false);
+    const withNew = await s.app.inject({
+      method: 'GET',
+      url: '/api/customer/list',
+      headers: { cookie: second },
+    });
+    expect(envelope(withNew).IsAuthenticated).toBe(true);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { checkLogon } from '../auth/logon.ts';
+import { checkLogon, logonMessages } from '../auth/logon.ts';
 import type { Context } from '../context.ts';
 import { messages, notLoggedOn, ok, refused } from '../http/envelope.ts';
 import { Reader } from '../http/reader.ts';
@@ -12,11 +12,11 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     const username = q.text('username', 'Username', 100);
     const password = typeof q.raw('password') === 'string' ? String(q.raw('password')) : '';
     if (q.error || username === '' || password === '' || password.length > 1000) {
-      return { ...refused('Invalid username or password.'), IsAuthenticated: false };
+      return { ...refused(logonMessages.invalid), IsAuthenticated: false };
     }
     const result = await checkLogon(ctx, username, password, req.ip);
     if (!result.ok) return { ...refused(result.message), IsAuthenticated: false };
-    ctx.sessions.open(reply, result.stylist.id);
+    ctx.sessions.open(req, reply, result.stylist.id);
     return ok(stylistRecord(result.stylist));
   });
 
@@ -25,6 +25,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     if (!caller) return notLoggedOn();
     const guid = Reader.of(req.query).text('guid', 'guid', 100);
     if (guid.toLowerCase() !== caller.guid.toLowerCase()) return refused(messages.wrongStylist);
+    // Only a keep-alive for the session's own stylist extends it.
     ctx.sessions.resolve(req);
     return ok();
   });

@@ -1,4 +1,5 @@
 import type { AppointmentItem } from '../app/appointment';
+import { LIST_START_PATTERN } from '../app/dates';
 import type { CustomerItem, ServiceEntry } from '../app/items';
 import { safePhoneHref } from '../app/phone';
 import { HeaderBar, Screen } from '../platform/bars';
@@ -6,7 +7,6 @@ import { FieldError } from '../platform/FieldError';
 import { FileUpload } from '../platform/FileUpload';
 import { Popup, SidePanel } from '../platform/overlays';
 import { useApp } from '../platform/useApp';
-import { startText } from '../vm/CustomersDates';
 import type { EditCustomerModel, LinkIcon } from '../vm/CustomersEditVM';
 import { CustomerIcon } from './customerIcons';
 import './customers.css';
@@ -59,7 +59,7 @@ function History(props: { m: EditCustomerModel }) {
         <tbody>
           {m.appointments.value.map((a, i) => (
             <tr key={a.ID ?? i} data-appointment-id={a.ID ?? ''}>
-              <td>{startText(a.StartDate)}</td>
+              <td>{a.startText(LIST_START_PATTERN)}</td>
               <td>
                 <ServiceNames a={a} />
               </td>
@@ -246,7 +246,7 @@ function StatusPanel(props: { m: EditCustomerModel }) {
   return (
     <SidePanel id="apptUpdatePanel" title="Change Status">
       <p id="apptUpdateStart" class="panel-start">
-        {startText(a.StartDate)}
+        {a.startText(LIST_START_PATTERN)}
       </p>
       <div class="panel-services">
         <ServiceNames a={a} />

@@ -5,8 +5,8 @@ import { dataList } from '../app/customers';
 import { Endpoints } from '../app/endpoints';
 import type { ScreenModel } from '../app/host';
 import { CustomerItem, type CarrierEntry, type StatusEntry } from '../app/items';
+import { DayList, MonthList } from '../app/pickLists';
 import { FormValidator, type RuleTable } from '../platform/validator';
-import { dayList, monthList } from './CustomersDates';
 import { CAMERA_SETTINGS, CapturePicture, PhotoUpload, SAVE_FIRST_MESSAGE, _onFail, _onPhotoDataSuccess } from './CustomersPhoto';
 
 export const reminderTimeList = [
@@ -58,8 +58,8 @@ export class EditCustomerModel implements ScreenModel {
   readonly noRecords = signal(false);
   /** A copy of the history appointment whose status is being changed. */
   readonly Appointment = signal(new AppointmentItem());
-  readonly days = dayList();
-  readonly months = monthList();
+  readonly days = DayList();
+  readonly months = MonthList();
   readonly reminderTimeList = reminderTimeList;
   readonly notifyList = notifyList;
   readonly homeLink = signal<LinkIcon | null>(null);

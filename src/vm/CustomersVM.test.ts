@@ -223,6 +223,14 @@ describe('modes', () => {
     expect(app.host.current.value).toBe('editAppointmentView');
   });
 
+  it('without a hook, hands the customer to the appointment editor model once there is one', () => {
+    const { app } = withList({ ID: 1, FirstName: 'Ann' });
+    const picked: unknown[] = [];
+    Object.assign(app.models, { editAppointment: { SetCustomer: (c: { ID: unknown }) => picked.push(c.ID) } });
+    app.models.customers.SelectCustomer(app.models.customers.customers.value[0] ?? customer({}));
+    expect(picked).toEqual([1]);
+  });
+
   it.each([
     [true, 'editAppointmentView'],
     [false, 'mainMenuView'],

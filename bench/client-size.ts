@@ -14,7 +14,9 @@ function files(dir: string): string[] {
 export function run(): Promise<BenchResult[]> {
   const assets = files('dist').filter((f) => /\.(js|css)$/.test(f));
   const bytes = assets.reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0);
-  return Promise.resolve([{ name: 'client JS + CSS, gzipped', value: bytes / 1024, unit: 'kB', budget: '35 kB' }]);
+  return Promise.resolve([
+    { name: 'client JS + CSS, gzipped', value: bytes / 1024, unit: 'kB', budget: '35 kB' },
+  ]);
 }
 
 if (import.meta.url === `file://${process.argv[1] ?? ''}`) {

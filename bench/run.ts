@@ -25,4 +25,5 @@ for (const file of files) {
 }
 
 console.log('\n| benchmark | value | budget |\n|---|---|---|');
-for (const r of rows) console.log(`| ${r.name} | ${r.value.toFixed(r.unit === 'ratio' ? 2 : 1)} ${r.unit} | ${r.budget ?? ''} |`);
+for (const r of rows)
+  console.log(`| ${r.name} | ${r.value.toFixed(r.unit === 'ratio' ? 2 : 1)} ${r.unit} | ${r.budget ?? ''} |`);

@@ -89,6 +89,11 @@ Promise.all(Array.from({ length: connections }, loop)).then(() => {
 });
 `;
 
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
 async function requestsPerSecond(url: string, cookie: string, ms: number, connections = 8): Promise<number> {
   const worker = new Worker(loader, { eval: true, workerData: { url, cookie, connections, ms } });
   const { done, failed } = await new Promise<{ done: number; failed: number }>((resolve, reject) => {
@@ -100,9 +105,22 @@ async function requestsPerSecond(url: string, cookie: string, ms: number, connec
   return done / (ms / 1000);
 }
 
+/** Median time of one request when the data changed just before it, so no stored answer serves. */
+async function freshAnswerMs(service: BenchService, url: string): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < 15; i++) {
+    service.ctx.db.run('UPDATE stylists SET created_at = created_at WHERE id = ?', service.stylist.id);
+    const start = performance.now();
+    await (await fetch(url, { headers: { cookie: service.cookie } })).arrayBuffer();
+    times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
 /**
  * Requests per second of the service's answer at path, and of a bare server sending the same
- * bytes, each measured after a short warm-up; the ratio is the figure that matters.
+ * bytes, after a short warm-up, as the medians of five alternating rounds; the ratio is the figure
+ * that matters.
  */
 export async function compareWithBare(
   service: BenchService,
@@ -117,13 +135,22 @@ export async function compareWithBare(
   const bare = await bareServer(body, first.headers.get('content-type') ?? 'application/json');
   try {
     await requestsPerSecond(url, service.cookie, 500);
-    const ours = await requestsPerSecond(url, service.cookie, 3000);
     await requestsPerSecond(bare.origin, '', 500);
-    const theirs = await requestsPerSecond(bare.origin, '', 3000);
+    // Alternating rounds, so that a change in the machine's load falls on both sides alike.
+    const oursRounds: number[] = [];
+    const theirsRounds: number[] = [];
+    for (let round = 0; round < 5; round++) {
+      oursRounds.push(await requestsPerSecond(url, service.cookie, 1000));
+      theirsRounds.push(await requestsPerSecond(bare.origin, '', 1000));
+    }
+    const ours = median(oursRounds);
+    const theirs = median(theirsRounds);
+    const fresh = await freshAnswerMs(service, url);
     console.log(
-      `${label}: ${(body.length / 1024).toFixed(0)} KiB answer; service ${ours.toFixed(0)} req/s, bare node:http ${theirs.toFixed(0)} req/s, ratio ${(ours / theirs).toFixed(2)}`,
+      `${label}: ${(body.length / 1024).toFixed(0)} KiB answer; service ${ours.toFixed(0)} req/s, bare node:http ${theirs.toFixed(0)} req/s, ratio ${(ours / theirs).toFixed(2)}; built afresh ${fresh.toFixed(1)} ms`,
     );
     return [
+      { name: `${label}: answer built afresh after a change`, value: fresh, unit: 'ms' },
       { name: `${label}: service`, value: ours, unit: 'req/s' },
       { name: `${label}: bare node:http, same bytes`, value: theirs, unit: 'req/s' },
       { name: `${label}: service / bare`, value: ours / theirs, unit: 'ratio', budget: '>= 0.5' },

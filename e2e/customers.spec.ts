@@ -135,19 +135,19 @@ test.describe('customer list and editor', () => {
   test('the history of a customer, with a status change', async ({ page }) => {
     const list = await openCustomers(page);
     await freshCustomer(list, 'Historia');
-    await bookFor(page, await list.idOf('Historia Tester'), '2026-12-24 14:05:00');
+    await bookFor(page, await list.idOf('Historia Tester'), '2019-03-07 14:05:00');
 
     const editor = await list.edit('Historia Tester');
     await editor.openHistory('Booked');
     await expect(editor.historyRows()).toHaveCount(1);
     const row = editor.historyRows().first();
-    await expect(row.locator('td').nth(0)).toHaveText('12/24/2026 02:05 PM');
+    await expect(row.locator('td').nth(0)).toHaveText('03/07/2019 02:05 PM');
     await expect(row.locator('td').nth(2)).toHaveText('history e2e');
     await expect(page.locator('#historyNoRecords')).toHaveCount(0);
 
     await row.getByRole('link', { name: 'Change' }).click();
     const panel = page.locator('#apptUpdatePanel');
-    await expect(panel).toContainText('12/24/2026 02:05 PM');
+    await expect(panel).toContainText('03/07/2019 02:05 PM');
     await expect(page.locator('#statusChgSelect')).toHaveValue('1');
     await page.locator('#statusChgSelect').selectOption({ label: 'Completed' });
     await panel.getByRole('button', { name: 'Update' }).click();

@@ -10,7 +10,8 @@ export const logonMessages = {
   inactive: 'This account has not been activated yet.',
 } as const;
 
-let dummyHash: Promise<string> | null = null;
+/** A hash to check unknown names against, at the same cost as real ones. */
+const dummyHashes = new WeakMap<Context, Promise<string>>();
 
 /**
  * Checks a user name and password. Unknown names cost the same scrypt work as known ones,
@@ -25,8 +26,12 @@ export async function checkLogon(
   const keys = [`name:${username.toLowerCase()}`, `addr:${address}`];
   if (keys.some((k) => ctx.logonFailures.blocked(k))) return { ok: false, message: logonMessages.tooMany };
   const stylist = ctx.stylists.byUsername(username);
-  dummyHash ??= hashPassword('not a password', ctx.passwordCost);
-  const valid = await verifyPassword(password, stylist?.password_hash ?? (await dummyHash));
+  let dummy = dummyHashes.get(ctx);
+  if (!dummy) {
+    dummy = hashPassword('not a password', ctx.passwordCost);
+    dummyHashes.set(ctx, dummy);
+  }
+  const valid = await verifyPassword(password, stylist?.password_hash ?? (await dummy));
   if (!stylist || !valid) {
     for (const k of keys) ctx.logonFailures.hit(k);
     return { ok: false, message: logonMessages.invalid };

@@ -12,6 +12,7 @@ import { MainMenuViewModel } from './vm/MainMenuVM';
 import { CustomersViewModel } from './vm/CustomersVM';
 import { EditCustomerModel } from './vm/CustomersEditVM';
 import { SchedulerViewModel } from './vm/SchedulerVM';
+import { EditAppointmentViewModel } from './vm/EditAppointmentVM';
 import { EditServiceModel, ServicesViewModel } from './vm/ServicesVM';
 
 export interface AppDeps {
@@ -30,6 +31,7 @@ function createModels(ctx: AppContext): Models {
     customers: new CustomersViewModel(ctx),
     editCustomer: new EditCustomerModel(ctx),
     scheduler: new SchedulerViewModel(ctx),
+    editAppointment: new EditAppointmentViewModel(ctx),
     services: new ServicesViewModel(ctx),
     editService: new EditServiceModel(ctx),
   };

@@ -8,6 +8,7 @@ import type { MainMenuViewModel } from '../vm/MainMenuVM';
 import type { CustomersViewModel } from '../vm/CustomersVM';
 import type { EditCustomerModel } from '../vm/CustomersEditVM';
 import type { SchedulerViewModel } from '../vm/SchedulerVM';
+import type { EditAppointmentViewModel } from '../vm/EditAppointmentVM';
 import type { EditServiceModel, ServicesViewModel } from '../vm/ServicesVM';
 
 /** The screen models, created once at start-up in this order. */
@@ -17,6 +18,7 @@ export interface Models {
   customers: CustomersViewModel;
   editCustomer: EditCustomerModel;
   scheduler: SchedulerViewModel;
+  editAppointment: EditAppointmentViewModel;
   services: ServicesViewModel;
   editService: EditServiceModel;
 }

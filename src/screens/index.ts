@@ -1,6 +1,7 @@
 import type { FunctionComponent } from 'preact';
 import type { PageId } from '../app/host';
 import { CustomerEditView } from './CustomerEditView';
+import { EditAppointmentView } from './EditAppointmentView';
 import { CustomerListView } from './CustomerListView';
 import { LogonView } from './LogonView';
 import { MainMenuView } from './MainMenuView';
@@ -16,6 +17,7 @@ export const screens: Partial<Record<PageId, FunctionComponent>> = {
   notLoggedIn: NotLoggedIn,
   mainMenuView: MainMenuView,
   schedulerView: SchedulerView,
+  editAppointmentView: EditAppointmentView,
   timeLineView: TimeLineView,
   cusomerListView: CustomerListView,
   customerEditView: CustomerEditView,

@@ -212,23 +212,16 @@ describe('the editor completions', () => {
 });
 
 describe('modes', () => {
-  it('select mode hands the tapped customer to the appointment editor and goes there', () => {
-    const { app } = withList({ ID: 1, FirstName: 'Ann' });
+  it('select mode hands the tapped customer to the appointment editor, which copies it, and goes there', () => {
+    const { app } = withList({ ID: 1, FirstName: 'Ann', LastName: 'Lee' });
     const m = app.models.customers;
-    const picked: unknown[] = [];
-    m.onSelect = (c) => picked.push(c.ID);
     m.fromSchedule.value = true;
-    m.SelectCustomer(m.customers.value[0] ?? customer({}));
-    expect(picked).toEqual([1]);
+    const tapped = m.customers.value[0] ?? customer({});
+    m.SelectCustomer(tapped);
+    const picked = app.models.editAppointment.Appointment.Customer;
+    expect([picked.ID, picked.FullName]).toEqual([1, 'Ann Lee']);
+    expect(picked).not.toBe(tapped);
     expect(app.host.current.value).toBe('editAppointmentView');
-  });
-
-  it('without a hook, hands the customer to the appointment editor model once there is one', () => {
-    const { app } = withList({ ID: 1, FirstName: 'Ann' });
-    const picked: unknown[] = [];
-    Object.assign(app.models, { editAppointment: { SetCustomer: (c: { ID: unknown }) => picked.push(c.ID) } });
-    app.models.customers.SelectCustomer(app.models.customers.customers.value[0] ?? customer({}));
-    expect(picked).toEqual([1]);
   });
 
   it.each([

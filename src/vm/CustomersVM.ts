@@ -9,18 +9,6 @@ import { buildPhoneLinks } from '../app/phone';
 
 export const DELETE_QUESTION = 'Are you sure?';
 
-/** What receives the customer tapped in select mode: the appointment editor. */
-export interface CustomerSelectTarget {
-  SetCustomer(customer: CustomerItem): void;
-}
-
-/** The appointment editor once it is among the models; until then nobody. */
-function appointmentEditor(models: object): CustomerSelectTarget | null {
-  const editor: unknown = 'editAppointment' in models ? models.editAppointment : null;
-  if (typeof editor !== 'object' || editor === null || !('SetCustomer' in editor)) return null;
-  return typeof editor.SetCustomer === 'function' ? (editor as CustomerSelectTarget) : null;
-}
-
 /** The customer list: shows and edits the Session's customer list itself, in normal or select mode. */
 export class CustomersViewModel implements ScreenModel {
   readonly template = 'cusomerListView';
@@ -31,11 +19,6 @@ export class CustomersViewModel implements ScreenModel {
   readonly searchTerm = signal('');
   /** The Session's list, not a copy: every change here is seen by every screen that reads it. */
   readonly customers: Signal<CustomerItem[]>;
-  /**
-   * Receives the customer tapped in select mode. The appointment editor may set it; when it is not set,
-   * the editor model's own SetCustomer is called.
-   */
-  onSelect: ((customer: CustomerItem) => void) | null = null;
 
   #pendingDelete: CustomerItem | null = null;
 
@@ -118,8 +101,7 @@ export class CustomersViewModel implements ScreenModel {
   }
 
   SelectCustomer(customer: CustomerItem): void {
-    if (this.onSelect) this.onSelect(customer);
-    else appointmentEditor(this.ctx.models)?.SetCustomer(customer);
+    this.ctx.models.editAppointment.SetCustomer(customer);
     this.ctx.host.go('editAppointmentView');
   }
 

@@ -170,9 +170,7 @@ export class SchedulerViewModel implements ScreenModel {
    */
   openEditor(appt: AppointmentItem, completion: EditorCompletion): void {
     this.ctx.host.go('editAppointmentView');
-    // Connected to EditAppointmentViewModel.Init(appt, completion) once the editor exists.
-    void appt;
-    void completion;
+    this.ctx.models.editAppointment.Init(appt, completion);
   }
 
   /**

@@ -285,9 +285,9 @@ describe('service editor', () => {
 describe('select mode', () => {
   it('loads when empty, hands over the row record itself, stays in select mode', async () => {
     const { app, svc } = await loggedOn();
-    const picked: ServiceItem[] = [];
     const m = app.models.services;
-    m.OpenForSelect((s) => picked.push(s));
+    const picked = () => app.models.editAppointment.Appointment.Services;
+    m.OpenForSelect();
     expect([app.host.current.value, m.fromSchedule.value, svc.last(LIST).query.get('Filter')]).toEqual([
       'servicesView', true, 'all',
     ]);
@@ -296,14 +296,14 @@ describe('select mode', () => {
     const row = app.session.services.value[0];
     if (!row) throw new Error('fixture');
     m.SelectService(row);
-    expect(picked).toEqual([row]);
-    expect(picked[0]).toBe(row);
+    expect(picked()).toHaveLength(1);
+    expect(picked()[0]).toBe(row);
     expect([app.host.current.value, m.fromSchedule.value]).toEqual(['editAppointmentView', true]);
-    m.OpenForSelect((s) => picked.push(s));
+    m.OpenForSelect();
     expect(svc.count(LIST)).toBe(1);
     m.Done();
     expect(app.host.current.value).toBe('editAppointmentView');
-    expect(picked).toHaveLength(1);
+    expect(picked()).toHaveLength(1);
   });
 
   it('Done in normal mode goes to the main menu', async () => {

@@ -7,9 +7,6 @@ import { servNameCompare } from '../app/orderings';
 import { FormValidator, type RuleTable } from '../platform/validator';
 import { HoursList, MinutesList, type HourChoice, type MinuteChoice } from '../app/pickLists';
 
-/** Receives the service tapped in select mode (the appointment editor's SetService). */
-export type ServiceSelected = (service: ServiceItem) => void;
-
 /** The service list `servicesView`: shows, searches, adds, edits, deletes and offers for selection. */
 export class ServicesViewModel implements ScreenModel {
   readonly template = 'servicesView';
@@ -17,11 +14,6 @@ export class ServicesViewModel implements ScreenModel {
   readonly isLoading = signal(false);
   readonly noRecords = signal(false);
   readonly searchTerm = signal('');
-  /**
-   * Where a service tapped in select mode goes. The appointment editor sets it when it opens the list
-   * through OpenForSelect; with none set the tap only returns to the editor.
-   */
-  onSelect: ServiceSelected | null = null;
   /** The record waiting for "OK" in popupDelService. */
   #toDelete: ServiceItem | null = null;
 
@@ -33,8 +25,7 @@ export class ServicesViewModel implements ScreenModel {
   }
 
   /** The appointment editor's entry: load on first use, select mode on, show the list. */
-  OpenForSelect(onSelect: ServiceSelected): void {
-    this.onSelect = onSelect;
+  OpenForSelect(): void {
     if (this.services.value.length === 0) this.LoadServices('all');
     this.fromSchedule.value = true;
     this.ctx.host.go('servicesView');
@@ -116,7 +107,7 @@ export class ServicesViewModel implements ScreenModel {
 
   /** Hands the row's own record (not a copy) to the appointment editor; the list stays in select mode. */
   SelectService(service: ServiceItem): void {
-    this.onSelect?.(service);
+    this.ctx.models.editAppointment.SetService(service);
     this.ctx.host.go('editAppointmentView');
   }
 

@@ -1,0 +1,230 @@
+import { batch, computed, effect, signal, type ReadonlySignal, type Signal } from '@preact/signals';
+import { AppointmentItem, appointmentFromAnswer } from '../app/appointment';
+import type { AppContext } from '../app/context';
+import { CALENDAR_PATTERN, formatDate, localStartText, utcStartText } from '../app/dates';
+import { Endpoints } from '../app/endpoints';
+import type { ScreenModel } from '../app/host';
+import type { CustomerItem, ServiceItem, StatusEntry } from '../app/items';
+import { HoursList, MinutesList, TimeOfDay, type HourChoice, type MinuteChoice, type PeriodChoice } from '../app/pickLists';
+import { writableStart } from '../app/timeParts';
+import { MonthCalendarModel } from '../platform/monthCalendar';
+import { FormValidator, type RuleTable } from '../platform/validator';
+import type { EditorCompletion } from './SchedulerVM';
+
+export const EDIT_CALENDAR = 'editCalendar';
+export const SERVICE_REQUIRED = 'A service is required.';
+export const SAVE_REFUSED = 'Application error.\nApplication administrators have been notified.';
+
+const required = (message: string) => ({
+  required: true,
+  minlength: 1,
+  messages: { required: message, minlength: message },
+});
+
+/** The form `frmAppointmentEdit`; the services are checked apart from it. */
+export const APPOINTMENT_RULES: RuleTable = {
+  apptHourSel: required('Hour is required.'),
+  apptMinSel: required('Minutes required.'),
+  apptAMPMSel: required('Period required.'),
+  customer: { required: true, messages: { required: 'A customer is required.' } },
+};
+
+/** What each checked field holds; a select whose value has no option stands on its caption (''). */
+export type AppointmentFormValues = {
+  apptHourSel: string;
+  apptMinSel: string;
+  apptAMPMSel: string;
+  customer: string;
+};
+
+const onList = <C>(choices: readonly C[], valueOf: (c: C) => unknown, v: unknown): string =>
+  choices.some((c) => valueOf(c) === v) ? String(v) : '';
+
+/**
+ * The appointment editor `editAppointmentView`: a working copy of one appointment, its day on a month
+ * calendar from today on, its time on 12-hour quarter-hour selects, status, customer, services, notes.
+ */
+export class EditAppointmentViewModel implements ScreenModel {
+  readonly template = 'editAppointmentView';
+  readonly #appointment = signal(new AppointmentItem());
+  /** Given to Init; called once after a successful save. */
+  callback: EditorCompletion | null = null;
+  readonly hours: readonly HourChoice[] = HoursList(false);
+  readonly minutes: readonly MinuteChoice[] = MinutesList();
+  readonly timeOfDay: readonly PeriodChoice[] = TimeOfDay();
+  /** The screen's one calendar, made by the first Init. */
+  readonly calendar = signal<MonthCalendarModel | null>(null);
+  /** Shows "A service is required.". */
+  readonly serviceRequired = signal(false);
+  readonly validator = new FormValidator(APPOINTMENT_RULES);
+  /** Bumped by RefreshSchduler; the four selects redraw on it. */
+  readonly selectsDrawn = signal(0);
+  /** Once Save has checked the form in this visit, messages follow the fields as they change. */
+  readonly #checked = signal(false);
+  /** Counts visits, so an answer to an earlier visit's request touches nothing of this one. */
+  #visit = 0;
+
+  /** The values the form check reads, as the fields show them. */
+  readonly formValues: ReadonlySignal<AppointmentFormValues> = computed(() => {
+    const a = this.Appointment;
+    return {
+      apptHourSel: onList(this.hours, (h) => h.hourValue, a.ApptHour),
+      apptMinSel: onList(this.minutes, (m) => m.minuteValue, a.ApptMinutes),
+      apptAMPMSel: onList(this.timeOfDay, (p) => p.value, a.AMPM),
+      customer: a.Customer.FullName,
+    };
+  });
+
+  constructor(private readonly ctx: AppContext) {
+    effect(() => {
+      const values = this.formValues.value;
+      if (this.#checked.value) this.validator.validate(values);
+    });
+  }
+
+  /** The working record; each Init gives it a fresh one, so nothing of a previous visit stays. */
+  get Appointment(): AppointmentItem {
+    return this.#appointment.value;
+  }
+
+  /** The Session's status types, the options of the status select. */
+  get statusList(): Signal<StatusEntry[]> {
+    return this.ctx.session._statusList;
+  }
+
+  Init(appointment: AppointmentItem, completion: EditorCompletion): void {
+    const now = this.ctx.clock.now();
+    const today = formatDate(now, CALENDAR_PATTERN);
+    const copy = new AppointmentItem().copyFrom(appointment);
+    // A record without a readable start would lose every choice; it gets the moment its fields show.
+    if (!writableStart(copy.StartDate)) copy.StartDate = new Date(now);
+    this.#visit += 1;
+    batch(() => {
+      this.serviceRequired.value = false;
+      this.#checked.value = false;
+      this.validator.reset();
+      const cal = this.#prepareCalendar();
+      cal.setSelectedText(today);
+      cal.setRangeFrom(today);
+      this.#appointment.value = copy;
+      // The start agrees with the minute select: 14:37 becomes 14:45.
+      const rounded = copy.ApptMinutes;
+      copy.ApptMinutes = rounded;
+      const start = writableStart(copy.StartDate);
+      // A start before today is outside the range: the calendar stays on today, the start keeps its day.
+      if (start) cal.setSelectedText(formatDate(start, CALENDAR_PATTERN));
+      this.callback = completion;
+    });
+    this.RefreshSchduler();
+  }
+
+  #prepareCalendar(): MonthCalendarModel {
+    const existing = this.calendar.value;
+    if (existing) {
+      existing.clearMarks();
+      return existing;
+    }
+    const cal = new MonthCalendarModel({
+      now: () => this.ctx.clock.now(),
+      // Year, month and day in one step: no passing through a day the old month lacks.
+      onDayClick: (date) => this.Appointment.SetStartDay(date),
+      onMonthArrow: (date) => this.LoadMonthAppointments(date.getMonth() + 1, date.getFullYear()),
+    });
+    cal.setPattern('%d/%m/%Y');
+    cal.hideTime();
+    cal.show();
+    this.calendar.value = cal;
+    return cal;
+  }
+
+  RefreshSchduler(): void {
+    this.selectsDrawn.value += 1;
+  }
+
+  /** Marks that month's days; marks of months seen earlier in this visit stay. */
+  LoadMonthAppointments(month: number, year?: number): void {
+    const { client, session } = this.ctx;
+    const visit = this.#visit;
+    client.CallToServer(
+      'GET',
+      { StylistGUID: session.StylistGUID.value, Month: month, ...(year === undefined ? {} : { Year: year }) },
+      Endpoints.AppointmentListMonth,
+      (answer) => {
+        if (visit !== this.#visit || answer.Success !== true) return;
+        if (typeof answer.Data === 'string' && answer.Data !== '') this.calendar.value?.mark(answer.Data);
+      },
+    );
+  }
+
+  /** Borrows the customer list in select mode, as it stands: it is not loaded here. */
+  GetCustomer(): void {
+    this.ctx.models.customers.fromSchedule.value = true;
+    this.ctx.host.go('cusomerListView');
+  }
+
+  /** Borrows the service list in select mode, loading it first when it is empty. */
+  GetService(): void {
+    this.ctx.models.services.OpenForSelect();
+  }
+
+  /** The picked customer travels in Customer; CustomerID stays as it was. */
+  SetCustomer(customer: CustomerItem): void {
+    this.Appointment.Customer.copyFrom(customer);
+  }
+
+  /** Appends the list's record itself; the same service may be booked more than once. */
+  SetService(service: ServiceItem): void {
+    const a = this.Appointment;
+    batch(() => {
+      a.Services = [...a.Services, service];
+      this.serviceRequired.value = false;
+    });
+  }
+
+  /** Removes every entry that is this very record. */
+  DeleteService(service: unknown): void {
+    const a = this.Appointment;
+    batch(() => {
+      a.Services = a.Services.filter((s) => s !== service);
+      if (a.Services.length === 0) this.serviceRequired.value = true;
+    });
+  }
+
+  Save(): void {
+    const a = this.Appointment;
+    const hasService = a.Services.length > 0;
+    let passed = false;
+    batch(() => {
+      this.#checked.value = true;
+      passed = this.validator.validate(this.formValues.value);
+      this.serviceRequired.value = !hasService;
+    });
+    if (!passed || !hasService) return;
+    const start = writableStart(a.StartDate);
+    const params = {
+      ...a.toPlain(),
+      StartDate: start ? localStartText(start) : '',
+      UTCStartDate: start ? utcStartText(start) : '',
+    };
+    const path = a.ID === -1 ? Endpoints.AppointmentAdd : Endpoints.AppointmentUpdate;
+    const visit = this.#visit;
+    this.ctx.client.CallToServer('POST', params, path, (answer) => {
+      if (visit !== this.#visit) return;
+      if (answer.Success !== true) {
+        // Refused: the editor stays as it is, with everything typed.
+        this.ctx.host.showMessage(SAVE_REFUSED);
+        return;
+      }
+      const done = this.callback;
+      if (!done) return;
+      // One completion per visit, even if a second save's answer follows.
+      this.callback = null;
+      done(appointmentFromAnswer(answer.Data));
+    });
+  }
+
+  /** "Done": back to the day schedule, nothing stored and no completion. */
+  Done(): void {
+    this.ctx.host.go('schedulerView');
+  }
+}

@@ -7,6 +7,7 @@ export const reminderTimes = [60, 120, 240, 1440, 2880, 10080] as const;
 
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
+/** An address that mail can go to; the test notice and reminders need one. */
 export function readEmail(q: Reader): string | null {
   const email = q.optionalText('eMail', 'The e-mail address', 100);
   if (email !== null && !emailPattern.test(email)) q.fail('The e-mail address is not valid.');
@@ -22,7 +23,9 @@ export function readCustomer(ctx: Context, q: Reader): CustomerFields | string {
     cell: q.optionalText('Cell', 'The cell number', 30),
     cellCarrierId: q.optionalInt('CellCarrierID', 'The cell carrier', 1, 1_000_000),
     home: q.optionalText('Home', 'The home number', 30),
-    email: readEmail(q),
+    // Stored as typed: the editor has no e-mail rule, and a refusal here would lose the whole save
+    // without a word. Sending checks the address instead.
+    email: q.optionalText('eMail', 'The e-mail address', 100),
     birthDay: q.optionalInt('BirthDay', 'The birthday', 1, 31),
     birthMonth: q.optionalInt('BirthMonth', 'The birthday month', 1, 12),
     notify: q.optionalInt('Notify', 'The notification channel', 1, 3),

@@ -108,7 +108,7 @@ describe('adding and updating customers', () => {
     ['a first name over 100 characters', { FirstName: 'x'.repeat(101) }, /first name/],
     ['notes over 2000 characters', { Notes: 'x'.repeat(2001) }, /notes/],
     ['a cell number over 30 characters', { Cell: '5'.repeat(31) }, /cell number/],
-    ['an e-mail address without @', { eMail: 'nadia.example.com' }, /e-mail/],
+    ['an e-mail address over 100 characters', { eMail: 'x'.repeat(95) + '@a.com' }, /e-mail/],
     ['a reminder time the editor does not offer', { ReminderTimeMin: 90 }, /reminder time/],
     ['a reminder time that is text', { ReminderTimeMin: 'soon' }, /reminder time/],
     ['a notification channel 4', { Notify: 4 }, /notification/],
@@ -122,6 +122,13 @@ describe('adding and updating customers', () => {
     expect(body.Success).toBe(false);
     expect(body.Message).toMatch(message);
     expect(await listed(ann)).not.toContain('Refused');
+  });
+
+  it('stores an e-mail address as typed, since the editor has no rule for it', async () => {
+    const body = envelope(
+      await ann.post('/api/customer/Add', customerForm({ FirstName: 'Nadia', eMail: 'nadia.example.com' })),
+    );
+    expect(body).toMatchObject({ Success: true, Data: { eMail: 'nadia.example.com' } });
   });
 
   it('refuses a first name sent as a list instead of a text', async () => {

@@ -61,6 +61,7 @@ describe('test notices', () => {
     ['a cell number that is not 10 digits', { Notify: 1, Cell: '555-0150' }, /10 digits/],
     ['no carrier', { Notify: 1, CellCarrierID: '' }, /no cell carrier/],
     ['no e-mail address', { Notify: 2, eMail: '' }, /no e-mail address/],
+    ['an e-mail address mail cannot go to', { Notify: 2, eMail: 'nadia.example.com' }, /not valid/],
     ['no channel chosen', { Notify: '' }, /choose how/],
   ])('sends nothing and says why: %s', async (_case, over, message) => {
     await start();

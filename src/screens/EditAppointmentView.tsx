@@ -8,13 +8,17 @@ import './editAppointment.css';
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 function BarIcon(props: { name: 'back' | 'save' }) {
-  const d =
-    props.name === 'back'
-      ? 'M15 5l-7 7 7 7'
-      : 'M5 4h11l3 3v13H5zM8 4v5h7V4M8 20v-6h8v6';
+  const d = props.name === 'back' ? 'M15 5l-7 7 7 7' : 'M5 4h11l3 3v13H5zM8 4v5h7V4M8 20v-6h8v6';
   return (
     <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" focusable="false">
-      <path d={d} fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" />
+      <path
+        d={d}
+        fill="none"
+        stroke="currentColor"
+        stroke-width="2"
+        stroke-linecap="round"
+        stroke-linejoin="round"
+      />
     </svg>
   );
 }

@@ -50,7 +50,14 @@ function stored(fields: Record<string, unknown> = {}): AppointmentItem {
 }
 
 const service = (ID: number, Name: string) =>
-  new ServiceItem().fill({ ID, Name, Description: `${Name} text`, Price: 10, Duration: 30, StylistGUID: 'g-1' });
+  new ServiceItem().fill({
+    ID,
+    Name,
+    Description: `${Name} text`,
+    Price: 10,
+    Duration: 30,
+    StylistGUID: 'g-1',
+  });
 
 function cal(m: { calendar: { value: MonthCalendarModel | null } }): MonthCalendarModel {
   const c = m.calendar.value;
@@ -79,11 +86,29 @@ describe('Init', () => {
     app.models.scheduler.AddAppointment();
     expect(app.host.current.value).toBe('editAppointmentView');
     const a = m.Appointment;
-    expect(m.formValues.value).toEqual({ apptHourSel: '2', apptMinSel: '45', apptAMPMSel: 'PM', customer: '' });
+    expect(m.formValues.value).toEqual({
+      apptHourSel: '2',
+      apptMinSel: '45',
+      apptAMPMSel: 'PM',
+      customer: '',
+    });
     // The minute reading is written back; seconds and milliseconds stay.
     expect(a.StartDate).toEqual(new Date(2026, 11, 23, 14, 45, 0, 250));
     expect([a.ID, a.StatusID, a.Services, m.serviceRequired.value]).toEqual([-1, 1, [], false]);
-    expect(m.hours.map((h) => h.hour)).toEqual(['01 ', '02 ', '03 ', '04 ', '05 ', '06 ', '07 ', '08 ', '09 ', '10 ', '11 ', '12 ']);
+    expect(m.hours.map((h) => h.hour)).toEqual([
+      '01 ',
+      '02 ',
+      '03 ',
+      '04 ',
+      '05 ',
+      '06 ',
+      '07 ',
+      '08 ',
+      '09 ',
+      '10 ',
+      '11 ',
+      '12 ',
+    ]);
     expect(selectedDay(cal(m))).toBe('23/12/2026');
     expect(cal(m).isDisabled(new Date(2026, 11, 22))).toBe(true);
     expect(cal(m).timeShown.value).toBe(false);
@@ -114,7 +139,11 @@ describe('Init', () => {
     a.Customer.FirstName = 'Bea';
     a.Services = [];
     expect(original.StartDate).toEqual(new Date(2026, 11, 28, 16, 37, 9));
-    expect([original.Notes, original.Customer.FirstName, original.Services.length]).toEqual(['Fringe only', 'Ann', 1]);
+    expect([original.Notes, original.Customer.FirstName, original.Services.length]).toEqual([
+      'Fringe only',
+      'Ann',
+      1,
+    ]);
   });
 
   it('starts every visit afresh: one calendar, no marks, no messages, nothing of the last appointment', async () => {
@@ -130,13 +159,20 @@ describe('Init', () => {
     expect(m.validator.errorOf('customer')).toBeUndefined();
     expect(m.serviceRequired.value).toBe(true);
 
-    m.Init(stored({ ID: 13, Notes: null, Customer: { ID: 4, FirstName: 'Cy' }, Services: [] }), () => undefined);
+    m.Init(
+      stored({ ID: 13, Notes: null, Customer: { ID: 4, FirstName: 'Cy' }, Services: [] }),
+      () => undefined,
+    );
     expect(cal(m)).toBe(first);
     expect(first.marks.value.size).toBe(0);
     expect([first.heading.value, selectedDay(first)]).toEqual(['December 2026', '28/12/2026']);
     expect(m.serviceRequired.value).toBe(false);
     expect(m.validator.errors.value).toEqual({});
-    expect([m.Appointment.ID, m.Appointment.Notes, m.Appointment.Customer.FullName]).toEqual([13, null, 'Cy']);
+    expect([m.Appointment.ID, m.Appointment.Notes, m.Appointment.Customer.FullName]).toEqual([
+      13,
+      null,
+      'Cy',
+    ]);
   });
 
   it('keeps the calendar on today for a start before today, and saves it on its own day', () => {
@@ -198,7 +234,11 @@ describe('the calendar', () => {
     expect(svc.count(MONTH)).toBe(0);
     const c = cal(m);
     c.nextMonth();
-    expect(Object.fromEntries(svc.last(MONTH).query)).toEqual({ StylistGUID: 'g-1', Month: '1', Year: '2027' });
+    expect(Object.fromEntries(svc.last(MONTH).query)).toEqual({
+      StylistGUID: 'g-1',
+      Month: '1',
+      Year: '2027',
+    });
     svc.last(MONTH).resolve(ok('05/01/2027,20/01/2027'));
     await settle();
     c.nextMonth();
@@ -235,12 +275,21 @@ describe('picking the customer and the services', () => {
     m.Init(stored(), () => undefined);
     m.Appointment.Notes = 'typed';
     m.GetCustomer();
-    expect([app.host.current.value, app.models.customers.fromSchedule.value]).toEqual(['cusomerListView', true]);
+    expect([app.host.current.value, app.models.customers.fromSchedule.value]).toEqual([
+      'cusomerListView',
+      true,
+    ]);
     expect(svc.count(CUSTOMERS)).toBe(0);
     app.models.customers.SelectCustomer(ann);
     const a = m.Appointment;
     expect(app.host.current.value).toBe('editAppointmentView');
-    expect([a.Customer.ID, a.Customer.FullName, a.Customer.Cell, a.CustomerID, a.Notes]).toEqual([5, 'Ann Ray', '555', 3, 'typed']);
+    expect([a.Customer.ID, a.Customer.FullName, a.Customer.Cell, a.CustomerID, a.Notes]).toEqual([
+      5,
+      'Ann Ray',
+      '555',
+      3,
+      'typed',
+    ]);
     expect(a.Customer).not.toBe(ann);
     a.Customer.FirstName = 'X';
     expect(ann.FirstName).toBe('Ann');
@@ -251,7 +300,10 @@ describe('picking the customer and the services', () => {
     m.Init(stored(), () => undefined);
     m.GetCustomer();
     app.models.customers.Done();
-    expect([app.host.current.value, m.Appointment.Customer.FullName]).toEqual(['editAppointmentView', 'Ann Lee']);
+    expect([app.host.current.value, m.Appointment.Customer.FullName]).toEqual([
+      'editAppointmentView',
+      'Ann Lee',
+    ]);
   });
 
   it('loads an empty service list first; a service picked twice is listed and sent twice and deleted at once', async () => {
@@ -260,7 +312,12 @@ describe('picking the customer and the services', () => {
     m.GetService();
     expect([app.host.current.value, app.models.services.fromSchedule.value]).toEqual(['servicesView', true]);
     expect(svc.last(SERVICES).query.get('Filter')).toBe('all');
-    svc.last(SERVICES).resolve(ok([{ ID: 7, Name: 'Cut' }, { ID: 8, Name: 'Dye' }]));
+    svc.last(SERVICES).resolve(
+      ok([
+        { ID: 7, Name: 'Cut' },
+        { ID: 8, Name: 'Dye' },
+      ]),
+    );
     await settle();
     const [cut, dye] = app.session.services.value;
     if (!cut || !dye) throw new Error('fixture');
@@ -276,7 +333,11 @@ describe('picking the customer and the services', () => {
     m.SetCustomer(new CustomerItem().fill({ ID: 5, FirstName: 'Ann' }));
     m.Save();
     const sent = new URLSearchParams(svc.last(UPDATE).body);
-    expect([sent.get('Services[0][ID]'), sent.get('Services[1][ID]'), sent.get('Services[2][ID]')]).toEqual(['7', '7', '8']);
+    expect([sent.get('Services[0][ID]'), sent.get('Services[1][ID]'), sent.get('Services[2][ID]')]).toEqual([
+      '7',
+      '7',
+      '8',
+    ]);
 
     m.DeleteService(cut);
     expect(m.Appointment.Services).toEqual([dye]);
@@ -289,7 +350,15 @@ describe('picking the customer and the services', () => {
 
   it('deleting one of the booked services copied from the stored record leaves the others', () => {
     const { m } = editorApp();
-    m.Init(stored({ Services: [{ ID: 7, Name: 'Cut' }, { ID: 8, Name: 'Dye' }] }), () => undefined);
+    m.Init(
+      stored({
+        Services: [
+          { ID: 7, Name: 'Cut' },
+          { ID: 8, Name: 'Dye' },
+        ],
+      }),
+      () => undefined,
+    );
     const [first] = m.Appointment.Services;
     m.DeleteService(first);
     expect(m.Appointment.Services.map((s) => s.Name)).toEqual(['Dye']);
@@ -377,9 +446,17 @@ describe('Save', () => {
     await settle();
     expect(completion).toHaveBeenCalledTimes(1);
     const saved = completion.mock.calls[0]?.[0];
-    expect([saved?.ID, saved?.StartDate, saved?.Customer.FirstName]).toEqual([40, new Date(2026, 11, 30, 9, 30), 'Ann']);
+    expect([saved?.ID, saved?.StartDate, saved?.Customer.FirstName]).toEqual([
+      40,
+      new Date(2026, 11, 30, 9, 30),
+      'Ann',
+    ]);
     expect(app.host.current.value).toBe('schedulerView');
-    expect(Object.fromEntries(svc.last(DAY_LIST).query)).toMatchObject({ Month: '12', Day: '30', Year: '2026' });
+    expect(Object.fromEntries(svc.last(DAY_LIST).query)).toMatchObject({
+      Month: '12',
+      Day: '30',
+      Year: '2026',
+    });
   });
 
   it('a refused save shows the message box and keeps the editor open with everything typed', async () => {

@@ -5,7 +5,14 @@ import { CALENDAR_PATTERN, formatDate, localStartText, utcStartText } from '../a
 import { Endpoints } from '../app/endpoints';
 import type { ScreenModel } from '../app/host';
 import type { CustomerItem, ServiceItem, StatusEntry } from '../app/items';
-import { HoursList, MinutesList, TimeOfDay, type HourChoice, type MinuteChoice, type PeriodChoice } from '../app/pickLists';
+import {
+  HoursList,
+  MinutesList,
+  TimeOfDay,
+  type HourChoice,
+  type MinuteChoice,
+  type PeriodChoice,
+} from '../app/pickLists';
 import { writableStart } from '../app/timeParts';
 import { MonthCalendarModel } from '../platform/monthCalendar';
 import { FormValidator, type RuleTable } from '../platform/validator';

@@ -35,7 +35,8 @@ export async function startService(port: number, env: Record<string, string> = {
       ...env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
-    detached: false,
+    // Its own process group: npx does not pass SIGTERM on to tsx and the service, so stop() signals all.
+    detached: true,
   });
   const url = `http://localhost:${port}/`;
   for (let i = 0; i < 200; i += 1) {
@@ -52,7 +53,8 @@ export async function startService(port: number, env: Record<string, string> = {
     stop: () =>
       new Promise<void>((resolve) => {
         child.once('exit', () => resolve());
-        child.kill('SIGTERM');
+        if (child.pid === undefined) child.kill('SIGTERM');
+        else process.kill(-child.pid, 'SIGTERM');
       }),
   };
 }

@@ -8,7 +8,7 @@ import { FileUpload } from '../platform/FileUpload';
 import { Popup, SidePanel } from '../platform/overlays';
 import { useApp } from '../platform/useApp';
 import type { EditCustomerModel, LinkIcon } from '../vm/CustomersEditVM';
-import { CustomerIcon } from './customerIcons';
+import { Icon } from '../platform/icons';
 import './customers.css';
 
 /** A select's value as a number; the empty entry gives none. */
@@ -89,7 +89,7 @@ function PhoneLink(props: { id: string; link: LinkIcon | null }) {
   const href = safePhoneHref(props.link.href);
   return (
     <a id={props.id} class="icon-button phone-link" href={href ?? undefined} aria-label="Call">
-      <CustomerIcon name="phone" />
+      <Icon name="phone" />
     </a>
   );
 }
@@ -309,7 +309,7 @@ export function CustomerEditView() {
         title={m.headerText.value}
         left={
           <button type="button" id="editDoneButton" class="done-button" onClick={() => m.Done()}>
-            <CustomerIcon name="back" />
+            <Icon name="back" />
             Done
           </button>
         }

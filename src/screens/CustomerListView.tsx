@@ -6,7 +6,7 @@ import { Popup } from '../platform/overlays';
 import { useApp } from '../platform/useApp';
 import { WindowedList } from '../platform/WindowedList';
 import type { CustomersViewModel } from '../vm/CustomersVM';
-import { CustomerIcon } from './customerIcons';
+import { Icon } from '../platform/icons';
 import './customers.css';
 
 /** A customer's two rows, divider and detail; each reads only its own record, so a change redraws only these. */
@@ -26,20 +26,20 @@ const CustomerRow = memo(function CustomerRow(props: {
         <span class="row-actions">
           {props.selectMode ? (
             <button type="button" class="icon-button" aria-label="Select" onClick={() => m.SelectCustomer(c)}>
-              <CustomerIcon name="select" />
+              <Icon name="select" />
             </button>
           ) : (
             <>
               {call && (
                 <a class="icon-button" href={call} aria-label="Call">
-                  <CustomerIcon name="phone" />
+                  <Icon name="phone" />
                 </a>
               )}
               <button type="button" class="icon-button" aria-label="Edit" onClick={() => m.EditCustomer(c)}>
-                <CustomerIcon name="edit" />
+                <Icon name="edit" />
               </button>
               <button type="button" class="icon-button" aria-label="Delete" onClick={() => m.DeleteCustomer(c)}>
-                <CustomerIcon name="delete" />
+                <Icon name="delete" />
               </button>
             </>
           )}
@@ -95,7 +95,7 @@ function SearchBar(props: { m: CustomersViewModel }) {
   return (
     <header class="header-bar customer-bar">
       <button type="button" id="customersDoneButton" class="done-button" onClick={() => m.Done()}>
-        <CustomerIcon name="back" />
+        <Icon name="back" />
         Done
       </button>
       <form
@@ -115,7 +115,7 @@ function SearchBar(props: { m: CustomersViewModel }) {
           onInput={(e) => (m.searchTerm.value = e.currentTarget.value)}
         />
         <button type="submit" id="searchButton" class="icon-button" aria-label="Search">
-          <CustomerIcon name="search" />
+          <Icon name="search" />
         </button>
       </form>
       <button
@@ -125,7 +125,7 @@ function SearchBar(props: { m: CustomersViewModel }) {
         aria-label="Add"
         onClick={() => m.AddCustomer()}
       >
-        <CustomerIcon name="add" />
+        <Icon name="add" />
       </button>
     </header>
   );

@@ -8,7 +8,7 @@ import { MonthCalendar } from '../platform/MonthCalendar';
 import { SidePanel } from '../platform/overlays';
 import { useApp } from '../platform/useApp';
 import { SCH_CALENDAR, type SchedulerViewModel } from '../vm/SchedulerVM';
-import { ScheduleIcon } from './scheduleIcons';
+import { Icon } from '../platform/icons';
 import './scheduler.css';
 
 const NBSP = '\u00a0';
@@ -35,17 +35,17 @@ const AppointmentRow = memo(function AppointmentRow(props: { a: AppointmentItem;
         <span class="sch-actions">
           {call && (
             <a class="icon-button" href={call} aria-label="Call">
-              <ScheduleIcon name="phone" />
+              <Icon name="phone" />
             </a>
           )}
           <button type="button" class="icon-button" aria-label="Details" onClick={() => m.ShowDetail(a)}>
-            <ScheduleIcon name="details" />
+            <Icon name="details" />
           </button>
           <button type="button" class="icon-button" aria-label="Edit" onClick={() => m.EditAppointment(a)}>
-            <ScheduleIcon name="edit" />
+            <Icon name="edit" />
           </button>
           <button type="button" class="icon-button" aria-label="Check out" onClick={() => m.CheckOut(a)}>
-            <ScheduleIcon name="checkout" />
+            <Icon name="checkout" />
           </button>
         </span>
       </div>
@@ -129,7 +129,7 @@ function CheckoutPanel(props: { m: SchedulerViewModel }) {
   return (
     <SidePanel id="apptCheckoutPanel" title="Check out">
       <div class="sch-checkout-icon">
-        <ScheduleIcon name="checkout" size={40} />
+        <Icon name="checkout" size={40} />
       </div>
       <ul class="sch-panel-list">
         <li id="checkoutCustomer">{'Customer:' + NBSP + info.Customer.FullName}</li>
@@ -175,7 +175,7 @@ export function SchedulerView() {
             class="sch-done"
             onClick={() => host.go('mainMenuView')}
           >
-            <ScheduleIcon name="back" />
+            <Icon name="back" />
             Done
           </button>
         }

@@ -1,7 +1,7 @@
 import { HeaderBar, NavBar, Screen } from '../platform/bars';
 import { FieldError } from '../platform/FieldError';
 import { useApp } from '../platform/useApp';
-import { Icon } from './serviceIcons';
+import { Icon } from '../platform/icons';
 import './services.css';
 
 export function ServiceEditView() {

@@ -3,7 +3,7 @@ import { ListView } from '../platform/ListView';
 import { Popup } from '../platform/overlays';
 import { useApp } from '../platform/useApp';
 import type { ServiceItem } from '../app/items';
-import { Icon } from './serviceIcons';
+import { Icon } from '../platform/icons';
 import './services.css';
 
 function ServiceRow(props: { service: ServiceItem; selecting: boolean }) {
@@ -16,7 +16,7 @@ function ServiceRow(props: { service: ServiceItem; selecting: boolean }) {
         <span class="service-actions">
           {props.selecting ? (
             <button type="button" class="icon-button" aria-label="Select" onClick={() => m.SelectService(s)}>
-              <Icon name="check" />
+              <Icon name="select" />
             </button>
           ) : (
             <>
@@ -24,7 +24,7 @@ function ServiceRow(props: { service: ServiceItem; selecting: boolean }) {
                 <Icon name="edit" />
               </button>
               <button type="button" class="icon-button" aria-label="Delete" onClick={() => m.DeleteService(s)}>
-                <Icon name="trash" />
+                <Icon name="delete" />
               </button>
             </>
           )}
@@ -67,7 +67,7 @@ export function ServicesView() {
           <Icon name="search" />
         </button>
         <button type="button" id="addServiceButton" aria-label="Add" onClick={() => m.AddService()}>
-          <Icon name="plus" />
+          <Icon name="add" />
           Add
         </button>
       </header>

@@ -2,7 +2,7 @@ import { HeaderBar, Screen } from '../platform/bars';
 import { useApp } from '../platform/useApp';
 import { TIMELINE_CONTAINER } from '../vm/SchedulerVM';
 import { rowLabels } from '../vm/timeLine';
-import { ScheduleIcon } from './scheduleIcons';
+import { Icon } from '../platform/icons';
 import './scheduler.css';
 
 const LABELS = rowLabels();
@@ -22,7 +22,7 @@ export function TimeLineView() {
             class="sch-done"
             onClick={() => host.go('schedulerView')}
           >
-            <ScheduleIcon name="back" />
+            <Icon name="back" />
             Done
           </button>
         }

@@ -10,6 +10,7 @@ const paths = {
     'M6.6 3.5l2.6-.4 1.6 4-1.9 1.4a11 11 0 0 0 5 5l1.4-1.9 4 1.6-.4 2.6a2 2 0 0 1-2.1 1.7A15.5 15.5 0 0 1 4.9 5.6 2 2 0 0 1 6.6 3.5z',
   details: 'M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zM12 11v6M12 7.5v.5',
   checkout: 'M3 5h2l2.2 10.2a1 1 0 0 0 1 .8h8.6a1 1 0 0 0 1-.8L19.5 8H6.2M9 20h.01M17 20h.01',
+  save: 'M5 4h11l3 3v13H5zM8 4v5h7V4M8 20v-6h8v6',
 } as const;
 
 export type IconName = keyof typeof paths;

@@ -1,4 +1,5 @@
 import { HeaderBar, Screen } from '../platform/bars';
+import { Icon } from '../platform/icons';
 import { FieldError } from '../platform/FieldError';
 import { MonthCalendar } from '../platform/MonthCalendar';
 import { useApp } from '../platform/useApp';
@@ -6,22 +7,6 @@ import { EDIT_CALENDAR, SERVICE_REQUIRED, type EditAppointmentViewModel } from '
 import './editAppointment.css';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-
-function BarIcon(props: { name: 'back' | 'save' }) {
-  const d = props.name === 'back' ? 'M15 5l-7 7 7 7' : 'M5 4h11l3 3v13H5zM8 4v5h7V4M8 20v-6h8v6';
-  return (
-    <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" focusable="false">
-      <path
-        d={d}
-        fill="none"
-        stroke="currentColor"
-        stroke-width="2"
-        stroke-linecap="round"
-        stroke-linejoin="round"
-      />
-    </svg>
-  );
-}
 
 /** The hour, quarter-hour and AM/PM selects, each standing on its caption when its value has no option. */
 function TimeRow(props: { m: EditAppointmentViewModel }) {
@@ -188,13 +173,13 @@ export function EditAppointmentView() {
         title="Appointment"
         left={
           <button type="button" id="apptDoneButton" class="ea-bar-button" onClick={() => m.Done()}>
-            <BarIcon name="back" />
+            <Icon name="back" size={20} />
             Done
           </button>
         }
         right={
           <button type="button" id="apptSaveButton" class="ea-bar-button" onClick={() => m.Save()}>
-            <BarIcon name="save" />
+            <Icon name="save" size={20} />
             Save
           </button>
         }

@@ -195,4 +195,31 @@ test.describe('the road of one booking', () => {
     await s.waitLoaded();
     expect(saves).toHaveLength(0);
   });
+  test('a save the service refuses shows the message box and keeps the editor open with everything typed', async ({
+    page,
+  }) => {
+    await logonAsDemo(page);
+    const s = await openSchedule(page);
+    await s.nav('Add').click();
+    const e = new EditAppointmentPage(page);
+    await e.waitShown();
+    await e.pickCustomer('Ann Lee');
+    await e.pickService('Blow Dry');
+    await e.notes().fill('Kept');
+    await page.route('**/api/Appointment/Add', (route) =>
+      route.fulfill({ contentType: 'application/json', body: '{"Success":false,"IsAuthenticated":true}' }),
+    );
+    await e.save();
+    const box = page.locator('#messageBox');
+    await expect(box).toBeVisible();
+    await expect(box.locator('.popup-message')).toHaveText(
+      'Application error.\nApplication administrators have been notified.',
+    );
+    await box.getByRole('button', { name: 'OK', exact: true }).click();
+    await expect(box).toBeHidden();
+    await expect(e.root()).toBeVisible();
+    await expect(e.customer()).toHaveValue('Ann Lee');
+    await expect(e.serviceNames()).toHaveText(['Blow Dry']);
+    await expect(e.notes()).toHaveValue('Kept');
+  });
 });

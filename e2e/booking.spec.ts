@@ -195,6 +195,7 @@ test.describe('the road of one booking', () => {
     await s.waitLoaded();
     expect(saves).toHaveLength(0);
   });
+
   test('a save the service refuses shows the message box and keeps the editor open with everything typed', async ({
     page,
   }) => {

@@ -30,7 +30,13 @@ test.describe('service list and editor', () => {
     await expect(editor.title()).toHaveText('Add Service');
     await expect(editor.hours()).toHaveValue('0');
     await expect(editor.minutes()).toHaveValue('0');
-    await editor.fill({ name: 'balayage e2e', description: 'Hand-painted', price: '1234.5', hours: 1, minutes: 30 });
+    await editor.fill({
+      name: 'balayage e2e',
+      description: 'Hand-painted',
+      price: '1234.5',
+      hours: 1,
+      minutes: 30,
+    });
     await editor.save();
     await list.waitLoaded();
     const names = await list.names();

@@ -12,7 +12,9 @@ export class ServicesPage {
 
   /** The row of the service with exactly this name. */
   row(name: string): Locator {
-    return this.rows().filter({ has: this.page.locator('.service-name', { hasText: new RegExp(`^${escape(name)}$`) }) });
+    return this.rows().filter({
+      has: this.page.locator('.service-name', { hasText: new RegExp(`^${escape(name)}$`) }),
+    });
   }
 
   async names(): Promise<string[]> {
@@ -68,7 +70,13 @@ export class ServiceEditPage {
     return this.page.locator(`#${field}-error`);
   }
 
-  async fill(values: { name?: string; description?: string; price?: string; hours?: number; minutes?: number }) {
+  async fill(values: {
+    name?: string;
+    description?: string;
+    price?: string;
+    hours?: number;
+    minutes?: number;
+  }) {
     if (values.name !== undefined) await this.name().fill(values.name);
     if (values.description !== undefined) await this.description().fill(values.description);
     if (values.price !== undefined) await this.price().fill(values.price);

@@ -1,4 +1,4 @@
-import { memo } from 'preact/compat';
+import { memo } from '../platform/memo';
 import type { CustomerItem } from '../app/items';
 import { safePhoneHref } from '../app/phone';
 import { Screen } from '../platform/bars';

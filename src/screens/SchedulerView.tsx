@@ -1,4 +1,4 @@
-import { memo } from 'preact/compat';
+import { memo } from '../platform/memo';
 import type { AppointmentItem } from '../app/appointment';
 import { formatDate, LIST_START_PATTERN } from '../app/dates';
 import { formatMoney } from '../app/money';

@@ -1,12 +1,8 @@
 // The road of one booking in headless Chromium against our service on loopback: "Add", a day, a time, a
 // customer and two services, then the time from the "Save" tap to the reloaded day list drawn (median).
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { join } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
-import { findChromium } from '../e2e/browser.mjs';
-import { median, startService, type BenchResult } from './lib';
+import type { Page } from '@playwright/test';
+import { launchPhone, median, startService, type BenchResult } from './lib';
 
 const RUNS = 15;
 const WARM_UP = 2;
@@ -70,25 +66,9 @@ async function fillBooking(page: Page, day: string): Promise<void> {
 }
 
 export async function run(): Promise<BenchResult[]> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('no Chromium found (set CHROME_PATH)');
-  if (!existsSync(join('dist', 'index.html'))) {
-    const built = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' });
-    if (built.status !== 0) throw new Error('the client did not build');
-  }
   const service = await startService(await freePort());
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run'],
-  });
+  const { browser, page } = await launchPhone();
   try {
-    const page = await browser.newPage({
-      viewport: { width: 390, height: 800 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    });
     await page.goto(service.url);
     await page.fill('#username', 'demo');
     await page.fill('#password', 'bench-pass');

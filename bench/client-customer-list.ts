@@ -1,28 +1,10 @@
 // The customer list with 5,000 customers in headless Chromium: answer received to list drawn, the
 // pictures fetched by that first drawing (they load lazily), and the frame times while scrolling.
 // The service is mocked by routes, so the figure is the app's own.
-import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
-import { extname, join, normalize } from 'node:path';
-import { chromium, type Route } from '@playwright/test';
-import { findChromium } from '../e2e/browser.mjs';
-import { median, type BenchResult } from './lib';
+import { launchPhone, median, mockedService, MOCK_ORIGIN, type BenchResult } from './lib';
 
 const CUSTOMERS = 5000;
 const RUNS = 7;
-const ORIGIN = 'http://velmora.bench';
-const DIST = 'dist';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.json': 'application/json',
-};
-// A 1 x 1 PNG.
-const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
 
 function customersAnswer(): string {
   const data = Array.from({ length: CUSTOMERS }, (_, i) => ({
@@ -45,40 +27,15 @@ function customersAnswer(): string {
   return JSON.stringify({ Success: true, IsAuthenticated: true, Message: '', Data: data });
 }
 
-const envelope = (Data: unknown) => JSON.stringify({ Success: true, IsAuthenticated: true, Message: '', Data });
-
 export async function run(): Promise<BenchResult[]> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('no Chromium found (set CHROME_PATH)');
-  if (!existsSync(join(DIST, 'index.html'))) {
-    const built = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' });
-    if (built.status !== 0) throw new Error('the client did not build');
-  }
   const list = customersAnswer();
   let pictureLoads = 0;
-
-  const serve = async (route: Route) => {
-    const url = new URL(route.request().url());
-    const path = url.pathname;
-    const json = (body: string) => route.fulfill({ status: 200, contentType: 'application/json', body });
-    if (path === '/api/Appointment/StatusTypes') return json('[{"ID":1,"Name":"Booked"}]');
-    if (path === '/api/Customer/CellCarriers') return json('[{"ID":1,"Description":"Carrier"}]');
-    if (path === '/api/user/Logon') return json(envelope({ GUID: 'bench-guid' }));
-    if (path === '/api/user/KeepAlive') return json(envelope(null));
-    if (path === '/api/customer/list') return json(list);
-    if (path === '/api/customer/getuserimage') {
-      pictureLoads += 1;
-      return route.fulfill({ status: 200, contentType: 'image/png', body: PIXEL });
-    }
-    const file = normalize(join(DIST, path === '/' ? 'index.html' : path));
-    if (!file.startsWith(DIST) || !existsSync(file)) return route.fulfill({ status: 404, body: '' });
-    return route.fulfill({ status: 200, contentType: TYPES[extname(file)] ?? 'application/octet-stream', body: readFileSync(file) });
-  };
-
-  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  const { browser, page } = await launchPhone();
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 800 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-    await page.route(`${ORIGIN}/**`, serve);
+    await page.route(
+      `${MOCK_ORIGIN}/**`,
+      mockedService({ '/api/customer/list': () => list }, () => (pictureLoads += 1)),
+    );
     // When the list's answer came in, as the page sees it.
     await page.addInitScript(`(() => {
       const original = window.fetch.bind(window);
@@ -88,7 +45,7 @@ export async function run(): Promise<BenchResult[]> {
         return res;
       };
     })()`);
-    await page.goto(`${ORIGIN}/`);
+    await page.goto(`${MOCK_ORIGIN}/`);
     await page.fill('#username', 'bench');
     await page.fill('#password', 'bench');
     await page.click('#logonButton');

@@ -1,34 +1,10 @@
 // The day schedule with 200 appointments in one day, in headless Chromium: from the day list's answer
 // received to the list drawn (median over repeated "Today" loads), and how often one load rebuilds the
 // list's rows. The service is mocked by routes, so the figure is the app's own.
-import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
-import { extname, join, normalize } from 'node:path';
-import { chromium, type Route } from '@playwright/test';
-import { findChromium } from '../e2e/browser.mjs';
-import { median, type BenchResult } from './lib';
+import { envelope, launchPhone, median, mockedService, MOCK_ORIGIN, type BenchResult } from './lib';
 
 const APPOINTMENTS = 200;
 const RUNS = 15;
-const ORIGIN = 'http://velmora.bench';
-const DIST = 'dist';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.json': 'application/json',
-};
-// A 1 x 1 PNG.
-const PIXEL = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
-  'base64',
-);
-
-const envelope = (Data: unknown) =>
-  JSON.stringify({ Success: true, IsAuthenticated: true, Message: '', Data });
 
 /** A day's answer as our service writes it: 200 appointments with customer, services and status. */
 function dayAnswer(now: Date): string {
@@ -115,51 +91,18 @@ const LOAD = (count: number) => `new Promise((resolve) => {
 })`;
 
 export async function run(): Promise<BenchResult[]> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('no Chromium found (set CHROME_PATH)');
-  if (!existsSync(join(DIST, 'index.html'))) {
-    const built = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' });
-    if (built.status !== 0) throw new Error('the client did not build');
-  }
   const day = dayAnswer(new Date());
-
-  const serve = async (route: Route) => {
-    const url = new URL(route.request().url());
-    const path = url.pathname;
-    const json = (body: string) => route.fulfill({ status: 200, contentType: 'application/json', body });
-    if (path === '/api/Appointment/StatusTypes') return json('[{"ID":1,"Name":"Booked"}]');
-    if (path === '/api/Customer/CellCarriers') return json('[{"ID":1,"Description":"Carrier"}]');
-    if (path === '/api/user/Logon') return json(envelope({ GUID: 'bench-guid' }));
-    if (path === '/api/user/KeepAlive') return json(envelope(null));
-    if (path === '/api/customer/list') return json(envelope([]));
-    if (path === '/api/appointment/AppointmentList') return json(day);
-    if (path === '/api/appointment/AppointmentListMonth') return json(envelope(''));
-    if (path === '/api/customer/getuserimage')
-      return route.fulfill({ status: 200, contentType: 'image/png', body: PIXEL });
-    const file = normalize(join(DIST, path === '/' ? 'index.html' : path));
-    if (!file.startsWith(DIST) || !existsSync(file)) return route.fulfill({ status: 404, body: '' });
-    return route.fulfill({
-      status: 200,
-      contentType: TYPES[extname(file)] ?? 'application/octet-stream',
-      body: readFileSync(file),
-    });
-  };
-
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run'],
-  });
+  const { browser, page } = await launchPhone();
   try {
-    const page = await browser.newPage({
-      viewport: { width: 390, height: 800 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    });
-    await page.route(`${ORIGIN}/**`, serve);
+    await page.route(
+      `${MOCK_ORIGIN}/**`,
+      mockedService({
+        '/api/appointment/AppointmentList': () => day,
+        '/api/appointment/AppointmentListMonth': () => envelope(''),
+      }),
+    );
     await page.addInitScript(MEASURE);
-    await page.goto(`${ORIGIN}/`);
+    await page.goto(`${MOCK_ORIGIN}/`);
     await page.fill('#username', 'demo');
     await page.fill('#password', 'bench');
     await page.click('#logonButton');

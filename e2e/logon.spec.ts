@@ -81,4 +81,27 @@ test.describe('logon and main menu', () => {
     await page.goBack().catch(() => undefined);
     await expect(page.locator('#mainMenuView')).toBeVisible();
   });
+
+  test('while the overlay is up, the keyboard cannot start a second logon', async ({ page }) => {
+    const logon = new LogonPage(page);
+    await logon.open();
+    let logons = 0;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/user/Logon?*', async (route) => {
+      logons += 1;
+      await held;
+      await route.continue();
+    });
+    await page.fill('#username', 'demo');
+    await page.fill('#password', 'not-the-password');
+    await page.press('#password', 'Enter');
+    await expect(page.locator('#busyOverlay')).toBeVisible();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    release();
+    await expect(page.locator('#popupInvalidLogon')).toBeVisible();
+    expect(logons).toBe(1);
+  });
 });

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { useApp } from './useApp';
 
 function CloseButton(props: { onClick: () => void }) {
@@ -57,8 +57,24 @@ export function SidePanel(props: { id: string; title: string; children: Componen
   );
 }
 
+// What can start a command from the keyboard: a key on a focused control, its click, a form's submit.
+const SWALLOWED = ['keydown', 'click', 'submit'] as const;
+
 export function BusyOverlay() {
   const { host } = useApp();
+  // The overlay covers every tap, but a focused control still takes keys: swallow them while it is up,
+  // checked at the moment of the event so nothing slips in before the overlay is drawn.
+  useLayoutEffect(() => {
+    const swallow = (e: Event) => {
+      if (!host.busy.peek()) return;
+      e.preventDefault();
+      e.stopImmediatePropagation();
+    };
+    for (const kind of SWALLOWED) window.addEventListener(kind, swallow, true);
+    return () => {
+      for (const kind of SWALLOWED) window.removeEventListener(kind, swallow, true);
+    };
+  }, [host]);
   if (!host.busy.value) return null;
   return (
     <div id="busyOverlay" class="busy-overlay" role="alert" aria-busy="true">

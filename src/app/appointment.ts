@@ -91,7 +91,11 @@ export class AppointmentItem extends defineRecord(appointmentFields) {
 /** An appointment from an answer: its start text is set aside, the rest copied, then the text read. */
 export function appointmentFromAnswer(source: unknown): AppointmentItem {
   const appt = new AppointmentItem();
-  if (typeof source !== 'object' || source === null) return appt;
+  // No object, no start text: the record has no start rather than the moment it was made.
+  if (typeof source !== 'object' || source === null) {
+    appt.StartDate = null;
+    return appt;
+  }
   const { StartDate: startText, ...rest } = source as Record<string, unknown>;
   appt.fill({ ...rest, StartDate: '' });
   appt.StartDate = parseServiceDate(startText);

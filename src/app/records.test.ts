@@ -101,6 +101,8 @@ describe('filling and copying', () => {
     expect(a.StartDate).toEqual(new Date(2026, 11, 23, 14, 45, 0));
     expect(a.Customer.FullName).toBe('Ann Lee');
     expect(appointmentFromAnswer({ StartDate: 'soon' }).StartDate).toBeNull();
+    // A save answered without Data must not move the day schedule to today.
+    expect(appointmentFromAnswer(undefined).StartDate).toBeNull();
   });
 });
 

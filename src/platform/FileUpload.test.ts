@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fitWithin } from './camera';
-import { uploadFiles, type FileUploader, type UploadSettings } from './FileUpload';
+import { uploadFiles, xhrUploader, type FileUploader, type UploadSettings } from './FileUpload';
 
 function setup() {
   const events: string[] = [];
@@ -40,6 +40,46 @@ describe('uploadFiles', () => {
     uploadFiles(settings, [f], uploader);
     expect(sent).toEqual(accepted ? [f.name] : []);
     expect(events).toEqual(accepted ? ['before', '100%', 'success'] : ['invalid']);
+  });
+});
+
+/** An XMLHttpRequest that answers with the given status and text as soon as it is sent. */
+function answeringXhr(status: number, responseText: string): XMLHttpRequest {
+  const listeners = new Map<string, () => void>();
+  const xhr = {
+    status,
+    responseText,
+    withCredentials: false,
+    upload: { addEventListener: () => undefined },
+    open: () => undefined,
+    addEventListener: (name: string, fn: () => void) => listeners.set(name, fn),
+    send: () => listeners.get('load')?.(),
+  };
+  return xhr as unknown as XMLHttpRequest;
+}
+
+describe('xhrUploader', () => {
+  it.each([
+    ['a stored picture', 200, '{"Success":true,"IsAuthenticated":true}', true],
+    [
+      'a picture the service refuses',
+      200,
+      '{"Success":false,"IsAuthenticated":true,"Message":"The picture must be a JPEG, PNG or GIF image."}',
+      false,
+    ],
+    ['an answer that is not JSON', 200, 'OK', true],
+    ['an HTTP error', 500, '', false],
+  ])('%s: done(%s)', (_name, status, text, expected) => {
+    const results: boolean[] = [];
+    const request = {
+      url: 'u',
+      file: new Blob(['x']),
+      fileName: 'a.png',
+      fields: {},
+      onProgress: () => undefined,
+    };
+    xhrUploader(() => answeringXhr(status, text)).send(request, (ok) => results.push(ok));
+    expect(results).toEqual([expected]);
   });
 });
 

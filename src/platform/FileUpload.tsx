@@ -33,6 +33,18 @@ export const noUploader: FileUploader = {
   send: (_request, done) => done(false),
 };
 
+/** The service refuses a picture (wrong bytes, too large, another's customer) with HTTP 200 and Success false. */
+function refusedAnswer(text: string): boolean {
+  try {
+    const answer: unknown = JSON.parse(text);
+    return (
+      typeof answer === 'object' && answer !== null && (answer as { Success?: unknown }).Success === false
+    );
+  } catch {
+    return false;
+  }
+}
+
 /** XMLHttpRequest, for its upload progress; credentials go along so the service knows the session. */
 export function xhrUploader(makeRequest: () => XMLHttpRequest = () => new XMLHttpRequest()): FileUploader {
   return {
@@ -43,7 +55,9 @@ export function xhrUploader(makeRequest: () => XMLHttpRequest = () => new XMLHtt
       xhr.upload.addEventListener('progress', (e) => {
         if (e.lengthComputable && e.total > 0) request.onProgress(Math.round((e.loaded * 100) / e.total));
       });
-      xhr.addEventListener('load', () => done(xhr.status >= 200 && xhr.status < 300));
+      xhr.addEventListener('load', () =>
+        done(xhr.status >= 200 && xhr.status < 300 && !refusedAnswer(xhr.responseText)),
+      );
       xhr.addEventListener('error', () => done(false));
       xhr.addEventListener('abort', () => done(false));
       const form = new FormData();

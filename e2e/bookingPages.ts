@@ -1,13 +1,13 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { calendarText } from './schedulerPages';
+import { CalendarScreenPage } from './schedulerPages';
 
 /** Page model of the appointment editor `editAppointmentView`. */
-export class EditAppointmentPage {
-  constructor(readonly page: Page) {}
+export class EditAppointmentPage extends CalendarScreenPage {
+  constructor(page: Page) {
+    super(page, 'editCalendar');
+  }
   readonly root = () => this.page.locator('#editAppointmentView');
   readonly title = () => this.root().locator('.header-bar h1');
-  readonly calendar = () => this.page.locator('#editCalendar');
-  readonly heading = () => this.calendar().locator('.mc-title');
   readonly hour = () => this.page.locator('#apptHourSel');
   readonly minutes = () => this.page.locator('#apptMinSel');
   readonly period = () => this.page.locator('#apptAMPMSel');
@@ -22,17 +22,6 @@ export class EditAppointmentPage {
     return this.page.locator(`#${field}-error`);
   }
 
-  day(d: Date | string): Locator {
-    return this.calendar().locator(`button[data-date="${typeof d === 'string' ? d : calendarText(d)}"]`);
-  }
-  selectedDay(): Locator {
-    return this.calendar().locator('button[aria-selected="true"]');
-  }
-  async markedDays(): Promise<string[]> {
-    return this.calendar()
-      .locator('button.marked')
-      .evaluateAll((els) => els.map((e) => e.getAttribute('data-date') ?? ''));
-  }
   async nextMonth(): Promise<void> {
     await this.calendar().getByRole('button', { name: 'Next month', exact: true }).click();
     await expect(this.page.locator('#busyOverlay')).toBeHidden();

@@ -7,17 +7,14 @@ export const calendarText = (d: Date) =>
 /** "MM/dd/yyyy". */
 export const usDate = (d: Date) => `${two(d.getMonth() + 1)}/${two(d.getDate())}/${String(d.getFullYear())}`;
 
-/** Page model of the day schedule `schedulerView`. */
-export class SchedulerPage {
-  constructor(readonly page: Page) {}
-  readonly root = () => this.page.locator('#schedulerView');
-  readonly calendar = () => this.page.locator('#schCalendar');
+/** What a screen with a month calendar offers its tests: the calendar's days, selection and marks. */
+export class CalendarScreenPage {
+  constructor(
+    readonly page: Page,
+    private readonly calendarId: string,
+  ) {}
+  readonly calendar = () => this.page.locator(`#${this.calendarId}`);
   readonly heading = () => this.calendar().locator('.mc-title');
-  readonly entries = () => this.page.locator('#apptList > li.sch-entry');
-  readonly loading = () => this.page.locator('#apptLoading');
-  readonly noRecords = () => this.page.locator('#apptNoRecords');
-  readonly detail = () => this.page.locator('#apptDetailPanel');
-  readonly checkout = () => this.page.locator('#apptCheckoutPanel');
 
   day(d: Date | string): Locator {
     return this.calendar().locator(`button[data-date="${typeof d === 'string' ? d : calendarText(d)}"]`);
@@ -30,6 +27,20 @@ export class SchedulerPage {
       .locator('button.marked')
       .evaluateAll((els) => els.map((e) => e.getAttribute('data-date') ?? ''));
   }
+}
+
+/** Page model of the day schedule `schedulerView`. */
+export class SchedulerPage extends CalendarScreenPage {
+  constructor(page: Page) {
+    super(page, 'schCalendar');
+  }
+  readonly root = () => this.page.locator('#schedulerView');
+  readonly entries = () => this.page.locator('#apptList > li.sch-entry');
+  readonly loading = () => this.page.locator('#apptLoading');
+  readonly noRecords = () => this.page.locator('#apptNoRecords');
+  readonly detail = () => this.page.locator('#apptDetailPanel');
+  readonly checkout = () => this.page.locator('#apptCheckoutPanel');
+
   nav(label: 'Timeline' | 'Today' | 'Add'): Locator {
     return this.root().locator('.nav-bar').getByRole('button', { name: label, exact: true });
   }

@@ -29,9 +29,19 @@ export function Popup(props: { id: string; children?: ComponentChildren }) {
   if (!open) return null;
   return (
     <div class="modal-backdrop">
-      <div id={props.id} class="popup" role="dialog" aria-modal="true" tabIndex={-1} ref={ref}>
+      <div
+        id={props.id}
+        class="popup"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={`${props.id}-message`}
+        tabIndex={-1}
+        ref={ref}
+      >
         <CloseButton onClick={() => host.closePopup()} />
-        <p class="popup-message">{host.popup.value?.message}</p>
+        <p id={`${props.id}-message`} class="popup-message">
+          {host.popup.value?.message}
+        </p>
         {props.children}
       </div>
     </div>
@@ -90,9 +100,19 @@ export function MessageBox() {
   if (!box) return null;
   return (
     <div class="modal-backdrop">
-      <div id="messageBox" class="popup" role="dialog" aria-modal="true" tabIndex={-1} ref={ref}>
-        {box.title && <h2>{box.title}</h2>}
-        <p class="popup-message">{box.text}</p>
+      <div
+        id="messageBox"
+        class="popup"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={box.title ? 'messageBoxTitle' : 'messageBoxText'}
+        tabIndex={-1}
+        ref={ref}
+      >
+        {box.title && <h2 id="messageBoxTitle">{box.title}</h2>}
+        <p id="messageBoxText" class="popup-message">
+          {box.text}
+        </p>
         <button type="button" class="primary" onClick={() => host.closeMessage()}>
           OK
         </button>

@@ -1,0 +1,146 @@
+import { expect, test, type Page } from '@playwright/test';
+import { expectNoA11yViolations } from './a11y';
+import { LogonPage, logonAsDemo } from './pages';
+
+const idle = (page: Page) => expect(page.locator('#busyOverlay')).toBeHidden();
+
+async function shown(page: Page, id: string): Promise<void> {
+  await expect(page.locator(`#${id}`)).toBeVisible();
+  await idle(page);
+}
+
+async function menuTo(page: Page, button: string, screen: string): Promise<void> {
+  await logonAsDemo(page);
+  await page.click(`#${button}`);
+  await shown(page, screen);
+}
+
+/** Each screen, pop-up and panel, reached as a user would; a new screen adds its row here. */
+const screens: [string, (page: Page) => Promise<void>][] = [
+  ['the logon screen', (page) => new LogonPage(page).open()],
+  [
+    'the refused-logon pop-up',
+    async (page) => {
+      await new LogonPage(page).open();
+      await page.click('#logonButton');
+      await expect(page.locator('#popupInvalidLogon')).toBeVisible();
+    },
+  ],
+  ['the main menu', (page) => logonAsDemo(page).then(() => undefined)],
+  [
+    'notLoggedIn',
+    async (page) => {
+      await logonAsDemo(page);
+      await page.context().clearCookies();
+      await page.click('#customersButton');
+      await page.locator('#customersDoneButton').click();
+      await page.click('#appointmentsButton');
+      await shown(page, 'notLoggedIn');
+    },
+  ],
+  ['the day schedule', (page) => menuTo(page, 'appointmentsButton', 'schedulerView')],
+  [
+    'the appointment details panel',
+    async (page) => {
+      await menuTo(page, 'appointmentsButton', 'schedulerView');
+      await page.locator('#apptList').getByRole('button', { name: 'Details', exact: true }).first().click();
+      await expect(page.locator('#apptDetailPanel')).toBeVisible();
+    },
+  ],
+  [
+    'the check-out panel',
+    async (page) => {
+      await menuTo(page, 'appointmentsButton', 'schedulerView');
+      await page.locator('#apptList').getByRole('button', { name: 'Check out', exact: true }).first().click();
+      await expect(page.locator('#apptCheckoutPanel')).toBeVisible();
+    },
+  ],
+  [
+    'the timeline',
+    async (page) => {
+      await menuTo(page, 'appointmentsButton', 'schedulerView');
+      await page.click('#timelineButton');
+      await shown(page, 'timeLineView');
+    },
+  ],
+  [
+    'the appointment editor',
+    async (page) => {
+      await menuTo(page, 'appointmentsButton', 'schedulerView');
+      await page.locator('#apptList').getByRole('button', { name: 'Edit', exact: true }).first().click();
+      await shown(page, 'editAppointmentView');
+    },
+  ],
+  [
+    'the refused-save message box',
+    async (page) => {
+      await menuTo(page, 'appointmentsButton', 'schedulerView');
+      await page.click('#addAppointmentButton');
+      await shown(page, 'editAppointmentView');
+      await page.route('**/api/Appointment/Add', (r) =>
+        r.fulfill({ json: { Success: false, IsAuthenticated: true, Message: 'Refused.', Data: null } }),
+      );
+      await page.locator('#customerButton').click();
+      await shown(page, 'cusomerListView');
+      await page.getByRole('button', { name: 'Select', exact: true }).first().click();
+      await page.locator('#serviceButton').click();
+      await shown(page, 'servicesView');
+      await page.getByRole('button', { name: 'Select', exact: true }).first().click();
+      await shown(page, 'editAppointmentView');
+      await page.click('#apptSaveButton');
+      await expect(page.locator('#messageBox')).toBeVisible();
+    },
+  ],
+  ['the customer list', (page) => menuTo(page, 'customersButton', 'cusomerListView')],
+  [
+    'the customer editor',
+    async (page) => {
+      await menuTo(page, 'customersButton', 'cusomerListView');
+      await page.locator('#customerList').getByRole('button', { name: 'Edit', exact: true }).first().click();
+      await shown(page, 'customerEditView');
+      await page.locator('#appointmentHistory summary').click();
+      await page.click('#historyGoButton');
+      await idle(page);
+    },
+  ],
+  [
+    'the picture upload panel',
+    async (page) => {
+      await menuTo(page, 'customersButton', 'cusomerListView');
+      await page.locator('#customerList').getByRole('button', { name: 'Edit', exact: true }).first().click();
+      await shown(page, 'customerEditView');
+      await page.click('#takePhotoButton');
+      await expect(page.locator('#uploadPicturePanel')).toBeVisible();
+    },
+  ],
+  ['the service list', (page) => menuTo(page, 'servicesButton', 'servicesView')],
+  [
+    'the service editor',
+    async (page) => {
+      await menuTo(page, 'servicesButton', 'servicesView');
+      await page.locator('#servicesList').getByRole('button', { name: 'Edit', exact: true }).first().click();
+      await shown(page, 'serviceEditView');
+    },
+  ],
+  [
+    'the service delete pop-up',
+    async (page) => {
+      await menuTo(page, 'servicesButton', 'servicesView');
+      await page
+        .locator('#servicesList')
+        .getByRole('button', { name: 'Delete', exact: true })
+        .first()
+        .click();
+      await expect(page.locator('#popupDelService')).toBeVisible();
+    },
+  ],
+];
+
+test.describe('accessibility', () => {
+  for (const [name, reach] of screens) {
+    test(`axe finds nothing on ${name}`, async ({ page }) => {
+      await reach(page);
+      await expectNoA11yViolations(page, `on ${name}`);
+    });
+  }
+});

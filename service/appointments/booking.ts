@@ -1,6 +1,7 @@
 import type { Caller } from '../auth/sessions.ts';
 import type { Context } from '../context.ts';
-import { addMinutes, formatDateTimeText, parseDateTimeText, partsToEpoch, sortKey } from '../dates.ts';
+import { addMinutes, partsToEpoch, sortKey } from '../dates.ts';
+import { formatWireDateTime, parseWireDateTime } from '../../wire/dates.ts';
 import { type Envelope, messages, ok, refused } from '../http/envelope.ts';
 import { maxId, type Reader } from '../http/reader.ts';
 import type { AppointmentFields } from '../repos/appointments.ts';
@@ -77,9 +78,9 @@ function readBooking(ctx: Context, caller: Caller, q: Reader, existingId: number
   // A deleted customer stays on the appointments it had, but gets no new ones.
   if (!customer || (customer.deleted && customer.id !== existing?.customer_id))
     return 'That customer does not exist.';
-  const start = parseDateTimeText(startText);
+  const start = parseWireDateTime(startText);
   if (!start) return 'The start could not be read.';
-  const utc = parseDateTimeText(utcText);
+  const utc = parseWireDateTime(utcText);
   if (!utc) return 'The UTC start could not be read.';
   if (Math.abs(partsToEpoch(start) - partsToEpoch(utc)) > maxZoneOffsetMs)
     return 'The start and the UTC start disagree.';
@@ -94,7 +95,7 @@ function readBooking(ctx: Context, caller: Caller, q: Reader, existingId: number
       startLocal: startText,
       startKey: sortKey(start),
       startUtc: partsToEpoch(utc),
-      endLocal: formatDateTimeText(addMinutes(start, minutes)),
+      endLocal: formatWireDateTime(addMinutes(start, minutes)),
       allDay,
       notes,
       reminderInfo,

@@ -1,5 +1,5 @@
 import type { Context } from '../context.ts';
-import { isValidDay } from '../dates.ts';
+import { isValidDay } from '../../wire/dates.ts';
 import type { Reader } from '../http/reader.ts';
 import type { CustomerFields } from '../repos/customers.ts';
 

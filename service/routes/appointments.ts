@@ -7,13 +7,14 @@ import {
   monthKey,
   nearestYearOfDay,
   nearestYearOfMonth,
-  isValidDay,
 } from '../dates.ts';
+import { isValidDay } from '../../wire/dates.ts';
 import { saveAppointment } from '../appointments/booking.ts';
 import { appointmentRecordById, appointmentRecords } from '../appointments/view.ts';
 import { messages, ok, refused } from '../http/envelope.ts';
 import { authed } from '../http/guard.ts';
 import { maxId, type Reader } from '../http/reader.ts';
+import { Endpoints, routePath } from '../../wire/endpoints.ts';
 
 /** Year is our addition to the phone's Month and Day; without it, the occurrence nearest today. */
 function readDay(ctx: Context, q: Reader): { year: number; month: number; day: number } | string {
@@ -35,7 +36,7 @@ function readMonth(ctx: Context, q: Reader): { year: number; month: number } | s
 
 export function appointmentRoutes(app: FastifyInstance, ctx: Context): void {
   app.get(
-    '/api/appointment/AppointmentList',
+    routePath(Endpoints.AppointmentList),
     authed(ctx, (caller, q) => {
       const day = readDay(ctx, q);
       if (typeof day === 'string') return refused(day);
@@ -50,7 +51,7 @@ export function appointmentRoutes(app: FastifyInstance, ctx: Context): void {
   );
 
   app.get(
-    '/api/appointment/AppointmentListMonth',
+    routePath(Endpoints.AppointmentListMonth),
     authed(ctx, (caller, q) => {
       const month = readMonth(ctx, q);
       if (typeof month === 'string') return refused(month);
@@ -62,7 +63,7 @@ export function appointmentRoutes(app: FastifyInstance, ctx: Context): void {
 
   // StatusID 0, empty or absent asks for every status; any other must be a known status.
   app.get(
-    '/api/appointment/history',
+    routePath(Endpoints.AppointmentHistory),
     authed(ctx, (caller, q) => {
       const customerId = q.int('CustomerID', 'The customer', 1, maxId);
       const statusId = q.optionalInt('StatusID', 'The status', 0, maxId) || null;
@@ -76,7 +77,7 @@ export function appointmentRoutes(app: FastifyInstance, ctx: Context): void {
   );
 
   app.get(
-    '/api/appointment/updatestatus',
+    routePath(Endpoints.AppointmentUpdateStatus),
     authed(ctx, (caller, q) => {
       const id = q.int('AppointmentID', 'The appointment', 1, maxId);
       const statusId = q.int('StatusID', 'The status', 1, maxId);
@@ -90,12 +91,12 @@ export function appointmentRoutes(app: FastifyInstance, ctx: Context): void {
 
   // The posted ID (-1) is ignored on Add; the customer is Customer[ID], not CustomerID.
   app.post(
-    '/api/Appointment/Add',
+    routePath(Endpoints.AppointmentAdd),
     authed(ctx, (caller, q) => saveAppointment(ctx, caller, q, null)),
   );
 
   app.post(
-    '/api/Appointment/Update',
+    routePath(Endpoints.AppointmentUpdate),
     authed(ctx, (caller, q) => {
       const id = q.int('ID', 'The appointment', 1, maxId);
       if (q.error) return refused(q.error);

@@ -8,6 +8,7 @@ import { authed } from '../http/guard.ts';
 import { maxId } from '../http/reader.ts';
 import { customerRecord } from '../http/records.ts';
 import { searchTerm } from '../http/search.ts';
+import { Endpoints, routePath } from '../../wire/endpoints.ts';
 
 function stored(ctx: Context, caller: Caller, id: number): Envelope {
   const row = ctx.customers.byId(caller.stylistId, id);
@@ -16,7 +17,7 @@ function stored(ctx: Context, caller: Caller, id: number): Envelope {
 
 export function customerRoutes(app: FastifyInstance, ctx: Context): void {
   app.get(
-    '/api/customer/list',
+    routePath(Endpoints.CustomerList),
     authed(ctx, (caller, q) => {
       const search = searchTerm(q, 'filter');
       if (q.error) return refused(q.error);
@@ -29,7 +30,7 @@ export function customerRoutes(app: FastifyInstance, ctx: Context): void {
 
   // The posted ID (-1) and owner are ignored: a new customer is always the caller's.
   app.post(
-    '/api/customer/Add',
+    routePath(Endpoints.CustomerAdd),
     authed(ctx, (caller, q) => {
       const fields = readCustomer(ctx, q);
       if (typeof fields === 'string') return refused(fields);
@@ -38,7 +39,7 @@ export function customerRoutes(app: FastifyInstance, ctx: Context): void {
   );
 
   app.post(
-    '/api/customer/Update',
+    routePath(Endpoints.CustomerUpdate),
     authed(ctx, (caller, q) => {
       const id = q.int('ID', 'The customer', 1, maxId);
       const fields = readCustomer(ctx, q);
@@ -51,7 +52,7 @@ export function customerRoutes(app: FastifyInstance, ctx: Context): void {
 
   // Deleting hides the customer from lists and searches; appointments keep naming it.
   app.get(
-    '/api/customer/delete',
+    routePath(Endpoints.CustomerDelete),
     authed(ctx, (caller, q) => {
       const id = q.int('CustomerID', 'The customer', 1, maxId);
       if (q.error) return refused(q.error);
@@ -62,7 +63,7 @@ export function customerRoutes(app: FastifyInstance, ctx: Context): void {
   );
 
   app.post(
-    '/api/customer/notify',
+    routePath(Endpoints.CustomerNotify),
     authed(ctx, (caller, q) => sendTestNotice(ctx, caller, q)),
   );
 }

@@ -7,6 +7,7 @@ import { Reader, maxId } from '../http/reader.ts';
 import { defaultPicture } from '../pictures/default.ts';
 import { decodeBase64Picture, fullSize, maxPictureBytes, thumbSize } from '../pictures/image.ts';
 import { saveCustomerPicture } from '../pictures/save.ts';
+import { Endpoints, routePath } from '../../wire/endpoints.ts';
 
 /** A 3000000-byte picture as Base64 in a form body, with room for percent-encoding. */
 export const pictureBodyLimit = 4.5 * 1024 * 1024;
@@ -47,7 +48,7 @@ function sendPicture(reply: FastifyReply, bytes: Buffer, type: string): FastifyR
 
 export function pictureRoutes(app: FastifyInstance, ctx: Context): void {
   app.post(
-    '/api/customer/SaveUserImageBase64',
+    routePath(Endpoints.SaveUserImageBase64),
     { bodyLimit: pictureBodyLimit },
     authed(ctx, async (caller, q) => {
       const id = q.int('CustomerID', 'The customer', 1, maxId);
@@ -61,12 +62,12 @@ export function pictureRoutes(app: FastifyInstance, ctx: Context): void {
   );
 
   app.post(
-    '/api/customer/saveuserimage',
+    routePath(Endpoints.SaveUserImage),
     { bodyLimit: pictureBodyLimit },
     authed(ctx, (caller, _q, req) => readUpload(ctx, caller, req)),
   );
 
-  app.get('/api/customer/getuserimage', async (req, reply) => {
+  app.get(routePath(Endpoints.UserImage), async (req, reply) => {
     const q = Reader.of(req.query);
     const customerId = q.int('customerId', 'customerId', -1, maxId);
     const thumb = q.flag('isThumbNail');

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Caller } from '../auth/sessions.ts';
 import type { Context } from '../context.ts';
 import { readCustomer } from '../customers/input.ts';
-import { sendTestNotice } from '../customers/notify.ts';
+import { readTestNotice, sendTestNotice } from '../customers/notify.ts';
 import { type Envelope, messages, ok, refused } from '../http/envelope.ts';
 import { authed } from '../http/guard.ts';
 import { maxId } from '../http/reader.ts';
@@ -10,7 +10,7 @@ import { customerRecord } from '../http/records.ts';
 import { searchTerm } from '../http/search.ts';
 import { Endpoints, routePath } from '../../wire/endpoints.ts';
 
-function stored(ctx: Context, caller: Caller, id: number): Envelope {
+function stored(ctx: Pick<Context, 'customers'>, caller: Caller, id: number): Envelope {
   const row = ctx.customers.byId(caller.stylistId, id);
   return row ? ok(customerRecord(row, caller.guid)) : refused(messages.notFound);
 }
@@ -64,6 +64,10 @@ export function customerRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post(
     routePath(Endpoints.CustomerNotify),
-    authed(ctx, (caller, q) => sendTestNotice(ctx, caller, q)),
+    authed(ctx, (caller, q) => {
+      const notice = readTestNotice(q);
+      if (typeof notice === 'string') return refused(notice);
+      return sendTestNotice(ctx, caller, notice);
+    }),
   );
 }

@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Caller } from '../auth/sessions.ts';
 import type { Context } from '../context.ts';
-import { type Envelope, refused } from '../http/envelope.ts';
+import { refused } from '../http/envelope.ts';
 import { authed } from '../http/guard.ts';
 import { Reader, maxId } from '../http/reader.ts';
 import { defaultPicture } from '../pictures/default.ts';
@@ -15,14 +14,14 @@ export const pictureBodyLimit = 4.5 * 1024 * 1024;
 const tooLarge = `The picture is larger than ${maxPictureBytes} bytes.`;
 
 /** The multipart upload: one file and the field customerID, in either order. */
-async function readUpload(ctx: Context, caller: Caller, req: FastifyRequest): Promise<Envelope> {
-  if (!req.isMultipart()) return refused('The upload must be a multipart form.');
+async function readUpload(req: FastifyRequest): Promise<{ customerId: number; file: Buffer } | string> {
+  if (!req.isMultipart()) return 'The upload must be a multipart form.';
   let file: Buffer | null = null;
   let customerId: string | null = null;
   try {
     for await (const part of req.parts()) {
       if (part.type === 'file') {
-        if (file !== null) return refused('Send one picture at a time.');
+        if (file !== null) return 'Send one picture at a time.';
         file = await part.toBuffer();
       } else if (part.fieldname === 'customerID' && typeof part.value === 'string') {
         customerId = part.value;
@@ -30,15 +29,15 @@ async function readUpload(ctx: Context, caller: Caller, req: FastifyRequest): Pr
     }
   } catch (err) {
     const code = (err as { code?: string }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') return refused(tooLarge);
-    if (typeof code === 'string' && code.startsWith('FST_')) return refused('The upload could not be read.');
+    if (code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge;
+    if (typeof code === 'string' && code.startsWith('FST_')) return 'The upload could not be read.';
     throw err;
   }
   const q = Reader.of({ customerID: customerId ?? '' });
   const id = q.int('customerID', 'The customer', 1, maxId);
-  if (q.error) return refused(q.error);
-  if (file === null) return refused('No picture was sent.');
-  return saveCustomerPicture(ctx, caller, id, file);
+  if (q.error) return q.error;
+  if (file === null) return 'No picture was sent.';
+  return { customerId: id, file };
 }
 
 function sendPicture(reply: FastifyReply, bytes: Buffer, type: string): FastifyReply {
@@ -64,7 +63,11 @@ export function pictureRoutes(app: FastifyInstance, ctx: Context): void {
   app.post(
     routePath(Endpoints.SaveUserImage),
     { bodyLimit: pictureBodyLimit },
-    authed(ctx, (caller, _q, req) => readUpload(ctx, caller, req)),
+    authed(ctx, async (caller, _q, req) => {
+      const upload = await readUpload(req);
+      if (typeof upload === 'string') return refused(upload);
+      return saveCustomerPicture(ctx, caller, upload.customerId, upload.file);
+    }),
   );
 
   app.get(routePath(Endpoints.UserImage), async (req, reply) => {

@@ -9,7 +9,7 @@ import { searchTerm } from '../http/search.ts';
 import { readService } from '../services/input.ts';
 import { Endpoints, routePath } from '../../wire/endpoints.ts';
 
-function stored(ctx: Context, caller: Caller, id: number): Envelope {
+function stored(ctx: Pick<Context, 'services'>, caller: Caller, id: number): Envelope {
   const row = ctx.services.byId(caller.stylistId, id);
   return row ? ok(serviceRecord(row, caller.guid)) : refused(messages.notFound);
 }

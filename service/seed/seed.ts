@@ -35,7 +35,17 @@ function bookedDays(now: number): DayParts[] {
  * one printed this once.
  */
 export async function seedIfEmpty(
-  ctx: Context,
+  ctx: Pick<
+    Context,
+    | 'db'
+    | 'clock'
+    | 'passwordCost'
+    | 'stylists'
+    | 'customers'
+    | 'services'
+    | 'appointments'
+    | 'appointmentServices'
+  >,
   demoPassword: string | null,
   print: (line: string) => void,
 ): Promise<void> {

@@ -1,11 +1,11 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context.ts';
 import { refused } from '../http/envelope.ts';
 import { authed } from '../http/guard.ts';
 import { Reader, maxId } from '../http/reader.ts';
-import { defaultPicture } from '../pictures/default.ts';
-import { decodeBase64Picture, fullSize, maxPictureBytes, thumbSize } from '../pictures/image.ts';
+import { decodeBase64Picture, maxPictureBytes } from '../pictures/image.ts';
 import { saveCustomerPicture } from '../pictures/save.ts';
+import { customerPicture, drawnPicture } from '../pictures/show.ts';
 import { Endpoints, routePath } from '../../wire/endpoints.ts';
 
 /** A 3000000-byte picture as Base64 in a form body, with room for percent-encoding. */
@@ -40,11 +40,6 @@ async function readUpload(req: FastifyRequest): Promise<{ customerId: number; fi
   return { customerId: id, file };
 }
 
-function sendPicture(reply: FastifyReply, bytes: Buffer, type: string): FastifyReply {
-  // The phone adds a cache-breaker when it wants a fresh copy; without one, revalidate.
-  return reply.header('Cache-Control', 'private, no-cache').type(type).send(bytes);
-}
-
 export function pictureRoutes(app: FastifyInstance, ctx: Context): void {
   app.post(
     routePath(Endpoints.SaveUserImageBase64),
@@ -75,26 +70,15 @@ export function pictureRoutes(app: FastifyInstance, ctx: Context): void {
     const customerId = q.int('customerId', 'customerId', -1, maxId);
     const thumb = q.flag('isThumbNail');
     if (q.error || customerId === 0) return reply.code(400).send({ Message: q.error ?? 'No such customer.' });
-    const fallback = async () =>
-      sendPicture(reply, await defaultPicture(thumb ? thumbSize : fullSize / 2), 'image/png');
     // -1 is a customer not stored yet: everyone may see the drawing.
-    if (customerId === -1) return fallback();
-    const caller = ctx.sessions.resolve(req);
-    if (!caller) return reply.code(401).send({ Message: 'You are not currently logged on.' });
-    // Deleted customers still show on the appointments that name them.
-    const customer = ctx.customers.byId(caller.stylistId, customerId, true);
-    if (!customer) return reply.code(404).send({ Message: 'No such customer.' });
-    const picture = ctx.pictureRows.byCustomer(customer.id);
-    if (!picture) return fallback();
-    try {
-      return sendPicture(
-        reply,
-        await ctx.pictures.read(thumb ? picture.thumb_file : picture.full_file),
-        'image/jpeg',
-      );
-    } catch {
-      req.log.warn({ customerId }, 'picture file missing');
-      return fallback();
-    }
+    const answer =
+      customerId === -1
+        ? await drawnPicture(thumb)
+        : await customerPicture(ctx, ctx.sessions.resolve(req), customerId, thumb, () =>
+            req.log.warn({ customerId }, 'picture file missing'),
+          );
+    if (!answer.ok) return reply.code(answer.status).send({ Message: answer.message });
+    // The phone adds a cache-breaker when it wants a fresh copy; without one, revalidate.
+    return reply.header('Cache-Control', 'private, no-cache').type(answer.type).send(answer.bytes);
   });
 }

@@ -3,6 +3,7 @@ import type { Context } from '../context.ts';
 import { type DayParts, dayKey, markedDaysText, monthKey } from '../dates.ts';
 import { type Envelope, messages, ok, refused } from '../http/envelope.ts';
 import type { JsonBytes } from '../http/answerCache.ts';
+import type { DayListMembers } from '../../wire/envelope.ts';
 import { appointmentRecordById, appointmentRecords, type RecordSources } from './view.ts';
 
 type Book = RecordSources & Pick<Context, 'appointments'>;
@@ -19,7 +20,7 @@ export function markedDays(
 
 /** A day's appointments by start, with the marked days of its month beside them. */
 export function dayList(ctx: Book & Pick<Context, 'answers'>, caller: Caller, day: DayParts): JsonBytes {
-  return ctx.answers.get(`day:${caller.stylistId}:${dayKey(day)}`, () => ({
+  return ctx.answers.get(`day:${caller.stylistId}:${dayKey(day)}`, (): Envelope & DayListMembers => ({
     ...ok(),
     Appointments: appointmentRecords(ctx, caller, ctx.appointments.onDay(caller.stylistId, dayKey(day))),
     MonthAppointments: markedDays(ctx, caller, day.year, day.month),

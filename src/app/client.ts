@@ -1,10 +1,12 @@
 import { signal } from '@preact/signals';
 import { encodeForm, type Params } from './encoding';
 import { endpointAddress } from './endpoints';
-import type { DayListMembers, Envelope as WireEnvelope } from '../../wire/envelope.ts';
+import type { Envelope as WireEnvelope } from '../../wire/envelope.ts';
 
 /** An answer as received: any member may be missing, and each endpoint fills the ones it needs. */
-export interface Envelope extends Partial<WireEnvelope>, Partial<DayListMembers> {
+export interface Envelope extends Partial<WireEnvelope> {
+  Appointments?: unknown;
+  MonthAppointments?: unknown;
   [member: string]: unknown;
 }
 

@@ -7,13 +7,13 @@ import { pictureURL } from './app/pictures';
 import { Session } from './app/session';
 import { setTimePartsClock } from './app/timeParts';
 import { nullPlatform, type Platform } from './platform/platform';
-import { LogonViewModel } from './vm/LogonVM';
-import { MainMenuViewModel } from './vm/MainMenuVM';
-import { CustomersViewModel } from './vm/CustomersVM';
-import { EditCustomerModel } from './vm/CustomersEditVM';
-import { SchedulerViewModel } from './vm/SchedulerVM';
-import { EditAppointmentViewModel } from './vm/EditAppointmentVM';
-import { EditServiceModel, ServicesViewModel } from './vm/ServicesVM';
+import { LogonViewModel } from './vm/LogonViewModel';
+import { MainMenuViewModel } from './vm/MainMenuViewModel';
+import { CustomersViewModel } from './vm/CustomersViewModel';
+import { EditCustomerModel } from './vm/EditCustomerModel';
+import { SchedulerViewModel } from './vm/SchedulerViewModel';
+import { EditAppointmentViewModel } from './vm/EditAppointmentViewModel';
+import { EditServiceModel, ServicesViewModel } from './vm/ServicesViewModel';
 
 export interface AppDeps {
   baseURL: string;

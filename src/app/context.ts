@@ -3,13 +3,13 @@ import type { ServiceClient } from './client';
 import type { PageHost } from './host';
 import type { Session } from './session';
 import type { Platform } from '../platform/platform';
-import type { LogonViewModel } from '../vm/LogonVM';
-import type { MainMenuViewModel } from '../vm/MainMenuVM';
-import type { CustomersViewModel } from '../vm/CustomersVM';
-import type { EditCustomerModel } from '../vm/CustomersEditVM';
-import type { SchedulerViewModel } from '../vm/SchedulerVM';
-import type { EditAppointmentViewModel } from '../vm/EditAppointmentVM';
-import type { EditServiceModel, ServicesViewModel } from '../vm/ServicesVM';
+import type { LogonViewModel } from '../vm/LogonViewModel';
+import type { MainMenuViewModel } from '../vm/MainMenuViewModel';
+import type { CustomersViewModel } from '../vm/CustomersViewModel';
+import type { EditCustomerModel } from '../vm/EditCustomerModel';
+import type { SchedulerViewModel } from '../vm/SchedulerViewModel';
+import type { EditAppointmentViewModel } from '../vm/EditAppointmentViewModel';
+import type { EditServiceModel, ServicesViewModel } from '../vm/ServicesViewModel';
 
 /** The screen models, created once at start-up in this order. */
 export interface Models {

@@ -3,7 +3,7 @@ import { Icon } from '../platform/icons';
 import { FieldError } from '../platform/FieldError';
 import { MonthCalendar } from '../platform/MonthCalendar';
 import { useApp } from '../platform/useApp';
-import { EDIT_CALENDAR, SERVICE_REQUIRED, type EditAppointmentViewModel } from '../vm/EditAppointmentVM';
+import { EDIT_CALENDAR, SERVICE_REQUIRED, type EditAppointmentViewModel } from '../vm/EditAppointmentViewModel';
 import './editAppointment.css';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');

@@ -5,8 +5,8 @@ import { CALENDAR_PATTERN, formatDate } from '../app/dates';
 import { Endpoints } from '../app/endpoints';
 import type { ScreenModel } from '../app/host';
 import { writableStart } from '../app/timeParts';
-import { MonthCalendarModel } from '../platform/monthCalendar';
-import { appointmentDuration, TimeLine } from './timeLine';
+import { MonthCalendarModel } from '../platform/MonthCalendarModel';
+import { appointmentDuration, TimeLine } from './TimeLine';
 
 export const SCH_CALENDAR = 'schCalendar';
 export const TIMELINE_CONTAINER = 'timeLineContainer';

@@ -7,7 +7,7 @@ import type { ScreenModel } from '../app/host';
 import { CustomerItem, type CarrierEntry, type StatusEntry } from '../app/items';
 import { DayList, MonthList } from '../app/pickLists';
 import { FormValidator, type RuleTable } from '../platform/validator';
-import { CAMERA_SETTINGS, CapturePicture, PhotoUpload, SAVE_FIRST_MESSAGE, _onFail, _onPhotoDataSuccess } from './CustomersPhoto';
+import { CAMERA_SETTINGS, CapturePicture, PhotoUpload, SAVE_FIRST_MESSAGE, _onFail, _onPhotoDataSuccess } from './PhotoUpload';
 
 export const reminderTimeList = [
   { Description: '1 Hour', Time: 60 },

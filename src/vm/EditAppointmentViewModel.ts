@@ -14,9 +14,9 @@ import {
   type PeriodChoice,
 } from '../app/pickLists';
 import { writableStart } from '../app/timeParts';
-import { MonthCalendarModel } from '../platform/monthCalendar';
+import { MonthCalendarModel } from '../platform/MonthCalendarModel';
 import { FormValidator, type RuleTable } from '../platform/validator';
-import type { EditorCompletion } from './SchedulerVM';
+import type { EditorCompletion } from './SchedulerViewModel';
 
 export const EDIT_CALENDAR = 'editCalendar';
 export const SERVICE_REQUIRED = 'A service is required.';

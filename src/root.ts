@@ -13,7 +13,8 @@ import { CustomersViewModel } from './vm/CustomersViewModel';
 import { EditCustomerModel } from './vm/EditCustomerModel';
 import { SchedulerViewModel } from './vm/SchedulerViewModel';
 import { EditAppointmentViewModel } from './vm/EditAppointmentViewModel';
-import { EditServiceModel, ServicesViewModel } from './vm/ServicesViewModel';
+import { ServicesViewModel } from './vm/ServicesViewModel';
+import { EditServiceModel } from './vm/EditServiceModel';
 
 export interface AppDeps {
   baseURL: string;

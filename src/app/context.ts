@@ -9,7 +9,8 @@ import type { CustomersViewModel } from '../vm/CustomersViewModel';
 import type { EditCustomerModel } from '../vm/EditCustomerModel';
 import type { SchedulerViewModel } from '../vm/SchedulerViewModel';
 import type { EditAppointmentViewModel } from '../vm/EditAppointmentViewModel';
-import type { EditServiceModel, ServicesViewModel } from '../vm/ServicesViewModel';
+import type { ServicesViewModel } from '../vm/ServicesViewModel';
+import type { EditServiceModel } from '../vm/EditServiceModel';
 
 /** The screen models, created once at start-up in this order. */
 export interface Models {

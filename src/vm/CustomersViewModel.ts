@@ -1,19 +1,45 @@
-import { batch, signal, type Signal } from '@preact/signals';
-import type { AppContext } from '../app/context';
+import { batch, signal, type ReadonlySignal, type Signal } from '@preact/signals';
+import type { ServiceClient } from '../app/client';
 import { customerFromAnswer, dataList } from '../app/customers';
 import { Endpoints } from '../app/endpoints';
-import type { ScreenModel } from '../app/host';
+import type { PageHost, ScreenModel } from '../app/host';
 import { CustomerItem } from '../app/items';
+import type { LoginGuard } from '../app/loginGuard';
 import { fNameCompare } from '../app/orderings';
 import { buildPhoneLinks } from '../app/phone';
+import type { PictureAddress } from '../app/pictures';
+import type { SelectMode } from '../app/selectMode';
+import type { Session } from '../app/session';
 
 export const DELETE_QUESTION = 'Are you sure?';
+
+/** The customer editor as the list opens it; a photo in progress keeps it open after a first save. */
+export interface CustomerEditor {
+  Init(customer: CustomerItem, completion: (saved: CustomerItem) => void): void;
+  readonly photoAdding: ReadonlySignal<boolean>;
+}
+
+/** Where a customer picked in select mode goes: the appointment editor. */
+export interface CustomerPicker {
+  SetCustomer(customer: CustomerItem): void;
+}
+
+export interface CustomersDeps {
+  readonly session: Pick<Session, 'StylistGUID' | 'customers'>;
+  readonly client: Pick<ServiceClient, 'CallToServer'>;
+  readonly host: Pick<PageHost, 'go' | 'openPopup' | 'closePopup'>;
+  readonly ValidateLogin: LoginGuard;
+  readonly picture: PictureAddress;
+  readonly fromSchedule: SelectMode;
+  readonly editor: CustomerEditor;
+  readonly picker: CustomerPicker;
+}
 
 /** The customer list: shows and edits the Session's customer list itself, in normal or select mode. */
 export class CustomersViewModel implements ScreenModel {
   readonly template = 'cusomerListView';
   /** Select mode: true while the appointment editor borrows the list. */
-  readonly fromSchedule = signal(false);
+  readonly fromSchedule: SelectMode;
   readonly isLoading = signal(false);
   readonly noRecords = signal(false);
   readonly searchTerm = signal('');
@@ -22,32 +48,38 @@ export class CustomersViewModel implements ScreenModel {
 
   #pendingDelete: CustomerItem | null = null;
 
-  constructor(private readonly ctx: AppContext) {
-    this.customers = ctx.session.customers;
+  constructor(private readonly deps: CustomersDeps) {
+    this.fromSchedule = deps.fromSchedule;
+    this.customers = deps.session.customers;
   }
 
   LoadCustomers(filter: string): void {
-    const { client, session } = this.ctx;
+    const { client, session } = this.deps;
     batch(() => {
       this.isLoading.value = true;
       this.noRecords.value = false;
       this.customers.value = [];
     });
-    client.CallToServer('GET', { StylistGUID: session.StylistGUID.value, filter }, Endpoints.CustomerList, (answer) => {
-      // Every record is built before the list changes, so the list view redraws once per load.
-      const records = dataList(answer.Data).map((entry) =>
-        customerFromAnswer(entry, (id) => this.ctx.picture(id, { thumbnail: true, cacheBreaker: true })),
-      );
-      batch(() => {
-        if (records.length > 0) {
-          this.customers.value = records;
-          this.noRecords.value = false;
-        } else {
-          this.noRecords.value = true;
-        }
-        this.isLoading.value = false;
-      });
-    });
+    client.CallToServer(
+      'GET',
+      { StylistGUID: session.StylistGUID.value, filter },
+      Endpoints.CustomerList,
+      (answer) => {
+        // Every record is built before the list changes, so the list view redraws once per load.
+        const records = dataList(answer.Data).map((entry) =>
+          customerFromAnswer(entry, (id) => this.deps.picture(id, { thumbnail: true, cacheBreaker: true })),
+        );
+        batch(() => {
+          if (records.length > 0) {
+            this.customers.value = records;
+            this.noRecords.value = false;
+          } else {
+            this.noRecords.value = true;
+          }
+          this.isLoading.value = false;
+        });
+      },
+    );
     // Emptied right after sending, before the answer comes.
     this.searchTerm.value = '';
   }
@@ -58,39 +90,39 @@ export class CustomersViewModel implements ScreenModel {
   }
 
   EditCustomer(customer: CustomerItem): void {
-    if (!this.ctx.ValidateLogin()) return;
+    if (!this.deps.ValidateLogin()) return;
     // The editor's controls exist only once its screen shows, so go first, then Init.
-    this.ctx.host.go('customerEditView');
-    this.ctx.models.editCustomer.Init(customer, (saved) => {
+    this.deps.host.go('customerEditView');
+    this.deps.editor.Init(customer, (saved) => {
       this.#putSaved(saved);
-      this.ctx.host.go('cusomerListView');
+      this.deps.host.go('cusomerListView');
     });
   }
 
   AddCustomer(): void {
-    if (!this.ctx.ValidateLogin()) return;
+    if (!this.deps.ValidateLogin()) return;
     const customer = new CustomerItem();
     customer.ID = -1;
-    customer.StylistGUID = this.ctx.session.StylistGUID.value;
-    this.ctx.host.go('customerEditView');
-    const editor = this.ctx.models.editCustomer;
+    customer.StylistGUID = this.deps.session.StylistGUID.value;
+    this.deps.host.go('customerEditView');
+    const editor = this.deps.editor;
     editor.Init(customer, (saved) => {
       this.#putSaved(saved);
       // A photo in progress keeps the editor open; its next save replaces the entry appended here.
-      if (!editor.photoAdding.value) this.ctx.host.go('cusomerListView');
+      if (!editor.photoAdding.value) this.deps.host.go('cusomerListView');
     });
   }
 
   DeleteCustomer(customer: CustomerItem): void {
     this.#pendingDelete = customer;
-    this.ctx.host.openPopup('popupDelCustomer', DELETE_QUESTION);
+    this.deps.host.openPopup('popupDelCustomer', DELETE_QUESTION);
   }
 
   DelConfirm(): void {
-    this.ctx.host.closePopup();
+    this.deps.host.closePopup();
     const pending = this.#pendingDelete;
     if (!pending) return;
-    this.ctx.client.CallToServer('GET', { CustomerID: pending.ID }, Endpoints.CustomerDelete, (answer) => {
+    this.deps.client.CallToServer('GET', { CustomerID: pending.ID }, Endpoints.CustomerDelete, (answer) => {
       if (answer.Success !== true) return;
       batch(() => {
         this.customers.value = this.customers.value.filter((c) => c.ID !== pending.ID);
@@ -101,19 +133,19 @@ export class CustomersViewModel implements ScreenModel {
   }
 
   SelectCustomer(customer: CustomerItem): void {
-    this.ctx.models.editAppointment.SetCustomer(customer);
-    this.ctx.host.go('editAppointmentView');
+    this.deps.picker.SetCustomer(customer);
+    this.deps.host.go('editAppointmentView');
   }
 
   Done(): void {
-    this.ctx.host.go(this.fromSchedule.value ? 'editAppointmentView' : 'mainMenuView');
+    this.deps.host.go(this.fromSchedule.value ? 'editAppointmentView' : 'mainMenuView');
   }
 
   /** Puts a record the service returned from a save in place of its old entry, sorted by first name. */
   #putSaved(saved: CustomerItem): void {
     // Built like a loaded customer's, so the row keeps its phone icon after a save.
     buildPhoneLinks(saved);
-    saved.PictureURL = this.ctx.picture(saved.ID, { thumbnail: true, cacheBreaker: true });
+    saved.PictureURL = this.deps.picture(saved.ID, { thumbnail: true, cacheBreaker: true });
     const others = this.customers.value.filter((c) => c.ID !== saved.ID);
     this.customers.value = [...others, saved].sort(fNameCompare);
   }

@@ -1,7 +1,7 @@
 import { batch, computed, signal, type ReadonlySignal } from '@preact/signals';
-import type { AppContext } from '../app/context';
+import type { ServiceClient } from '../app/client';
 import { Endpoints } from '../app/endpoints';
-import type { ScreenModel } from '../app/host';
+import type { Navigation, ScreenModel } from '../app/host';
 import { ServiceItem } from '../app/items';
 import { HoursList, MinutesList, type HourChoice, type MinuteChoice } from '../app/pickLists';
 import { FormValidator, type RuleTable } from '../platform/validator';
@@ -15,6 +15,11 @@ export const SERVICE_RULES: RuleTable = {
 /** The price as typed, read as dollars; the validator has already accepted it as a number. */
 function priceOf(text: string): number {
   return Number(text.trim().replace(/,/g, ''));
+}
+
+export interface EditServiceDeps {
+  readonly client: Pick<ServiceClient, 'CallToServer'>;
+  readonly host: Navigation;
 }
 
 /** The service editor `serviceEditView`: edits a working copy and stores it on the service. */
@@ -42,7 +47,7 @@ export class EditServiceModel implements ScreenModel {
     withValue(this.minutes, this.SrvMinutes.value, (c) => c.minuteValue, minuteChoice),
   );
 
-  constructor(private readonly ctx: AppContext) {}
+  constructor(private readonly deps: EditServiceDeps) {}
 
   /** The editor's working copy; each Init gives it a fresh record so nothing of an earlier service stays. */
   get Service(): ServiceItem {
@@ -83,7 +88,7 @@ export class EditServiceModel implements ScreenModel {
       service.Price = priceOf(this.priceText.value);
     });
     const path = service.ID === -1 ? Endpoints.ServiceAdd : Endpoints.ServiceUpdate;
-    this.ctx.client.CallToServer('POST', service, path, (answer) => {
+    this.deps.client.CallToServer('POST', service, path, (answer) => {
       // Refused: the editor stays open with everything typed, and says nothing.
       if (answer.Success !== true) return;
       this.callback?.(new ServiceItem().fill(answer.Data));
@@ -92,7 +97,7 @@ export class EditServiceModel implements ScreenModel {
 
   /** "Done": back to the list, dropping whatever was typed. */
   Done(): void {
-    this.ctx.host.go('servicesView');
+    this.deps.host.go('servicesView');
   }
 }
 

@@ -1,49 +1,79 @@
-import type { AppContext } from '../app/context';
+import type { ServiceClient } from '../app/client';
 import { Endpoints } from '../app/endpoints';
-import type { ScreenModel } from '../app/host';
+import type { Navigation, ScreenModel } from '../app/host';
+import type { LoginGuard } from '../app/loginGuard';
+import type { SelectMode } from '../app/selectMode';
+import type { Session } from '../app/session';
+
+/** A screen whose start work the main menu runs each time it opens it (the day schedule's `Init`). */
+export interface ScreenStart {
+  Init(): void;
+}
+
+/** The customer list as the main menu opens it: out of select mode, loaded the first time. */
+export interface CustomerListStart {
+  readonly fromSchedule: SelectMode;
+  LoadCustomers(filter: string): void;
+}
+
+/** The service list as the main menu opens it: out of select mode, loaded the first time. */
+export interface ServiceListStart {
+  readonly fromSchedule: SelectMode;
+  LoadServices(searchWord: string): void;
+}
+
+export interface MainMenuDeps {
+  readonly session: Pick<Session, 'StylistGUID' | 'customers' | 'services' | 'StopKeepAlive'>;
+  readonly client: Pick<ServiceClient, 'get'>;
+  readonly host: Navigation;
+  readonly ValidateLogin: LoginGuard;
+  readonly scheduler: ScreenStart;
+  readonly customers: CustomerListStart;
+  readonly services: ServiceListStart;
+}
 
 export class MainMenuViewModel implements ScreenModel {
   readonly template = 'mainMenuView';
 
-  constructor(private readonly ctx: AppContext) {}
+  constructor(private readonly deps: MainMenuDeps) {}
 
   Scheduler(): void {
-    if (!this.ctx.ValidateLogin()) return;
-    this.ctx.models.scheduler.Init();
-    this.ctx.host.go('schedulerView');
+    if (!this.deps.ValidateLogin()) return;
+    this.deps.scheduler.Init();
+    this.deps.host.go('schedulerView');
   }
 
   Settings(): void {
-    if (!this.ctx.ValidateLogin()) return;
-    this.ctx.host.go('settingsView');
+    if (!this.deps.ValidateLogin()) return;
+    this.deps.host.go('settingsView');
   }
 
   Customers(): void {
-    if (!this.ctx.ValidateLogin()) return;
-    const customers = this.ctx.models.customers;
+    if (!this.deps.ValidateLogin()) return;
+    const customers = this.deps.customers;
     customers.fromSchedule.value = false;
-    if (this.ctx.session.customers.value.length === 0) customers.LoadCustomers('all');
-    this.ctx.host.go('cusomerListView');
+    if (this.deps.session.customers.value.length === 0) customers.LoadCustomers('all');
+    this.deps.host.go('cusomerListView');
   }
 
   Services(): void {
-    if (!this.ctx.ValidateLogin()) return;
-    const services = this.ctx.models.services;
+    if (!this.deps.ValidateLogin()) return;
+    const services = this.deps.services;
     services.fromSchedule.value = false;
-    if (this.ctx.session.services.value.length === 0) services.LoadServices('all');
-    this.ctx.host.go('servicesView');
+    if (this.deps.session.services.value.length === 0) services.LoadServices('all');
+    this.deps.host.go('servicesView');
   }
 
   ContactUs(): void {
-    this.ctx.host.go('feedbackView');
+    this.deps.host.go('feedbackView');
   }
 
   Friends(): void {
-    this.ctx.host.go('friendsView');
+    this.deps.host.go('friendsView');
   }
 
   LogOut(): void {
-    const { session, client, host } = this.ctx;
+    const { session, client, host } = this.deps;
     session.StopKeepAlive();
     client.get(Endpoints.Logoff, null, () => {
       session.StylistGUID.value = null;
@@ -52,7 +82,7 @@ export class MainMenuViewModel implements ScreenModel {
   }
 
   ContactImport(): void {
-    if (!this.ctx.ValidateLogin()) return;
-    this.ctx.host.go('contactImportView');
+    if (!this.deps.ValidateLogin()) return;
+    this.deps.host.go('contactImportView');
   }
 }

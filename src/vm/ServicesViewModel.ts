@@ -1,36 +1,61 @@
 import { batch, signal, type Signal } from '@preact/signals';
-import type { AppContext } from '../app/context';
+import type { ServiceClient } from '../app/client';
 import { Endpoints } from '../app/endpoints';
-import type { ScreenModel } from '../app/host';
+import type { PageHost, ScreenModel } from '../app/host';
 import { ServiceItem } from '../app/items';
+import type { LoginGuard } from '../app/loginGuard';
 import { servNameCompare } from '../app/orderings';
+import type { SelectMode } from '../app/selectMode';
+import type { Session } from '../app/session';
+
+/** The service editor as the list opens it. */
+export interface ServiceEditor {
+  Init(service: ServiceItem, completion: (stored: ServiceItem) => void): void;
+}
+
+/** Where a service picked in select mode goes: the appointment editor. */
+export interface ServicePicker {
+  SetService(service: ServiceItem): void;
+}
+
+export interface ServicesDeps {
+  readonly session: Pick<Session, 'StylistGUID' | 'services'>;
+  readonly client: Pick<ServiceClient, 'CallToServer'>;
+  readonly host: Pick<PageHost, 'go' | 'openPopup' | 'closePopup'>;
+  readonly ValidateLogin: LoginGuard;
+  readonly fromSchedule: SelectMode;
+  readonly editor: ServiceEditor;
+  readonly picker: ServicePicker;
+}
 
 /** The service list `servicesView`: shows, searches, adds, edits, deletes and offers for selection. */
 export class ServicesViewModel implements ScreenModel {
   readonly template = 'servicesView';
-  readonly fromSchedule = signal(false);
+  readonly fromSchedule: SelectMode;
   readonly isLoading = signal(false);
   readonly noRecords = signal(false);
   readonly searchTerm = signal('');
   /** The record waiting for "OK" in popupDelService. */
   #toDelete: ServiceItem | null = null;
 
-  constructor(private readonly ctx: AppContext) {}
+  constructor(private readonly deps: ServicesDeps) {
+    this.fromSchedule = deps.fromSchedule;
+  }
 
   /** The Session's service list, in display order. */
   get services(): Signal<ServiceItem[]> {
-    return this.ctx.session.services;
+    return this.deps.session.services;
   }
 
   /** The appointment editor's entry: load on first use, select mode on, show the list. */
   OpenForSelect(): void {
     if (this.services.value.length === 0) this.LoadServices('all');
     this.fromSchedule.value = true;
-    this.ctx.host.go('servicesView');
+    this.deps.host.go('servicesView');
   }
 
   LoadServices(searchWord: string): void {
-    const { session, client } = this.ctx;
+    const { session, client } = this.deps;
     batch(() => {
       this.isLoading.value = true;
       this.noRecords.value = false;
@@ -59,43 +84,45 @@ export class ServicesViewModel implements ScreenModel {
   }
 
   AddService(): void {
-    if (!this.ctx.ValidateLogin()) return;
+    if (!this.deps.ValidateLogin()) return;
     const service = new ServiceItem();
     service.ID = -1;
-    service.StylistGUID = this.ctx.session.StylistGUID.value;
-    this.ctx.host.go('serviceEditView');
-    this.ctx.models.editService.Init(service, (stored) => {
+    service.StylistGUID = this.deps.session.StylistGUID.value;
+    this.deps.host.go('serviceEditView');
+    this.deps.editor.Init(service, (stored) => {
       this.services.value = [...this.services.value, stored].sort(servNameCompare);
-      this.ctx.host.go('servicesView');
+      this.deps.host.go('servicesView');
     });
   }
 
   EditService(service: ServiceItem): void {
-    if (!this.ctx.ValidateLogin()) return;
-    this.ctx.host.go('serviceEditView');
-    this.ctx.models.editService.Init(service, (stored) => {
+    if (!this.deps.ValidateLogin()) return;
+    this.deps.host.go('serviceEditView');
+    this.deps.editor.Init(service, (stored) => {
       const list = [...this.services.value];
       const at = list.findIndex((s) => s.ID === stored.ID);
       if (at >= 0) list.splice(at, 1);
       list.push(stored);
       this.services.value = list.sort(servNameCompare);
-      this.ctx.host.go('servicesView');
+      this.deps.host.go('servicesView');
     });
   }
 
   DeleteService(service: ServiceItem): void {
     this.#toDelete = service;
-    this.ctx.host.openPopup('popupDelService', 'Are you sure?');
+    this.deps.host.openPopup('popupDelService', 'Are you sure?');
   }
 
   DelConfirm(): void {
     const service = this.#toDelete;
     this.#toDelete = null;
-    this.ctx.host.closePopup();
+    this.deps.host.closePopup();
     if (!service) return;
-    this.ctx.client.CallToServer('GET', { ServiceID: service.ID }, Endpoints.ServiceDelete, (answer) => {
+    this.deps.client.CallToServer('GET', { ServiceID: service.ID }, Endpoints.ServiceDelete, (answer) => {
       if (answer.Success !== true) return;
-      const left = this.services.value.filter((s) => s !== service && !(service.ID !== null && s.ID === service.ID));
+      const left = this.services.value.filter(
+        (s) => s !== service && !(service.ID !== null && s.ID === service.ID),
+      );
       batch(() => {
         this.services.value = left;
         if (left.length === 0) this.noRecords.value = true;
@@ -105,11 +132,11 @@ export class ServicesViewModel implements ScreenModel {
 
   /** Hands the row's own record (not a copy) to the appointment editor; the list stays in select mode. */
   SelectService(service: ServiceItem): void {
-    this.ctx.models.editAppointment.SetService(service);
-    this.ctx.host.go('editAppointmentView');
+    this.deps.picker.SetService(service);
+    this.deps.host.go('editAppointmentView');
   }
 
   Done(): void {
-    this.ctx.host.go(this.fromSchedule.value ? 'editAppointmentView' : 'mainMenuView');
+    this.deps.host.go(this.fromSchedule.value ? 'editAppointmentView' : 'mainMenuView');
   }
 }

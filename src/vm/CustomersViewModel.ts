@@ -1,6 +1,7 @@
 import { batch, signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import type { ServiceClient } from '../app/client';
 import { customerFromAnswer, dataList } from '../app/customers';
+import type { Editor } from '../app/editor';
 import { Endpoints } from '../app/endpoints';
 import type { PageHost, ScreenModel } from '../app/host';
 import { CustomerItem } from '../app/items';
@@ -14,8 +15,7 @@ import type { Session } from '../app/session';
 export const DELETE_QUESTION = 'Are you sure?';
 
 /** The customer editor as the list opens it; a photo in progress keeps it open after a first save. */
-export interface CustomerEditor {
-  Init(customer: CustomerItem, completion: (saved: CustomerItem) => void): void;
+export interface CustomerEditor extends Editor<CustomerItem> {
   readonly photoAdding: ReadonlySignal<boolean>;
 }
 

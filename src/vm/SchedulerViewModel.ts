@@ -3,6 +3,7 @@ import { AppointmentItem, appointmentFromAnswer } from '../app/appointment';
 import type { ServiceClient } from '../app/client';
 import type { Clock } from '../app/clock';
 import { CALENDAR_PATTERN, formatDate } from '../app/dates';
+import type { Editor } from '../app/editor';
 import { Endpoints } from '../app/endpoints';
 import type { PageHost, ScreenModel } from '../app/host';
 import type { LoginGuard } from '../app/loginGuard';
@@ -18,9 +19,7 @@ export const TIMELINE_CONTAINER = 'timeLineContainer';
 export type EditorCompletion = (saved: AppointmentItem) => void;
 
 /** The appointment editor as the day schedule opens it. */
-export interface AppointmentEditor {
-  Init(appointment: AppointmentItem, completion: EditorCompletion): void;
-}
+export type AppointmentEditor = Editor<AppointmentItem>;
 
 export interface SchedulerDeps {
   readonly session: Pick<Session, 'StylistGUID'>;

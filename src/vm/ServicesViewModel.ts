@@ -1,5 +1,6 @@
 import { batch, signal, type Signal } from '@preact/signals';
 import type { ServiceClient } from '../app/client';
+import type { Editor } from '../app/editor';
 import { Endpoints } from '../app/endpoints';
 import type { PageHost, ScreenModel } from '../app/host';
 import { ServiceItem } from '../app/items';
@@ -9,9 +10,7 @@ import type { SelectMode } from '../app/selectMode';
 import type { Session } from '../app/session';
 
 /** The service editor as the list opens it. */
-export interface ServiceEditor {
-  Init(service: ServiceItem, completion: (stored: ServiceItem) => void): void;
-}
+export type ServiceEditor = Editor<ServiceItem>;
 
 /** Where a service picked in select mode goes: the appointment editor. */
 export interface ServicePicker {

@@ -175,13 +175,9 @@ test.describe('customer list and editor', () => {
     await page.locator('#pictureUpload').setInputFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hi') });
     await expect(page.locator('#response')).toHaveText('One or more files did not pass validation');
 
-    // Named and typed as a PNG, but the service finds no picture in its bytes: refused, so the panel stays.
-    const refused = page.waitForResponse((r) => r.url().includes('/api/customer/saveuserimage'));
+    // Named and typed as a PNG, but the service finds no picture in its bytes: refused, and says why.
     await page.locator('#pictureUpload').setInputFiles({ name: 'fake.png', mimeType: 'image/png', buffer: Buffer.from('no picture') });
-    await (await refused).finished();
-    // One frame, so the page has handled the answer before the panel is looked at.
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
-    await expect(page.locator('#response')).toHaveText('Uploading picture...');
+    await expect(page.locator('#response')).toHaveText('The picture must be a JPEG, PNG or GIF image.');
     await expect(panel).toBeVisible();
 
     await page.locator('#pictureUpload').setInputFiles(await pngFile());

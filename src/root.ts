@@ -133,6 +133,7 @@ export function createApp(deps: AppDeps): App {
     clock,
     customerSelect,
     services: { OpenForSelect: () => services.OpenForSelect() },
+    dayList: scheduler,
   });
   const services = new ServicesViewModel({
     session,

@@ -30,6 +30,15 @@ describe('overlapLine', () => {
     ['ending as the other starts', booking(-1, 'New One', '13:05', [60]), ''],
     ['starting as the other ends', booking(-1, 'New One', '16:05', [15]), ''],
     [
+      'ending as the other starts, its start holding seconds',
+      (() => {
+        const a = booking(-1, 'New One', '13:05', [60]);
+        a.StartDate?.setSeconds(41);
+        return a;
+      })(),
+      '',
+    ],
+    [
       'over two, Booked and Confirmed',
       booking(-1, 'New One', '16:00', [60]),
       'Overlaps Zoe Lee, 2:05 PM – 4:05 PM; Cat Orr, 4:30 PM – 5:00 PM',

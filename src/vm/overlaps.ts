@@ -10,9 +10,11 @@ interface Span {
   minutes: number;
 }
 
+/** Whole minutes: a new booking keeps the seconds of the moment it was made, which must not count. */
 function spanOf(a: AppointmentItem): Span | null {
   const start = a.startTime();
-  return start === null ? null : { start, minutes: appointmentDuration(a.Services) };
+  if (start === null) return null;
+  return { start: Math.floor(start / MINUTE) * MINUTE, minutes: appointmentDuration(a.Services) };
 }
 
 /** A booking without services still takes its start minute, so one booked inside another is seen. */

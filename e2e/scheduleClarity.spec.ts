@@ -6,15 +6,24 @@ import { SchedulerPage, TimelinePage } from './schedulerPages';
 
 const NBSP = '\u00a0';
 
-async function openSchedule(page: Page): Promise<SchedulerPage> {
+/**
+ * The schedule on a day of next month that the demo book leaves free, so what these tests book stays
+ * out of the other tests' days.
+ */
+async function openSchedule(page: Page, dayOfNextMonth: number): Promise<SchedulerPage> {
   await logonAsDemo(page);
   await page.click('#appointmentsButton');
   const s = new SchedulerPage(page);
   await s.waitLoaded();
+  await s.calendar().getByRole('button', { name: 'Next month', exact: true }).click();
+  await s.waitLoaded();
+  const today = new Date();
+  await s.day(new Date(today.getFullYear(), today.getMonth() + 1, dayOfNextMonth)).click();
+  await s.waitLoaded();
   return s;
 }
 
-/** Books today at the time given, for the customer and service named; back on the day list. */
+/** Books on the schedule's day at the time given, for the customer and service named; back on the day list. */
 async function book(
   page: Page,
   s: SchedulerPage,
@@ -39,7 +48,7 @@ test.describe('the day at a glance', () => {
   test('a booking before 07:00 stands at the timeline top with its start; a cancelled one shows its status, subdued', async ({
     page,
   }) => {
-    const s = await openSchedule(page);
+    const s = await openSchedule(page, 27);
     await book(page, s, 'Dana Whitfield', 'Beard Trim', [5, 30, 'AM']);
     await book(page, s, 'Bob Martin', 'Beard Trim', [9, 45, 'PM']);
 
@@ -72,7 +81,7 @@ test.describe('the day at a glance', () => {
   test('the editor names an overlapped booking while the time overlaps it, and Save still books', async ({
     page,
   }) => {
-    const s = await openSchedule(page);
+    const s = await openSchedule(page, 28);
     await book(page, s, 'Carmen Ortiz', 'Colour', [2, 0, 'PM']);
     const count = await s.entries().count();
 

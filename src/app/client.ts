@@ -70,8 +70,13 @@ export class ServiceClient {
   /** Joined request: always a GET; its answer goes to a join. */
   CallToServerWhen(_verb: 'GET', params: Params | null, path: string): Pending {
     const pending = new Pending();
-    this.#run('GET', path, params, 'json', (answer) => pending.settle({ ok: true, answer }), () =>
-      pending.settle({ ok: false }),
+    this.#run(
+      'GET',
+      path,
+      params,
+      'json',
+      (answer) => pending.settle({ ok: true, answer }),
+      () => pending.settle({ ok: false }),
     );
     return pending;
   }
@@ -95,8 +100,14 @@ export class ServiceClient {
     this.#run('GET', path, params, 'json', (a) => handler(asEnvelope(a)));
   }
 
-  post(path: string, params: Params | null, handler: (answer: Envelope) => void): void {
-    this.#run('POST', path, params, 'json', (a) => handler(asEnvelope(a)));
+  /** A plain POST; onFailure, when given, runs for a request that got no usable answer. */
+  post(
+    path: string,
+    params: Params | null,
+    handler: (answer: Envelope) => void,
+    onFailure?: () => void,
+  ): void {
+    this.#run('POST', path, params, 'json', (a) => handler(asEnvelope(a)), onFailure);
   }
 
   /** A plain GET of a markup document, read as text. */

@@ -55,8 +55,18 @@ describe('LoadServices and Search', () => {
     m.searchTerm.value = 'Cut';
     m.Search();
     expect(svc.last(LIST).query.get('Filter')).toBe('Cut');
-    expect([m.isLoading.value, m.noRecords.value, m.searchTerm.value, names(app)]).toEqual([true, false, '', []]);
-    svc.last(LIST).resolve(ok([{ ID: 2, Name: 'Zoe cut', Price: 5 }, { ID: 1, Name: 'Afro' }]));
+    expect([m.isLoading.value, m.noRecords.value, m.searchTerm.value, names(app)]).toEqual([
+      true,
+      false,
+      '',
+      [],
+    ]);
+    svc.last(LIST).resolve(
+      ok([
+        { ID: 2, Name: 'Zoe cut', Price: 5 },
+        { ID: 1, Name: 'Afro' },
+      ]),
+    );
     await settle();
     expect(names(app)).toEqual(['Zoe cut', 'Afro']);
     expect(app.session.services.value[0]).toBeInstanceOf(ServiceItem);
@@ -126,17 +136,24 @@ describe('add and edit completions', () => {
     const editor = app.models.editService;
     expect(app.host.current.value).toBe('serviceEditView');
     expect(editor.headerText.value).toBe('Add Service');
-    expect([editor.Service.ID, editor.Service.StylistGUID, editor.SrvHour.value, editor.SrvMinutes.value]).toEqual([
-      -1, 'g-1', 0, 0,
-    ]);
+    expect([
+      editor.Service.ID,
+      editor.Service.StylistGUID,
+      editor.SrvHour.value,
+      editor.SrvMinutes.value,
+    ]).toEqual([-1, 'g-1', 0, 0]);
     editor.Service.Name = 'adam';
     editor.priceText.value = '12.50';
     editor.SrvMinutes.value = 45;
     editor.Save();
     const body = posted(svc, ADD);
-    expect([body.get('ID'), body.get('StylistGUID'), body.get('Name'), body.get('Price'), body.get('Duration')]).toEqual([
-      '-1', 'g-1', 'adam', '12.5', '45',
-    ]);
+    expect([
+      body.get('ID'),
+      body.get('StylistGUID'),
+      body.get('Name'),
+      body.get('Price'),
+      body.get('Duration'),
+    ]).toEqual(['-1', 'g-1', 'adam', '12.5', '45']);
     svc.last(ADD).resolve(ok({ StylistGUID: 'g-1', ID: 7, Name: 'adam', Price: 12.5, Duration: 45 }));
     await settle();
     expect(names(app)).toEqual(['Bob', 'Zoe', 'adam']);
@@ -189,7 +206,11 @@ describe('service editor', () => {
     if (!row) throw new Error('fixture');
     app.models.services.EditService(row);
     const editor = app.models.editService;
-    expect([editor.SrvHour.value, editor.SrvMinutes.value, editor.priceText.value]).toEqual([1, 30, '1234.5']);
+    expect([editor.SrvHour.value, editor.SrvMinutes.value, editor.priceText.value]).toEqual([
+      1,
+      30,
+      '1234.5',
+    ]);
     editor.Save();
     expect(posted(svc, UPDATE).get('Duration')).toBe('90');
   });
@@ -235,8 +256,18 @@ describe('service editor', () => {
 
   it.each([
     ['an empty name', { name: '' }, 'sName', 'Service name required.'],
-    ['a name of 101 characters', { name: 'x'.repeat(101) }, 'sName', 'Please enter no more than 100 characters.'],
-    ['a description of 251 characters', { description: 'd'.repeat(251) }, 'description', 'Please enter no more than 250 characters.'],
+    [
+      'a name of 101 characters',
+      { name: 'x'.repeat(101) },
+      'sName',
+      'Please enter no more than 100 characters.',
+    ],
+    [
+      'a description of 251 characters',
+      { description: 'd'.repeat(251) },
+      'description',
+      'Please enter no more than 250 characters.',
+    ],
     ['an empty price', { price: '' }, 'price', 'Price is required.'],
     ['a price of letters', { price: 'abc' }, 'price', 'Please enter a valid number.'],
   ])('%s shows its message under the field and sends nothing', async (_n, input, field, message) => {
@@ -274,9 +305,12 @@ describe('service editor', () => {
     svc.last(ADD).resolve(refused);
     await settle();
     expect(app.host.current.value).toBe('serviceEditView');
-    expect([editor.Service.Name, editor.Service.Description, editor.priceText.value, editor.SrvHour.value]).toEqual([
-      'Afro', 'Big', '-3', 2,
-    ]);
+    expect([
+      editor.Service.Name,
+      editor.Service.Description,
+      editor.priceText.value,
+      editor.SrvHour.value,
+    ]).toEqual(['Afro', 'Big', '-3', 2]);
     expect(names(app)).toEqual(['Cut']);
     expect(app.host.popup.value).toBeNull();
   });
@@ -289,7 +323,9 @@ describe('select mode', () => {
     const picked = () => app.models.editAppointment.Appointment.Services;
     m.OpenForSelect();
     expect([app.host.current.value, m.fromSchedule.value, svc.last(LIST).query.get('Filter')]).toEqual([
-      'servicesView', true, 'all',
+      'servicesView',
+      true,
+      'all',
     ]);
     svc.last(LIST).resolve(ok([{ ID: 1, Name: 'Cut' }]));
     await settle();

@@ -1,4 +1,4 @@
-import type { JSX } from 'preact';
+import type { JSX, TargetedInputEvent } from 'preact';
 import type { Signal } from '@preact/signals';
 import { FieldError } from '../platform/FieldError';
 import { NavBar, Screen } from '../platform/bars';
@@ -22,20 +22,25 @@ interface FieldProps {
 
 /** A labelled box with its error label under it. */
 function Field(p: FieldProps) {
+  const attrs = {
+    id: p.id,
+    name: p.id,
+    autocomplete: p.autocomplete,
+    value: p.value ?? '',
+    'aria-invalid': p.validator.errorOf(p.id) ? true : undefined,
+    'aria-describedby': `${p.id}-error`,
+    onInput: (e: TargetedInputEvent<HTMLInputElement>) => p.onInput(e.currentTarget.value),
+  };
   return (
     <>
       <label for={p.id}>{p.label}</label>
-      <input
-        id={p.id}
-        name={p.id}
-        type={p.type ?? 'text'}
-        autocomplete={p.autocomplete}
-        autocapitalize={p.type === 'email' || p.autocomplete === 'username' ? 'none' : undefined}
-        value={p.value ?? ''}
-        aria-invalid={p.validator.errorOf(p.id) ? true : undefined}
-        aria-describedby={`${p.id}-error`}
-        onInput={(e) => p.onInput(e.currentTarget.value)}
-      />
+      {p.type === 'password' ? (
+        <input type="password" {...attrs} />
+      ) : p.type === 'email' ? (
+        <input type="email" autocapitalize="none" {...attrs} />
+      ) : (
+        <input type="text" autocapitalize={p.autocomplete === 'username' ? 'none' : undefined} {...attrs} />
+      )}
       <FieldError field={p.id} validator={p.validator} />
     </>
   );

@@ -9,6 +9,7 @@ import { pagePaths, siteBase } from '../account/tokens.ts';
 import type { Context } from '../context.ts';
 import type { Envelope } from '../http/envelope.ts';
 import { Reader } from '../http/reader.ts';
+import { Endpoints, routePath } from '../../wire/endpoints.ts';
 
 /** Answers of requests made before anyone is logged on. */
 const answer = (success: boolean, message = ''): Envelope => ({
@@ -47,7 +48,7 @@ const formText = (req: FastifyRequest, name: string): string => {
 export function accountRoutes(app: FastifyInstance, ctx: Context, publicUrl: string | null): void {
   const appUrl = (req: FastifyRequest) => `${siteBase(publicUrl, req)}/`;
 
-  app.post('/api/user/AddUser', async (req) => {
+  app.post(routePath(Endpoints.AddUser), async (req) => {
     const input = readSignUp(Reader.of(req.body));
     if (typeof input === 'string') return answer(false, input);
     if (!takeAccountMail(ctx.accountMail, req.ip, input.email)) return answer(false, tooManyMessage);
@@ -56,7 +57,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, publicUrl: str
   });
 
   // The same answer whether or not an account waits at that address.
-  app.get('/api/user/ResendConfirmEmail', (req) => {
+  app.get(routePath(Endpoints.ResendConfirmEmail), (req) => {
     const raw = Reader.of(req.query).raw('emailAddress');
     const email = typeof raw === 'string' ? raw.trim() : '';
     const problem = checkEmail(email);
@@ -67,7 +68,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, publicUrl: str
   });
 
   // The same answer whether or not user name and address matched.
-  app.post('/api/user/SendUserInfo', (req) => {
+  app.post(routePath(Endpoints.SendUserInfo), (req) => {
     const input = readRecovery(Reader.of(req.body));
     if (typeof input === 'string') return answer(false, input);
     if (!takeAccountMail(ctx.accountMail, req.ip, input.email)) return answer(false, tooManyMessage);
@@ -103,7 +104,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, publicUrl: str
     return sendPage(reply, 400, resetPages.form(pagePaths.reset, String(token), result));
   });
 
-  app.get('/terms.html', (_req, reply) =>
+  app.get(routePath(Endpoints.Terms), (_req, reply) =>
     reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(terms),
   );
 }

@@ -6,6 +6,8 @@ import DOMPurify from 'dompurify';
  * that could pose as the app or restyle it.
  */
 export function sanitizeDocument(markup: string): string {
+  // Without a DOM to parse in, show the markup as text rather than pass it on unchecked.
+  if (!DOMPurify.isSupported) return markup.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
   return DOMPurify.sanitize(markup, {
     USE_PROFILES: { html: true },
     FORBID_TAGS: ['form', 'input', 'button', 'select', 'textarea', 'style', 'link', 'meta', 'title'],

@@ -57,3 +57,9 @@ export function ForgotPasswordScreen(props: { m: ForgotUsernameModel }) {
     </Screen>
   );
 }
+
+/** The screen of the recovery model, which the logon screen's link made. */
+export function ForgotPasswordView() {
+  const m = useApp().models.logon.forgotModel.value;
+  return m ? <ForgotPasswordScreen m={m} /> : null;
+}

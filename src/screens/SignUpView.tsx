@@ -223,3 +223,9 @@ export function SignUpScreen(props: { m: SignUpViewModel }) {
     </Screen>
   );
 }
+
+/** The screen of the sign-up model, which the logon screen's link made. */
+export function SignUpView() {
+  const m = useApp().models.logon.signUpModel.value;
+  return m ? <SignUpScreen m={m} /> : null;
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EMPTY_FIELDS_MESSAGE } from './LogonVM';
+import { EMPTY_FIELDS_MESSAGE } from './LogonViewModel';
 import { loggedOn, settle, testApp } from '../test/fakes';
 
 describe('Logon', () => {
@@ -20,11 +20,7 @@ describe('Logon', () => {
     app.models.logon.username.value = ' ';
     app.models.logon.password.value = 'p w';
     app.models.logon.Logon();
-    expect(svc.sent.map((r) => r.path)).toEqual([
-      'api/Appointment/StatusTypes',
-      'api/Customer/CellCarriers',
-      'api/user/Logon',
-    ]);
+    expect(svc.sent.map((r) => r.path)).toEqual(['api/Appointment/StatusTypes', 'api/Customer/CellCarriers', 'api/user/Logon']);
     const q = svc.last('api/user/Logon').query;
     expect([q.get('username'), q.get('password'), q.get('rememberMe')]).toEqual([' ', 'p w', 'false']);
   });
@@ -146,5 +142,36 @@ describe('log-off and guards', () => {
     const { app } = testApp();
     app.models.mainMenu[command]();
     expect(app.host.current.value).toBe(screen);
+  });
+});
+
+describe('the links to sign-up and recovery', () => {
+  it('make each model at first use, bind it to its screen and keep it with its fields for the run', () => {
+    const { app } = testApp();
+    const logon = app.models.logon;
+    expect([logon.signUpModel.value, logon.forgotModel.value]).toEqual([null, null]);
+    expect(app.host.isBound('signUpView')).toBe(false);
+
+    logon.SignUp();
+    const signUp = logon.signUpModel.value;
+    expect(app.host.current.value).toBe('signUpView');
+    expect(app.host.isBound('signUpView')).toBe(true);
+    if (!signUp) throw new Error('no sign-up model');
+    signUp.newUser.Username = 'typed.before';
+    signUp.confirmPassword.value = 'kept too';
+    app.host.go('logonView');
+    logon.SignUp();
+    expect(logon.signUpModel.value).toBe(signUp);
+    expect([signUp.newUser.Username, signUp.confirmPassword.value]).toEqual(['typed.before', 'kept too']);
+
+    logon.ForgotPassword();
+    const forgot = logon.forgotModel.value;
+    expect(app.host.current.value).toBe('forgotPasswordView');
+    if (!forgot) throw new Error('no recovery model');
+    forgot.ForgotUsername.value = 'ann';
+    app.host.go('logonView');
+    logon.ForgotPassword();
+    expect(logon.forgotModel.value).toBe(forgot);
+    expect(forgot.ForgotUsername.value).toBe('ann');
   });
 });

@@ -1,22 +1,42 @@
 import { batch, signal } from '@preact/signals';
-import type { AppContext } from '../app/context';
+import type { ServiceClient } from '../app/client';
 import { customerFromAnswer, dataList } from '../app/customers';
 import { Endpoints } from '../app/endpoints';
-import type { ScreenModel } from '../app/host';
+import type { PageHost, ScreenModel } from '../app/host';
 import type { CarrierEntry, StatusEntry } from '../app/items';
 import type { Envelope } from '../app/client';
+import type { PictureAddress } from '../app/pictures';
+import type { Session } from '../app/session';
+import type { ForgotUsernameModel } from './ForgotUsernameModel';
+import type { SignUpViewModel } from './SignUpViewModel';
 
 export const EMPTY_FIELDS_MESSAGE = 'You must provide a\nusername and password';
+
+/** What the logon needs: it fills the Session, asks the service with joined requests, opens the menu. */
+export interface LogonDeps {
+  readonly session: Pick<
+    Session,
+    'StylistGUID' | '_statusList' | '_cellCarriersList' | 'customers' | 'services' | 'KeepAliveAction'
+  >;
+  readonly client: Pick<ServiceClient, 'CallToServerWhen' | 'join'>;
+  readonly host: Pick<PageHost, 'go' | 'openPopup' | 'bind'>;
+  readonly picture: PictureAddress;
+  /** Make the sign-up and recovery models; each is made at the first use of its link. */
+  readonly accounts: { signUp(): SignUpViewModel; forgotPassword(): ForgotUsernameModel };
+}
 
 export class LogonViewModel implements ScreenModel {
   readonly template = 'logonView';
   readonly username = signal('');
   readonly password = signal('');
+  /** None until the links are first used; then kept for the run, so their screens keep what was typed. */
+  readonly signUpModel = signal<SignUpViewModel | null>(null);
+  readonly forgotModel = signal<ForgotUsernameModel | null>(null);
 
-  constructor(private readonly ctx: AppContext) {}
+  constructor(private readonly deps: LogonDeps) {}
 
   Logon(): void {
-    const { client, host, session } = this.ctx;
+    const { client, host, session } = this.deps;
     if (this.password.value === '' || this.username.value === '') {
       host.openPopup('popupInvalidLogon', EMPTY_FIELDS_MESSAGE);
       return;
@@ -45,7 +65,8 @@ export class LogonViewModel implements ScreenModel {
         session._statusList.value = dataList(statuses) as StatusEntry[];
         session._cellCarriersList.value = dataList(carriers) as CarrierEntry[];
         const guid = (answer.Data as { GUID?: unknown } | null | undefined)?.GUID;
-        session.StylistGUID.value = typeof guid === 'string' || typeof guid === 'number' ? String(guid) : null;
+        session.StylistGUID.value =
+          typeof guid === 'string' || typeof guid === 'number' ? String(guid) : null;
         this.password.value = '';
         this.username.value = '';
       });
@@ -54,7 +75,7 @@ export class LogonViewModel implements ScreenModel {
   }
 
   #preloadCustomers(): void {
-    const { client, host, session } = this.ctx;
+    const { client, host, session } = this.deps;
     const pending = client.CallToServerWhen(
       'GET',
       { StylistGUID: session.StylistGUID.value, filter: 'all' },
@@ -63,7 +84,7 @@ export class LogonViewModel implements ScreenModel {
     client.join([pending], ([list]) => {
       const data = (list as Envelope | null)?.Data;
       session.customers.value = dataList(data).map((e) =>
-        customerFromAnswer(e, (id) => this.ctx.picture(id, { thumbnail: true })),
+        customerFromAnswer(e, (id) => this.deps.picture(id, { thumbnail: true })),
       );
       host.go('mainMenuView');
       session.KeepAliveAction();
@@ -71,10 +92,24 @@ export class LogonViewModel implements ScreenModel {
   }
 
   SignUp(): void {
-    this.ctx.host.go('signUpView');
+    const { host, accounts } = this.deps;
+    let model = this.signUpModel.peek();
+    if (!model) {
+      model = accounts.signUp();
+      host.bind(model);
+      this.signUpModel.value = model;
+    }
+    model.Enter();
+    host.go('signUpView');
   }
 
   ForgotPassword(): void {
-    this.ctx.host.go('forgotPasswordView');
+    const { host, accounts } = this.deps;
+    if (!this.forgotModel.peek()) {
+      const model = accounts.forgotPassword();
+      host.bind(model);
+      this.forgotModel.value = model;
+    }
+    host.go('forgotPasswordView');
   }
 }

@@ -8,7 +8,6 @@ import { selectMode } from './app/selectMode';
 import { Session } from './app/session';
 import { setTimePartsClock } from './app/timeParts';
 import { nullPlatform, type Platform } from './platform/platform';
-import { sanitizeDocument } from './platform/sanitize';
 import { LogonViewModel } from './vm/LogonViewModel';
 import { SignUpViewModel } from './vm/SignUpViewModel';
 import { ForgotUsernameModel } from './vm/ForgotUsernameModel';
@@ -100,7 +99,12 @@ export function createApp(deps: AppDeps): App {
     host,
     picture,
     accounts: {
-      signUp: () => new SignUpViewModel({ client, host, sanitize: sanitizeDocument }),
+      signUp: () =>
+        new SignUpViewModel({
+          client,
+          host,
+          loadSanitizer: () => import('./platform/sanitize').then((m) => m.sanitizeDocument),
+        }),
       forgotPassword: () => new ForgotUsernameModel({ client, host }),
     },
   });

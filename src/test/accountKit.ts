@@ -19,7 +19,11 @@ function parts() {
 
 export function signUpKit() {
   const p = parts();
-  const model = new SignUpViewModel({ client: p.client, host: p.host, sanitize: (m) => `clean:${m}` });
+  const model = new SignUpViewModel({
+    client: p.client,
+    host: p.host,
+    loadSanitizer: () => Promise.resolve((m: string) => `clean:${m}`),
+  });
   return { ...p, model };
 }
 

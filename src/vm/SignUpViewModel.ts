@@ -49,8 +49,8 @@ export const RESEND_RULES: RuleTable = {
 export interface SignUpDeps {
   readonly client: Pick<ServiceClient, 'get' | 'post' | 'getText'>;
   readonly host: Pick<PageHost, 'go' | 'openPopup'>;
-  /** Turns the terms document into markup of which nothing can run. */
-  readonly sanitize: (markup: string) => string;
+  /** Loads what turns the terms document into markup of which nothing can run (a chunk of its own). */
+  readonly loadSanitizer: () => Promise<(markup: string) => string>;
 }
 
 /** The sign-up screen `signUpView`: a new account, the activation mail again, the terms of use. */
@@ -84,8 +84,14 @@ export class SignUpViewModel implements ScreenModel {
   }
 
   GetTerms(): void {
+    // Loaded beside the request; if it cannot load, the area keeps its notice, as for no answer.
+    const sanitizer = this.deps.loadSanitizer();
+    sanitizer.catch(() => undefined);
     this.deps.client.getText(Endpoints.Terms, (markup) => {
-      this.terms.value = this.deps.sanitize(markup);
+      void sanitizer.then(
+        (clean) => (this.terms.value = clean(markup)),
+        () => undefined,
+      );
     });
   }
 

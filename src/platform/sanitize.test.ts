@@ -5,10 +5,18 @@ import { sanitizeDocument } from './sanitize';
 describe('sanitizeDocument', () => {
   it.each([
     ['a script', '<p>Terms</p><script>window.ran = 1</script>', '<p>Terms</p>'],
-    ['an event handler', '<p onclick="ran()">Terms</p><img src="x" onerror="ran()">', '<p>Terms</p><img src="x">'],
+    [
+      'an event handler',
+      '<p onclick="ran()">Terms</p><img src="x" onerror="ran()">',
+      '<p>Terms</p><img src="x">',
+    ],
     ['a javascript: link', '<a href="javascript:ran()">here</a>', '<a>here</a>'],
     ['a form posing as the app', '<form action="https://evil.test"><input name="password"></form>', ''],
-    ['styles and ids', '<style>body{display:none}</style><h2 id="signUpButton" style="x">T</h2>', '<h2>T</h2>'],
+    [
+      'styles and ids',
+      '<style>body{display:none}</style><h2 id="signUpButton" style="x">T</h2>',
+      '<h2>T</h2>',
+    ],
   ])('drops %s', (_case, markup, kept) => {
     expect(sanitizeDocument(markup)).toBe(kept);
   });

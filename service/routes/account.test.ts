@@ -192,6 +192,20 @@ describe('activation', () => {
     expect(res.statusCode).toBe(400);
     expect(res.headers['content-type']).toMatch(/^text\/html/);
   });
+
+  it.each([
+    ['an empty form', '/account/activate', ''],
+    ['a token list', '/account/reset', 'token[]=a&token[]=b&password=Secret+1&confirm=Secret+1'],
+    ['a nested token', '/account/reset', 'token[x]=a&password=Secret+1&confirm=Secret+1'],
+  ])('answers a post of %s with 400, never a 500', async (_case, url, payload) => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload,
+    });
+    expect(res.statusCode).toBe(400);
+  });
 });
 
 describe('resending the activation mail', () => {

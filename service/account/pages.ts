@@ -1,4 +1,4 @@
-import type { DeadToken } from './signUp.ts';
+import type { DeadToken } from './links.ts';
 
 const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 

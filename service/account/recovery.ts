@@ -9,7 +9,7 @@ import {
   issueToken,
   type MailDeps,
   tokenState,
-} from './signUp.ts';
+} from './links.ts';
 import { resetLifeMs } from './tokens.ts';
 
 export type RecoveryDeps = MailDeps & Pick<Context, 'stylists'>;

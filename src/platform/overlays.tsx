@@ -22,11 +22,13 @@ function useFocusOnOpen(open: boolean) {
 }
 
 /** A small modal box with a close button; its message comes from the page host, set before opening. */
-export function Popup(props: { id: string; children?: ComponentChildren }) {
+export function Popup(props: { id: string; messageId?: string; children?: ComponentChildren }) {
   const { host } = useApp();
   const open = host.popup.value?.id === props.id;
   const ref = useFocusOnOpen(open);
   if (!open) return null;
+  // The message names the dialog.
+  const messageId = props.messageId ?? `${props.id}-message`;
   return (
     <div class="modal-backdrop">
       <div
@@ -34,12 +36,12 @@ export function Popup(props: { id: string; children?: ComponentChildren }) {
         class="popup"
         role="dialog"
         aria-modal="true"
-        aria-labelledby={`${props.id}-message`}
+        aria-labelledby={messageId}
         tabIndex={-1}
         ref={ref}
       >
         <CloseButton onClick={() => host.closePopup()} />
-        <p id={`${props.id}-message`} class="popup-message">
+        <p class="popup-message" id={messageId}>
           {host.popup.value?.message}
         </p>
         {props.children}

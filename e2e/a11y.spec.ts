@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoA11yViolations } from './a11y';
+import { activeStylist, ForgotPasswordPage, freshStylist, linkFromOutbox, SignUpPage } from './accountPages';
 import { LogonPage, logonAsDemo } from './pages';
 
 const idle = (page: Page) => expect(page.locator('#busyOverlay')).toBeHidden();
@@ -132,6 +133,60 @@ const screens: [string, (page: Page) => Promise<void>][] = [
         .first()
         .click();
       await expect(page.locator('#popupDelService')).toBeVisible();
+    },
+  ],
+  [
+    'the sign-up screen with its messages',
+    async (page) => {
+      const signUp = new SignUpPage(page);
+      await signUp.open();
+      await signUp.ok().click();
+      await expect(signUp.error('signUpFirstName')).toBeVisible();
+    },
+  ],
+  [
+    'the sign-up screen with the terms',
+    async (page) => {
+      const signUp = new SignUpPage(page);
+      await signUp.open();
+      await signUp.openTerms();
+      await expect(signUp.terms()).not.toBeEmpty();
+      await idle(page);
+    },
+  ],
+  [
+    'the welcome screen',
+    async (page) => {
+      const signUp = new SignUpPage(page);
+      await signUp.open();
+      await signUp.fill(freshStylist());
+      await signUp.ok().click();
+      await shown(page, 'welcomeView');
+    },
+  ],
+  [
+    'the account activation page',
+    async (page) => {
+      const s = freshStylist();
+      const signUp = new SignUpPage(page);
+      await signUp.open();
+      await signUp.fill(s);
+      await signUp.ok().click();
+      await shown(page, 'welcomeView');
+      await page.goto(linkFromOutbox('activation', s.email));
+    },
+  ],
+  ['the password recovery screen', (page) => new ForgotPasswordPage(page).open()],
+  [
+    'the recovery message screen and the password reset page',
+    async (page) => {
+      const s = await activeStylist(page);
+      const forgot = new ForgotPasswordPage(page);
+      await forgot.open();
+      await forgot.send(s.email, s.username);
+      await shown(page, 'ForgotPasswordMessageView');
+      await expectNoA11yViolations(page, 'on the recovery message screen');
+      await page.goto(linkFromOutbox('password-reset', s.email));
     },
   ],
 ];

@@ -13,6 +13,7 @@ import { originCheck } from './http/origin.ts';
 import { maxPictureBytes } from './pictures/image.ts';
 import type { MailTransport } from './mail.ts';
 import { appointmentRoutes } from './routes/appointments.ts';
+import { contactImportRoutes } from './routes/contactImport.ts';
 import { customerRoutes } from './routes/customers.ts';
 import { lookupRoutes } from './routes/lookups.ts';
 import { pictureRoutes } from './routes/pictures.ts';
@@ -116,6 +117,7 @@ export async function buildWithContext(opts: BuildOptions): Promise<{ app: Fasti
   userRoutes(app, ctx);
   lookupRoutes(app, ctx);
   customerRoutes(app, ctx);
+  contactImportRoutes(app, ctx);
   appointmentRoutes(app, ctx);
   pictureRoutes(app, ctx);
   serviceRoutes(app, ctx);

@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { addCustomer } from '../test/fixtures.ts';
-import { addStylist, envelope, startService, type Stylist, type TestService } from '../test/helpers.ts';
+import { addStylist, envelope, type Stylist } from '../test/helpers.ts';
+import { twoStylists } from '../test/stylists.ts';
 
 /** A found contact as the phone posts it: every CustomerItem field, most of them empty. */
 function contact(over: Record<string, string | number> = {}): Record<string, string | number> {
@@ -39,15 +40,14 @@ interface Created {
 }
 
 describe('api/customer/ImportContacts', () => {
-  let s: TestService;
+  const s = twoStylists();
+  // Each test counts what the import stored, so each gets two stylists with empty books.
   let ann: Stylist;
   let bea: Stylist;
   beforeEach(async () => {
-    s = await startService();
     ann = await addStylist(s);
     bea = await addStylist(s);
   });
-  afterEach(() => s.close());
 
   const importAs = (st: Stylist, contacts: Record<string, string | number>[], guid = st.guid) =>
     st.post('/api/customer/ImportContacts', { StylistGUID: guid, Contacts: contacts });

@@ -6,13 +6,14 @@ import { ok, refused } from '../http/envelope.ts';
 import { authed } from '../http/guard.ts';
 import { customerRecord } from '../http/records.ts';
 import type { CustomerFields } from '../repos/customers.ts';
+import { Endpoints, routePath } from '../../wire/endpoints.ts';
 
 /** Room for the largest import: about 900 bytes of form per contact. */
 const importBodyLimit = 256 * 1024;
 
 export function contactImportRoutes(app: FastifyInstance, ctx: Context): void {
   app.post(
-    '/api/customer/ImportContacts',
+    routePath(Endpoints.ImportContacts),
     { bodyLimit: importBodyLimit },
     authed(ctx, (caller, q) => {
       const posted = q.raw('Contacts');

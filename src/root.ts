@@ -14,6 +14,7 @@ import { EditCustomerModel } from './vm/CustomersEditVM';
 import { SchedulerViewModel } from './vm/SchedulerVM';
 import { EditAppointmentViewModel } from './vm/EditAppointmentVM';
 import { EditServiceModel, ServicesViewModel } from './vm/ServicesVM';
+import { ContactImportViewModel } from './vm/ContactImportViewModel';
 
 export interface AppDeps {
   baseURL: string;
@@ -34,6 +35,13 @@ function createModels(ctx: AppContext): Models {
     editAppointment: new EditAppointmentViewModel(ctx),
     services: new ServicesViewModel(ctx),
     editService: new EditServiceModel(ctx),
+    contactImport: new ContactImportViewModel({
+      session: ctx.session,
+      client: ctx.client,
+      host: ctx.host,
+      picture: (id, form) => ctx.picture(id, form),
+      addressBook: ctx.platform.addressBook,
+    }),
   };
 }
 

@@ -10,6 +10,7 @@ import type { EditCustomerModel } from '../vm/CustomersEditVM';
 import type { SchedulerViewModel } from '../vm/SchedulerVM';
 import type { EditAppointmentViewModel } from '../vm/EditAppointmentVM';
 import type { EditServiceModel, ServicesViewModel } from '../vm/ServicesVM';
+import type { ContactImportViewModel } from '../vm/ContactImportViewModel';
 
 /** The screen models, created once at start-up in this order. */
 export interface Models {
@@ -21,6 +22,7 @@ export interface Models {
   editAppointment: EditAppointmentViewModel;
   services: ServicesViewModel;
   editService: EditServiceModel;
+  contactImport: ContactImportViewModel;
 }
 
 /** Everything a screen model may reach, passed to its constructor so tests can build it with fakes. */

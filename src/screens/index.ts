@@ -3,6 +3,7 @@ import type { PageId } from '../app/host';
 import { CustomerEditView } from './CustomerEditView';
 import { EditAppointmentView } from './EditAppointmentView';
 import { CustomerListView } from './CustomerListView';
+import { ContactImportView } from './ContactImportView';
 import { LogonView } from './LogonView';
 import { MainMenuView } from './MainMenuView';
 import { NotLoggedIn } from './NotLoggedIn';
@@ -21,6 +22,7 @@ export const screens: Partial<Record<PageId, FunctionComponent>> = {
   timeLineView: TimeLineView,
   cusomerListView: CustomerListView,
   customerEditView: CustomerEditView,
+  contactImportView: ContactImportView,
   servicesView: ServicesView,
   serviceEditView: ServiceEditView,
 };

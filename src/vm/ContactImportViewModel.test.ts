@@ -4,25 +4,12 @@ import { PageHost } from '../app/host';
 import { CustomerItem } from '../app/items';
 import { pictureURL } from '../app/pictures';
 import { Session } from '../app/session';
-import type { AddressBook, FindOptions, PhoneContact } from '../platform/contacts/contact';
+import type { PhoneContact } from '../platform/contacts/contact';
+import { FakeAddressBook } from '../test/FakeAddressBook';
 import { BASE, FakeService, FakeTime, settle } from '../test/fakes';
 import { ContactImportViewModel, IMPORT_FAILED, NO_RECORDS, TOO_MANY } from './ContactImportViewModel';
 
 const IMPORT = 'api/customer/ImportContacts';
-
-/** An address book that keeps each search open until the test answers it. */
-class FakeAddressBook implements AddressBook {
-  readonly searches: { options: FindOptions; ok(c: PhoneContact[]): void; fail(m: string): void }[] = [];
-  file = null;
-  find(_fields: unknown, options: FindOptions, ok: (c: PhoneContact[]) => void, fail: (m: string) => void) {
-    this.searches.push({ options, ok, fail });
-  }
-  get last() {
-    const s = this.searches[this.searches.length - 1];
-    if (!s) throw new Error('nothing was searched');
-    return s;
-  }
-}
 
 const person = (givenName: string | null, familyName: string | null, cell = '555-0100'): PhoneContact => ({
   displayName: null,
@@ -242,14 +229,12 @@ describe('ClearContacts, Done and opening a file', () => {
     const { m, book, host } = setUp();
     const opened: ((n: number) => void)[] = [];
     const failed: ((message: string) => void)[] = [];
-    Object.assign(book, {
-      file: {
-        open: (_f: Blob, ok: (n: number) => void, fail: (s: string) => void) => (
-          opened.push(ok),
-          failed.push(fail)
-        ),
+    book.file = {
+      open: (_file, ok, fail) => {
+        opened.push(ok);
+        failed.push(fail);
       },
-    });
+    };
     expect(m.offersFile).toBe(true);
     m.OpenFile(new Blob(['x']));
     expect(host.busy.value).toBe(true);

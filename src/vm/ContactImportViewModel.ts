@@ -6,7 +6,7 @@ import { customerFromContact, passesPrefix } from '../app/foundContacts';
 import type { PageHost, ScreenModel } from '../app/host';
 import type { CustomerItem } from '../app/items';
 import { fNameCompare } from '../app/orderings';
-import type { PictureForm } from '../app/pictures';
+import type { PictureAddress } from '../app/pictures';
 import type { Session } from '../app/session';
 import type { AddressBook, ContactFieldName, PhoneContact } from '../platform/contacts/contact';
 import { FormValidator, type RuleTable } from '../platform/validator';
@@ -30,7 +30,7 @@ export interface ContactImportDeps {
   readonly session: Pick<Session, 'StylistGUID' | 'customers'>;
   readonly client: Pick<ServiceClient, 'CallToServer'>;
   readonly host: Pick<PageHost, 'go' | 'openPopup' | 'showBusy' | 'hideBusy' | 'showMessage'>;
-  readonly picture: (customerId: number | null, form?: PictureForm) => string;
+  readonly picture: PictureAddress;
   readonly addressBook: AddressBook;
 }
 

@@ -86,9 +86,21 @@ describe('api/customer/ImportContacts', () => {
     [
       'same name and cell number, written otherwise',
       { FirstName: ' ann ', LastName: 'LEE', Cell: '(555) 0101' },
+      false,
     ],
-    ['same e-mail address in another case', { FirstName: 'Annie', Cell: '', eMail: ' Ann.Lee@Example.com' }],
-  ])('skips a contact that is already a customer: %s', async (_case, over) => {
+    [
+      'same e-mail address in another case',
+      { FirstName: 'Annie', Cell: '', eMail: ' Ann.Lee@Example.com' },
+      false,
+    ],
+    ['the same name with another cell number', { Cell: '555-0102' }, true],
+    [
+      'an e-mail address that differs by a dot',
+      { FirstName: 'Annie', Cell: '', eMail: 'annlee@example.com' },
+      true,
+    ],
+    ['the same name with an accent', { FirstName: 'Änn' }, true],
+  ])('against the customer Ann Lee, a contact with %s (imported: %s)', async (_case, over, imported) => {
     addCustomer(s.ctx, ann.id, {
       firstName: 'Ann',
       lastName: 'Lee',
@@ -98,24 +110,9 @@ describe('api/customer/ImportContacts', () => {
     const body = envelope(
       await importAs(ann, [contact(over), contact({ FirstName: 'Bo', Cell: '555-0199' })]),
     );
-    expect((body.Data as Created[]).map((c) => c.FirstName)).toEqual(['Bo']);
-    expect(firstNames(ann)).toEqual(['Ann', 'Bo']);
-  });
-
-  it.each([
-    ['the same name with another cell number', { Cell: '555-0102' }],
-    [
-      'an e-mail address that differs by a dot',
-      { FirstName: 'Annie', Cell: '', eMail: 'annlee@example.com' },
-    ],
-  ])('imports %s', async (_case, over) => {
-    addCustomer(s.ctx, ann.id, {
-      firstName: 'Ann',
-      lastName: 'Lee',
-      cell: '555-0101',
-      email: 'ann.lee@example.com',
-    });
-    expect((envelope(await importAs(ann, [contact(over)])).Data as Created[]).length).toBe(1);
+    const created = (body.Data as Created[]).map((c) => c.FirstName);
+    expect(created).toEqual(imported ? [String(over.FirstName ?? 'Ann'), 'Bo'] : ['Bo']);
+    expect(firstNames(ann)).toHaveLength(imported ? 3 : 2);
   });
 
   it('skips a contact repeated in the same request, and neither deleted nor others’ customers count', async () => {

@@ -127,6 +127,7 @@ describe('phone types', () => {
   it.each([
     [['cell'], 'mobile'],
     [['mobile'], 'mobile'],
+    [['iphone', 'voice'], 'mobile'],
     [['home', 'voice'], 'home'],
     [['home', 'cell'], 'mobile'],
     [['work', 'voice'], 'work'],

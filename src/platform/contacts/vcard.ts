@@ -150,9 +150,9 @@ function typesOf(params: Record<string, unknown>): string[] {
   return list.filter((t): t is string => typeof t === 'string').map((t) => t.toLowerCase());
 }
 
-/** The phone's type word for a number: cell or mobile is "mobile", home is "home". */
+/** The phone's type word for a number: cell or mobile (or Apple's iPhone) is "mobile", home is "home". */
 export function phoneType(types: readonly string[]): string {
-  if (types.includes('cell') || types.includes('mobile')) return 'mobile';
+  if (types.some((t) => t === 'cell' || t === 'mobile' || t === 'iphone')) return 'mobile';
   if (types.includes('home')) return 'home';
   return types.find((t) => t !== 'voice' && t !== 'pref') ?? 'other';
 }

@@ -111,7 +111,7 @@ describe('api/customer/ImportContacts', () => {
       await importAs(ann, [contact(over), contact({ FirstName: 'Bo', Cell: '555-0199' })]),
     );
     const created = (body.Data as Created[]).map((c) => c.FirstName);
-    expect(created).toEqual(imported ? [String(over.FirstName ?? 'Ann'), 'Bo'] : ['Bo']);
+    expect(created).toEqual(imported ? [contact(over).FirstName, 'Bo'] : ['Bo']);
     expect(firstNames(ann)).toHaveLength(imported ? 3 : 2);
   });
 

@@ -29,7 +29,15 @@ export function Popup(props: { id: string; messageId?: string; children?: Compon
   if (!open) return null;
   return (
     <div class="modal-backdrop">
-      <div id={props.id} class="popup" role="dialog" aria-modal="true" tabIndex={-1} ref={ref}>
+      <div
+        id={props.id}
+        class="popup"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={props.messageId}
+        tabIndex={-1}
+        ref={ref}
+      >
         <CloseButton onClick={() => host.closePopup()} />
         <p id={props.messageId} class="popup-message">
           {host.popup.value?.message}

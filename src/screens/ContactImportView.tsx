@@ -66,32 +66,35 @@ export function ContactImportView() {
   const contacts = m.Contacts.value;
   return (
     <Screen id="contactImportView">
-      <HeaderBar title="Contact Import" />
-      <form
-        id="contactsImportSearchForm"
-        class="contact-search"
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          m.Find();
-        }}
-      >
-        <label for="searchText">First letters of a name</label>
-        <div class="contact-search-row">
-          <input
-            id="searchText"
-            type="text"
-            autoComplete="off"
-            aria-describedby="searchText-error"
-            value={m.SearchText.value ?? ''}
-            onInput={(e) => (m.SearchText.value = e.currentTarget.value)}
-          />
-          <button type="submit" id="findButton" class="primary">
-            Find
-          </button>
-        </div>
-        <FieldError field="searchText" validator={m.validator} />
-      </form>
+      <div class="contact-top" role="banner">
+        <HeaderBar title="Contact Import" />
+        <form
+          id="contactsImportSearchForm"
+          class="contact-search"
+          role="search"
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            m.Find();
+          }}
+        >
+          <label for="searchText">First letters of a name</label>
+          <div class="contact-search-row">
+            <input
+              id="searchText"
+              type="text"
+              autoComplete="off"
+              aria-describedby="searchText-error"
+              value={m.SearchText.value ?? ''}
+              onInput={(e) => (m.SearchText.value = e.currentTarget.value)}
+            />
+            <button type="submit" id="findButton" class="primary">
+              Find
+            </button>
+          </div>
+          <FieldError field="searchText" validator={m.validator} />
+        </form>
+      </div>
       <main class="content contact-content">
         {m.offersFile ? (
           <ContactsFile m={m} />

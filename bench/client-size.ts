@@ -17,7 +17,8 @@ const gzipped = (paths: string[]) =>
 
 export function run(): Promise<BenchResult[]> {
   const assets = files('dist').filter((f) => /\.(js|css)$/.test(f));
-  // What index.html names is loaded at start; any other chunk only when a screen asks for it.
+  // What index.html names is loaded at start; any other chunk only when a screen asks for it (the
+  // terms sanitiser, the contacts file reader).
   const page = readFileSync(join('dist', 'index.html'), 'utf8');
   const atStart = assets.filter((f) => page.includes(basename(f)));
   const later = assets.filter((f) => !atStart.includes(f));
@@ -33,6 +34,7 @@ export function run(): Promise<BenchResult[]> {
       value: gzipped([f]) / 1024,
       unit: 'kB',
     })),
+    { name: '  all of it', value: gzipped(assets) / 1024, unit: 'kB' },
   ]);
 }
 

@@ -12,6 +12,7 @@ import { parseForm } from './http/forms.ts';
 import { originCheck } from './http/origin.ts';
 import { maxPictureBytes } from './pictures/image.ts';
 import type { MailTransport } from './mail.ts';
+import { accountRoutes } from './routes/account.ts';
 import { appointmentRoutes } from './routes/appointments.ts';
 import { contactImportRoutes } from './routes/contactImport.ts';
 import { customerRoutes } from './routes/customers.ts';
@@ -121,6 +122,7 @@ export async function buildWithContext(opts: BuildOptions): Promise<{ app: Fasti
   appointmentRoutes(app, ctx);
   pictureRoutes(app, ctx);
   serviceRoutes(app, ctx);
+  accountRoutes(app, ctx, opts.publicUrl ?? null);
 
   if (opts.staticDir && existsSync(opts.staticDir)) {
     await app.register(fastifyStatic, { root: opts.staticDir, prefix: '/', index: ['index.html'] });

@@ -39,7 +39,7 @@ export function Popup(props: { id: string; messageId?: string; children?: Compon
         ref={ref}
       >
         <CloseButton onClick={() => host.closePopup()} />
-        <p id={props.messageId} class="popup-message">
+        <p class="popup-message" id={props.messageId}>
           {host.popup.value?.message}
         </p>
         {props.children}

@@ -3,8 +3,8 @@ import type { ContactField, PhoneContact } from './contact';
 
 // ical.js reads vCard 3.0 and 4.0 well (parameters, escapes, structured names, tel: URIs) but
 // refuses 2.1, which phones still export: bare parameters (TEL;CELL:) and quoted-printable values
-// with soft line breaks. `toV3` turns a 2.1 card into 3.0 before ical.js sees it; that is the only
-// place that knows about 2.1.
+// with soft line breaks. This file alone knows about 2.1: `cardsOf` joins the soft breaks and
+// `toV3` rewrites each line as 3.0 before ical.js sees it.
 
 /** Thrown with a message for the user when a file holds no contacts that can be read. */
 export class ContactsFileError extends Error {

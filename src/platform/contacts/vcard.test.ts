@@ -4,86 +4,85 @@ import { phoneType, readVCards } from './vcard';
 
 const fixture = (name: string) => readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8');
 
+type Field = [type: string, value: string];
+
+/** A contact as the reader gives it: display name, [given, family] or none, numbers, e-mail addresses. */
+const contact = (
+  displayName: string | null,
+  name: [string, string] | null,
+  phones: Field[],
+  emails: Field[] = [],
+) => ({
+  displayName,
+  name: name && { givenName: name[0], familyName: name[1] },
+  phoneNumbers: phones.map(([type, value]) => ({ type, value })),
+  emails: emails.map(([type, value]) => ({ type, value })),
+});
+
 describe('reading vCard files', () => {
   it.each([
     {
       file: 'v21-quoted-printable.vcf',
       want: [
-        {
-          displayName: 'Zoë Müller',
-          name: { familyName: 'Müller', givenName: 'Zoë' },
-          phoneNumbers: [
-            { type: 'mobile', value: '555-0101' },
-            { type: 'home', value: '555-0102' },
-            { type: 'mobile', value: '555-0103' },
+        contact(
+          'Zoë Müller',
+          ['Zoë', 'Müller'],
+          [
+            ['mobile', '555-0101'],
+            ['home', '555-0102'],
+            ['mobile', '555-0103'],
           ],
-          emails: [{ type: 'internet', value: 'zoe@example.com' }],
-        },
+          [['internet', 'zoe@example.com']],
+        ),
         // a soft line break in the middle of a quoted-printable name
-        {
-          displayName: null,
-          name: { familyName: 'Кузнецова', givenName: 'Анна' },
-          phoneNumbers: [{ type: 'work', value: '555-0199' }],
-          emails: [],
-        },
+        contact(null, ['Анна', 'Кузнецова'], [['work', '555-0199']]),
       ],
     },
     {
       file: 'v30-folded.vcf',
       want: [
-        {
-          displayName: "Maria-Fernanda O'Brien-Castellanos",
-          name: { familyName: "O'Brien-Castellanos, Jr.", givenName: 'Maria-Fernanda' },
-          phoneNumbers: [
-            { type: 'mobile', value: '+1 (555) 010-0111' },
-            { type: 'home', value: '555 010 0112' },
+        contact(
+          "Maria-Fernanda O'Brien-Castellanos",
+          ['Maria-Fernanda', "O'Brien-Castellanos, Jr."],
+          [
+            ['mobile', '+1 (555) 010-0111'],
+            ['home', '555 010 0112'],
           ],
-          emails: [
-            { type: 'internet', value: 'maria.fernanda.obrien.castellanos@example.com' },
-            { type: 'internet', value: 'mfoc@work.example.com' },
+          [
+            ['internet', 'maria.fernanda.obrien.castellanos@example.com'],
+            ['internet', 'mfoc@work.example.com'],
           ],
-        },
-        {
-          displayName: null,
-          name: { familyName: 'Lee', givenName: 'Ann' },
-          phoneNumbers: [
-            { type: 'mobile', value: '555-0120' },
-            { type: 'work', value: '555-0121' },
+        ),
+        contact(
+          null,
+          ['Ann', 'Lee'],
+          [
+            ['mobile', '555-0120'],
+            ['work', '555-0121'],
           ],
-          emails: [],
-        },
+        ),
       ],
     },
     {
       // written with bare line feeds; tel: URIs and a quoted type list
       file: 'v40.vcf',
       want: [
-        {
-          displayName: 'Åsa Søgaard',
-          name: { familyName: 'Søgaard', givenName: 'Åsa' },
-          phoneNumbers: [
-            { type: 'mobile', value: '+45-5550-0131' },
-            { type: 'home', value: '+45-5550-0132' },
+        contact(
+          'Åsa Søgaard',
+          ['Åsa', 'Søgaard'],
+          [
+            ['mobile', '+45-5550-0131'],
+            ['home', '+45-5550-0132'],
           ],
-          emails: [{ type: 'work', value: 'asa@example.dk' }],
-        },
+          [['work', 'asa@example.dk']],
+        ),
       ],
     },
     {
       file: 'no-name.vcf',
       want: [
-        {
-          displayName: 'Nameless Friend',
-          name: null,
-          phoneNumbers: [{ type: 'mobile', value: '555-0141' }],
-          emails: [],
-        },
-        {
-          displayName: null,
-          name: { familyName: 'Park', givenName: 'Jin' },
-          phoneNumbers: [{ type: 'mobile', value: '555-0142' }],
-          emails: [],
-        },
+        contact('Nameless Friend', null, [['mobile', '555-0141']]),
+        contact(null, ['Jin', 'Park'], [['mobile', '555-0142']]),
       ],
     },
   ])('$file', ({ file, want }) => {

@@ -14,6 +14,7 @@ import { maxPictureBytes } from './pictures/image.ts';
 import type { MailTransport } from './mail.ts';
 import { accountRoutes } from './routes/account.ts';
 import { appointmentRoutes } from './routes/appointments.ts';
+import { contactImportRoutes } from './routes/contactImport.ts';
 import { customerRoutes } from './routes/customers.ts';
 import { lookupRoutes } from './routes/lookups.ts';
 import { pictureRoutes } from './routes/pictures.ts';
@@ -126,6 +127,7 @@ export async function buildWithContext(opts: BuildOptions): Promise<{ app: Fasti
   userRoutes(app, ctx);
   lookupRoutes(app, ctx);
   customerRoutes(app, ctx);
+  contactImportRoutes(app, ctx);
   appointmentRoutes(app, ctx);
   pictureRoutes(app, ctx);
   serviceRoutes(app, ctx);

@@ -18,6 +18,7 @@ import { SchedulerViewModel } from './vm/SchedulerViewModel';
 import { EditAppointmentViewModel } from './vm/EditAppointmentViewModel';
 import { ServicesViewModel } from './vm/ServicesViewModel';
 import { EditServiceModel } from './vm/EditServiceModel';
+import { ContactImportViewModel } from './vm/ContactImportViewModel';
 
 export interface AppDeps {
   baseURL: string;
@@ -37,6 +38,7 @@ export interface Models {
   editAppointment: EditAppointmentViewModel;
   services: ServicesViewModel;
   editService: EditServiceModel;
+  contactImport: ContactImportViewModel;
 }
 
 /** What the views render: the page host, the Session, the phone layers and each screen's model. */
@@ -161,6 +163,13 @@ export function createApp(deps: AppDeps): App {
     picker: editAppointment,
   });
   const editService = new EditServiceModel({ client, host });
+  const contactImport = new ContactImportViewModel({
+    session,
+    client,
+    host,
+    picture,
+    addressBook: platform.addressBook,
+  });
 
   const models: Models = {
     logon,
@@ -171,6 +180,7 @@ export function createApp(deps: AppDeps): App {
     editAppointment,
     services,
     editService,
+    contactImport,
   };
   return {
     session,

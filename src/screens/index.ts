@@ -4,6 +4,7 @@ import { ForgotPasswordMessageView, WelcomeView } from './AccountMessageViews';
 import { CustomerEditView } from './CustomerEditView';
 import { EditAppointmentView } from './EditAppointmentView';
 import { CustomerListView } from './CustomerListView';
+import { ContactImportView } from './ContactImportView';
 import { ForgotPasswordView } from './ForgotPasswordView';
 import { LogonView } from './LogonView';
 import { MainMenuView } from './MainMenuView';
@@ -24,6 +25,7 @@ export const screens: Partial<Record<PageId, FunctionComponent>> = {
   timeLineView: TimeLineView,
   cusomerListView: CustomerListView,
   customerEditView: CustomerEditView,
+  contactImportView: ContactImportView,
   servicesView: ServicesView,
   serviceEditView: ServiceEditView,
   signUpView: SignUpView,

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoA11yViolations } from './a11y';
 import { activeStylist, ForgotPasswordPage, freshStylist, linkFromOutbox, SignUpPage } from './accountPages';
+import { openContactImport } from './contactImportPages';
 import { LogonPage, logonAsDemo } from './pages';
 
 const idle = (page: Page) => expect(page.locator('#busyOverlay')).toBeHidden();
@@ -187,6 +188,15 @@ const screens: [string, (page: Page) => Promise<void>][] = [
       await shown(page, 'ForgotPasswordMessageView');
       await expectNoA11yViolations(page, 'on the recovery message screen');
       await page.goto(linkFromOutbox('password-reset', s.email));
+    },
+  ],
+  [
+    'the contact import screen with found cards',
+    async (page) => {
+      const screen = await openContactImport(page);
+      await screen.openFile('e2e/fixtures/contacts.vcf');
+      await screen.find('an');
+      await expect(screen.cards()).not.toHaveCount(0);
     },
   ],
 ];

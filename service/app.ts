@@ -13,6 +13,7 @@ import { originCheck } from './http/origin.ts';
 import { maxPictureBytes } from './pictures/image.ts';
 import type { MailTransport } from './mail.ts';
 import { appointmentRoutes } from './routes/appointments.ts';
+import { configRoutes } from './routes/config.ts';
 import { customerRoutes } from './routes/customers.ts';
 import { lookupRoutes } from './routes/lookups.ts';
 import { pictureRoutes } from './routes/pictures.ts';
@@ -119,6 +120,7 @@ export async function buildWithContext(opts: BuildOptions): Promise<{ app: Fasti
   appointmentRoutes(app, ctx);
   pictureRoutes(app, ctx);
   serviceRoutes(app, ctx);
+  configRoutes(app, ctx);
 
   if (opts.staticDir && existsSync(opts.staticDir)) {
     await app.register(fastifyStatic, { root: opts.staticDir, prefix: '/', index: ['index.html'] });

@@ -53,7 +53,12 @@ function checked(q: Reader, name: string, rule: Rule, trim: boolean): string {
     return '';
   }
   const n = length(value);
-  if (n < rule.min || n > rule.max) q.fail(`${rule.label} must be ${rule.min} to ${rule.max} characters.`);
+  if (n < rule.min || n > rule.max)
+    q.fail(
+      rule.min > 1
+        ? `${rule.label} must be ${rule.min} to ${rule.max} characters.`
+        : `${rule.label} must be at most ${rule.max} characters.`,
+    );
   return value;
 }
 

@@ -10,10 +10,10 @@ import {
   type TestService,
 } from '../test/helpers.ts';
 
-interface Form {
+type Form = {
   Stylist: Record<string, string>;
   Config: Record<string, string>;
-}
+};
 
 /** What the settings screen posts for a stylist, changed where a test says. */
 function form(ann: Stylist, stylist: Record<string, string> = {}, config: Record<string, string> = {}): Form {

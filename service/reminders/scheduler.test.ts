@@ -1,7 +1,8 @@
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Database } from '../db/database.ts';
-import { formatDateTimeText, parseDateTimeText, partsToEpoch, sortKey } from '../dates.ts';
+import { partsToEpoch, sortKey } from '../dates.ts';
+import { formatWireDateTime, parseWireDateTime } from '../../wire/dates.ts';
 import { AppointmentServiceRepo } from '../repos/appointmentServices.ts';
 import type { CustomerFields } from '../repos/customers.ts';
 import { OutboxRepo } from '../repos/outbox.ts';
@@ -35,12 +36,12 @@ async function world() {
     return `${d.getUTCFullYear()}-${d.getUTCMonth() + 1}-${d.getUTCDate()} ${d.toISOString().slice(11, 19)}`;
   };
   const fields = (customerId: number, local: string, utc: string, statusId = 1) => {
-    const l = parseDateTimeText(local);
-    const u = parseDateTimeText(utc);
+    const l = parseWireDateTime(local);
+    const u = parseWireDateTime(utc);
     if (!l || !u) throw new Error('bad start');
     return {
       customerId,
-      startLocal: formatDateTimeText(l),
+      startLocal: formatWireDateTime(l),
       startKey: sortKey(l),
       startUtc: partsToEpoch(u),
       endLocal: null,

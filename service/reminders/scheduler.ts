@@ -1,7 +1,7 @@
 import type { Clock } from '../clock.ts';
 import { isMailAddress } from '../customers/input.ts';
 import { gatewayDigits } from '../customers/notify.ts';
-import { type DateTimeParts, parseDateTimeText } from '../dates.ts';
+import { type DateTimeParts, parseWireDateTime } from '../../wire/dates.ts';
 import type { Database } from '../db/database.ts';
 import type { Mailer } from '../mail.ts';
 import type { AppointmentServiceRepo } from '../repos/appointmentServices.ts';
@@ -48,7 +48,7 @@ type Decision =
 /** Whether a channel's reminder can go out, and where to, or why not. */
 function decide(r: DueReminder, channel: Channel, now: number): Decision {
   if (r.start_utc <= now) return { state: 'missed', reason: reasons.missed };
-  const start = parseDateTimeText(r.start_local);
+  const start = parseWireDateTime(r.start_local);
   const fail = (reason: string): Decision => ({ state: 'undeliverable', reason });
   if (!start) return fail(reasons.badStart);
   if (channel === 'email') {

@@ -1,4 +1,4 @@
-import type { DateTimeParts } from '../dates.ts';
+import type { DateTimeParts } from '../../wire/dates.ts';
 
 /** What a reminder's tags stand for. */
 export interface ReminderFacts {

@@ -4,10 +4,11 @@ import { loadSettings, saveSettings } from '../config/settings.ts';
 import type { Context } from '../context.ts';
 import { messages, ok, refused } from '../http/envelope.ts';
 import { authed } from '../http/guard.ts';
+import { Endpoints, routePath } from '../../wire/endpoints.ts';
 
 export function configRoutes(app: FastifyInstance, ctx: Context): void {
   app.get(
-    '/api/config/settings',
+    routePath(Endpoints.ConfigSettings),
     authed(ctx, (caller) => {
       const settings = loadSettings(ctx, caller.stylistId);
       return settings ? ok(settings) : refused(messages.notFound);
@@ -16,7 +17,7 @@ export function configRoutes(app: FastifyInstance, ctx: Context): void {
 
   // Whose account is saved is the session's business alone, whatever the posted Stylist names.
   app.post(
-    '/api/config/save',
+    routePath(Endpoints.ConfigSave),
     authed(ctx, async (caller, q, req, reply) => {
       if (postedGuids(q).some((g) => g.toLowerCase() !== caller.guid.toLowerCase()))
         return refused(messages.wrongStylist);

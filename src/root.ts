@@ -16,6 +16,7 @@ import { SchedulerViewModel } from './vm/SchedulerViewModel';
 import { EditAppointmentViewModel } from './vm/EditAppointmentViewModel';
 import { ServicesViewModel } from './vm/ServicesViewModel';
 import { EditServiceModel } from './vm/EditServiceModel';
+import { SettingsViewModel } from './vm/SettingsViewModel';
 
 export interface AppDeps {
   baseURL: string;
@@ -33,6 +34,7 @@ export interface Models {
   editCustomer: EditCustomerModel;
   scheduler: SchedulerViewModel;
   editAppointment: EditAppointmentViewModel;
+  settings: SettingsViewModel;
   services: ServicesViewModel;
   editService: EditServiceModel;
 }
@@ -98,6 +100,7 @@ export function createApp(deps: AppDeps): App {
     host,
     ValidateLogin,
     scheduler: { Init: () => scheduler.Init() },
+    settings: { Init: () => settings.Init() },
     customers: { fromSchedule: customerSelect, LoadCustomers: (filter) => customers.LoadCustomers(filter) },
     services: { fromSchedule: serviceSelect, LoadServices: (word) => services.LoadServices(word) },
   });
@@ -134,6 +137,7 @@ export function createApp(deps: AppDeps): App {
     customerSelect,
     services: { OpenForSelect: () => services.OpenForSelect() },
   });
+  const settings = new SettingsViewModel({ session, client, host, ValidateLogin });
   const services = new ServicesViewModel({
     session,
     client,
@@ -152,6 +156,7 @@ export function createApp(deps: AppDeps): App {
     editCustomer,
     scheduler,
     editAppointment,
+    settings,
     services,
     editService,
   };

@@ -22,7 +22,7 @@ function useFocusOnOpen(open: boolean) {
 }
 
 /** A small modal box with a close button; its message comes from the page host, set before opening. */
-export function Popup(props: { id: string; children?: ComponentChildren }) {
+export function Popup(props: { id: string; textId?: string; children?: ComponentChildren }) {
   const { host } = useApp();
   const open = host.popup.value?.id === props.id;
   const ref = useFocusOnOpen(open);
@@ -31,7 +31,9 @@ export function Popup(props: { id: string; children?: ComponentChildren }) {
     <div class="modal-backdrop">
       <div id={props.id} class="popup" role="dialog" aria-modal="true" tabIndex={-1} ref={ref}>
         <CloseButton onClick={() => host.closePopup()} />
-        <p class="popup-message">{host.popup.value?.message}</p>
+        <p class="popup-message" id={props.textId}>
+          {host.popup.value?.message}
+        </p>
         {props.children}
       </div>
     </div>

@@ -35,12 +35,18 @@ const textOf = (v: unknown): string =>
 /** The first rule a field breaks, or null; a field without `required` may stay empty. */
 export function checkField(rules: FieldRules, value: unknown, values: FieldValues): RuleName | null {
   const text = textOf(value);
-  if (text.trim() === '') return rules.required ? 'required' : null;
+  if (text.trim() === '') {
+    if (rules.required) return 'required';
+    // Equality always compares: an empty confirmation of a filled field fails.
+    if (rules.equalTo !== undefined && text !== textOf(values[rules.equalTo])) return 'equalTo';
+    return null;
+  }
   const length = [...text].length;
   if (rules.minlength !== undefined && length < rules.minlength) return 'minlength';
   if (rules.maxlength !== undefined && length > rules.maxlength) return 'maxlength';
   if (rules.email && !EMAIL.test(text.trim())) return 'email';
-  if (rules.number && (!NUMBER.test(text.trim()) || text.trim() === '-' || text.trim() === '.')) return 'number';
+  if (rules.number && (!NUMBER.test(text.trim()) || text.trim() === '-' || text.trim() === '.'))
+    return 'number';
   if (rules.equalTo !== undefined && text !== textOf(values[rules.equalTo])) return 'equalTo';
   return null;
 }

@@ -9,6 +9,7 @@ import { NotLoggedIn } from './NotLoggedIn';
 import { SchedulerView } from './SchedulerView';
 import { ServiceEditView } from './ServiceEditView';
 import { ServicesView } from './ServicesView';
+import { SettingsView } from './SettingsView';
 import { TimeLineView } from './TimeLineView';
 
 /** The view of each page id; a page without one shows the not-built screen. */
@@ -23,4 +24,5 @@ export const screens: Partial<Record<PageId, FunctionComponent>> = {
   customerEditView: CustomerEditView,
   servicesView: ServicesView,
   serviceEditView: ServiceEditView,
+  settingsView: SettingsView,
 };

@@ -372,3 +372,69 @@ function connection(db: Database, w: World): SchedulerDeps {
     mailer: { queued: () => undefined },
   };
 }
+
+describe('the road of one reminder, through the endpoints', () => {
+  it('a template saved in settings, an appointment booked in New York half an hour ahead: reminded at once in its local time; a cancelled one never', async () => {
+    const s = await startService();
+    try {
+      const ann = await addStylist(s, 'ann');
+      const scheduler = new ReminderScheduler(s.ctx);
+      const settings = {
+        Config: {
+          Subject: 'See you, <First>',
+          Message: 'Hi <Full>, <Date> at <Time> for <Service>. <Stylist>',
+        },
+        Stylist: {
+          GUID: ann.guid,
+          Username: 'ann',
+          Password: '',
+          eMail: 'ann@example.com',
+          FirstName: 'Ann',
+          MiddleName: '',
+          LastName: 'Lee',
+        },
+      };
+      expect((await ann.post('/api/config/save', settings)).json<{ Success: boolean }>().Success).toBe(true);
+      const customer = (
+        await ann.post('/api/customer/Add', {
+          ID: -1,
+          FirstName: 'Cy',
+          LastName: 'Doe',
+          eMail: 'cy@example.com',
+          Notify: 2,
+          ReminderTimeMin: 60,
+        })
+      ).json<{ Data: { ID: number } }>().Data.ID;
+      const cut = addService(s.ctx, ann.id, { name: 'Cut' });
+      // The clock reads 15:00 UTC, 11:00 in New York (EDT): the phone sends both starts.
+      const book = async (local: string, utc: string) =>
+        (
+          await ann.post('/api/Appointment/Add', {
+            ID: -1,
+            StartDate: local,
+            UTCStartDate: utc,
+            Services: [{ ID: cut }],
+            Customer: { ID: customer },
+            StatusID: 1,
+          })
+        ).json<{ Data: { ID: number } }>().Data.ID;
+      await book('2026-5-14 11:30:00', '2026-5-14 15:30:00');
+      const later = await book('2026-5-14 14:00:00', '2026-5-14 18:00:00');
+      expect(scheduler.tick().queued).toBe(1);
+      await ann.get('/api/appointment/updatestatus', { AppointmentID: later, StatusID: 4 });
+      s.clock.advance(3 * 60 * minute);
+      expect(scheduler.tick()).toEqual({ queued: 0, missed: 0, undeliverable: 0 });
+      expect(
+        s.ctx.outbox.latest(10).map((m) => ({ to: m.to_address, subject: m.subject, body: m.body })),
+      ).toEqual([
+        {
+          to: 'cy@example.com',
+          subject: 'See you, Cy',
+          body: 'Hi Cy Doe, Thursday, May 14, 2026 at 11:30 AM for Cut. Ann Lee',
+        },
+      ]);
+    } finally {
+      await s.close();
+    }
+  });
+});

@@ -10,11 +10,7 @@ export interface Camera {
   /** Whether the device offers a camera. */
   available(): boolean;
   /** Takes a picture; success gets the Base64 JPEG data (no data-URL prefix), failure a message. */
-  getPicture(
-    options: CameraOptions,
-    onSuccess: (base64: string) => void,
-    onFail: (message: string) => void,
-  ): void;
+  getPicture(options: CameraOptions, onSuccess: (base64: string) => void, onFail: (message: string) => void): void;
 }
 
 export const noCamera: Camera = {
@@ -59,11 +55,7 @@ export function browserCamera(win: Window): Camera {
       }
       media
         .getUserMedia({
-          video: {
-            facingMode: 'environment',
-            width: { ideal: options.targetWidth },
-            height: { ideal: options.targetHeight },
-          },
+          video: { facingMode: 'environment', width: { ideal: options.targetWidth }, height: { ideal: options.targetHeight } },
           audio: false,
         })
         .then((stream) => viewfinder(win.document, stream, options, onSuccess, onFail))

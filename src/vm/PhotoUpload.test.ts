@@ -42,18 +42,15 @@ function photoApp(hasCamera: boolean, fields: Record<string, unknown> = { ID: 12
 const jpeg = (bytes = 10) => new File([new Uint8Array(bytes)], 'me.jpg', { type: 'image/jpeg' });
 
 describe('CapPicture', () => {
-  it.each([true, false])(
-    'for a customer not yet saved opens photoSavedInfo only (camera %s)',
-    (hasCamera) => {
-      const { m, app, camera } = photoApp(hasCamera, { ID: -1 });
-      m.CapPicture();
-      expect(app.host.popup.value).toEqual({
-        id: 'photoSavedInfo',
-        message: 'User information must be saved before adding photo.',
-      });
-      expect([camera.asked.length, app.host.panel.value, m.photoAdding.value]).toEqual([0, null, false]);
-    },
-  );
+  it.each([true, false])('for a customer not yet saved opens photoSavedInfo only (camera %s)', (hasCamera) => {
+    const { m, app, camera } = photoApp(hasCamera, { ID: -1 });
+    m.CapPicture();
+    expect(app.host.popup.value).toEqual({
+      id: 'photoSavedInfo',
+      message: 'User information must be saved before adding photo.',
+    });
+    expect([camera.asked.length, app.host.panel.value, m.photoAdding.value]).toEqual([0, null, false]);
+  });
 });
 
 describe('the camera path', () => {
@@ -126,10 +123,7 @@ describe('the upload path', () => {
     first?.done(true);
     await settle();
     expect(app.host.panel.value).toBeNull();
-    expect([m.photoAdding.value, m.PictureURL.value]).toEqual([
-      false,
-      'http://svc.test/api/customer/getuserimage?customerId=12&t=250',
-    ]);
+    expect([m.photoAdding.value, m.PictureURL.value]).toEqual([false, 'http://svc.test/api/customer/getuserimage?customerId=12&t=250']);
   });
 
   it('re-targets the same control for the next customer and starts its progress from 0%', () => {

@@ -7,9 +7,10 @@ import { pathToFileURL } from 'node:url';
 import { buildWithContext } from '../service/app.ts';
 import { createStylist } from '../service/auth/accounts.ts';
 import type { Context } from '../service/context.ts';
-import { partsToEpoch, sortKey } from '../service/dates.ts';
+import { epochToParts, partsToEpoch, sortKey } from '../service/dates.ts';
 import { ReminderScheduler } from '../service/reminders/scheduler.ts';
-import { formatWireDateTime, type DateTimeParts } from '../wire/dates.ts';
+import { customerFields } from '../service/test/fixtures.ts';
+import { formatWireDateTime } from '../wire/dates.ts';
 import { type BenchResult, median } from './lib.ts';
 
 const upcoming = 100_000;
@@ -17,18 +18,6 @@ const dueCount = 1_000;
 const customers = 2_000;
 const minute = 60_000;
 const ticks = 15;
-
-const partsOf = (ms: number): DateTimeParts => {
-  const d = new Date(ms);
-  return {
-    year: d.getUTCFullYear(),
-    month: d.getUTCMonth() + 1,
-    day: d.getUTCDate(),
-    hour: d.getUTCHours(),
-    minute: d.getUTCMinutes(),
-    second: 0,
-  };
-};
 
 function book(
   ctx: Context,
@@ -39,7 +28,7 @@ function book(
 ): void {
   ctx.db.transaction(() => {
     starts.forEach((start, i) => {
-      const p = partsOf(start);
+      const p = epochToParts(start);
       const id = ctx.appointments.insert(
         stylistId,
         {
@@ -101,20 +90,14 @@ export async function run(): Promise<BenchResult[]> {
       Array.from({ length: customers }, (_, i) =>
         ctx.customers.insert(
           stylist.id,
-          {
+          customerFields({
             firstName: `First${i}`,
-            middleName: '',
             lastName: 'Bench',
             cell: '555-010-0100',
             cellCarrierId: 1,
-            home: null,
             email: `c${i}@example.com`,
-            birthDay: null,
-            birthMonth: null,
             notify: 1 + (i % 2),
-            notes: null,
-            reminderTimeMin: 60,
-          },
+          }),
           now,
         ),
       ),

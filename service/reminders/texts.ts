@@ -1,4 +1,4 @@
-import type { DateTimeParts } from '../../wire/dates.ts';
+import { type DateTimeParts, MONTH_NAMES } from '../../wire/dates.ts';
 
 /** What a reminder's tags stand for. */
 export interface ReminderFacts {
@@ -15,25 +15,11 @@ export const defaultSubject = 'Appointment reminder from <Stylist>';
 export const defaultMessage = '<Full> you have an appointment on <Date> at <Time> for <Service>.';
 
 const days = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const months = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 /** "Friday, May 15, 2026": the weekday of the date itself, whatever zone the service runs in. */
 export function dateText(p: DateTimeParts): string {
   const weekday = new Date(Date.UTC(p.year, p.month - 1, p.day)).getUTCDay();
-  return `${days[weekday] ?? ''}, ${months[p.month - 1] ?? ''} ${p.day}, ${p.year}`;
+  return `${days[weekday] ?? ''}, ${MONTH_NAMES[p.month - 1] ?? ''} ${p.day}, ${p.year}`;
 }
 
 /** "2:30 PM", "12:00 AM". */

@@ -83,14 +83,27 @@ export class Mailer {
    * attempt failed; the outbox keeps the message either way and the worker retries it.
    */
   async send(m: NewMessage): Promise<boolean> {
-    const id = this.outbox.add(m, this.clock.now());
+    return this.deliver(this.outbox.add(m, this.clock.now()), m);
+  }
+
+  /**
+   * Hands on a message that is already in the outbox (one written in the transaction of the change
+   * that caused it): printed without a transport, else tried at once. Never throws; false when the
+   * attempt failed, and the worker retries it.
+   */
+  async deliver(id: number, m: NewMessage): Promise<boolean> {
     if (!this.options.transport) {
       this.print(id, m);
       return true;
     }
-    const now = this.clock.now();
-    const [row] = this.outbox.lease(now, now + leaseMs, 1, id);
-    return row ? this.attempt(row) : false;
+    try {
+      const now = this.clock.now();
+      const [row] = this.outbox.lease(now, now + leaseMs, 1, id);
+      return row ? await this.attempt(row) : false;
+    } catch {
+      // The database was busy: the message stays due, and the worker's next pass takes it.
+      return false;
+    }
   }
 
   /** Messages a caller wrote into the outbox itself: shown, or handed to the worker at once. */

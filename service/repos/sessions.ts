@@ -41,11 +41,11 @@ export class SessionRepo {
     this.db.run('DELETE FROM sessions WHERE token_hash = ?', tokenHash);
   }
 
-  deleteForStylist(stylistId: number): void {
-    this.db.run('DELETE FROM sessions WHERE stylist_id = ?', stylistId);
-  }
-
   deleteExpired(now: number): void {
     this.db.run('DELETE FROM sessions WHERE idle_expires_at <= ? OR absolute_expires_at <= ?', now, now);
+  }
+
+  deleteForStylist(stylistId: number): void {
+    this.db.run('DELETE FROM sessions WHERE stylist_id = ?', stylistId);
   }
 }

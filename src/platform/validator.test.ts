@@ -28,9 +28,8 @@ describe('checkField', () => {
     const rules: FieldRules = { equalTo: 'password' };
     expect(checkField(rules, 'abc', { password: 'abc' })).toBeNull();
     expect(checkField(rules, 'abd', { password: 'abc' })).toBe('equalTo');
-    // Equality compares even when the confirmation is empty: both empty pass, one filled does not.
-    expect(checkField(rules, '', { password: '' })).toBeNull();
     expect(checkField(rules, '', { password: 'abc' })).toBe('equalTo');
+    expect(checkField(rules, '', { password: '' })).toBeNull();
   });
 });
 

@@ -37,9 +37,8 @@ export function checkField(rules: FieldRules, value: unknown, values: FieldValue
   const text = textOf(value);
   if (text.trim() === '') {
     if (rules.required) return 'required';
-    // Equality always compares: an empty confirmation of a filled field fails.
-    if (rules.equalTo !== undefined && text !== textOf(values[rules.equalTo])) return 'equalTo';
-    return null;
+    // An equality rule compares even then: an empty confirmation of a typed password fails.
+    return rules.equalTo !== undefined && text !== textOf(values[rules.equalTo]) ? 'equalTo' : null;
   }
   const length = [...text].length;
   if (rules.minlength !== undefined && length < rules.minlength) return 'minlength';

@@ -195,7 +195,7 @@ export function SettingsView() {
         </form>
       </main>
       <NavBar items={[]} />
-      <Popup id={SETTINGS_POPUP} textId="popupSettingsMessageText" />
+      <Popup id={SETTINGS_POPUP} messageId="popupSettingsMessageText" />
     </Screen>
   );
 }

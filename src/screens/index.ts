@@ -1,12 +1,15 @@
 import type { FunctionComponent } from 'preact';
 import type { PageId } from '../app/host';
+import { ForgotPasswordMessageView, WelcomeView } from './AccountMessageViews';
 import { CustomerEditView } from './CustomerEditView';
 import { EditAppointmentView } from './EditAppointmentView';
 import { CustomerListView } from './CustomerListView';
+import { ForgotPasswordView } from './ForgotPasswordView';
 import { LogonView } from './LogonView';
 import { MainMenuView } from './MainMenuView';
 import { NotLoggedIn } from './NotLoggedIn';
 import { SchedulerView } from './SchedulerView';
+import { SignUpView } from './SignUpView';
 import { ServiceEditView } from './ServiceEditView';
 import { ServicesView } from './ServicesView';
 import { SettingsView } from './SettingsView';
@@ -25,4 +28,8 @@ export const screens: Partial<Record<PageId, FunctionComponent>> = {
   servicesView: ServicesView,
   serviceEditView: ServiceEditView,
   settingsView: SettingsView,
+  signUpView: SignUpView,
+  welcomeView: WelcomeView,
+  forgotPasswordView: ForgotPasswordView,
+  ForgotPasswordMessageView: ForgotPasswordMessageView,
 };

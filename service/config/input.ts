@@ -27,27 +27,97 @@ export const settingsMessages = {
 const length = (text: string): number => [...text].length;
 
 interface Rule {
+  /** The posted record and member. */
+  record: 'Stylist' | 'Config';
+  name: string;
   label: string;
   min: number;
   max: number;
   /** The message when empty; optional fields have none. */
   required?: string;
+  /** Names are trimmed; a password or a template is kept exactly as typed. */
+  trim: boolean;
 }
 
+/** The screen's rule table, field by field. */
+const rules: Record<keyof SettingsInput, Rule> = {
+  firstName: {
+    record: 'Stylist',
+    name: 'FirstName',
+    label: 'The first name',
+    min: 3,
+    max: 100,
+    required: settingsMessages.firstRequired,
+    trim: true,
+  },
+  middleName: {
+    record: 'Stylist',
+    name: 'MiddleName',
+    label: 'The middle name',
+    min: 3,
+    max: 100,
+    trim: true,
+  },
+  lastName: {
+    record: 'Stylist',
+    name: 'LastName',
+    label: 'The last name',
+    min: 3,
+    max: 100,
+    required: settingsMessages.lastRequired,
+    trim: true,
+  },
+  username: {
+    record: 'Stylist',
+    name: 'Username',
+    label: 'The user name',
+    min: 3,
+    max: 50,
+    required: settingsMessages.usernameRequired,
+    trim: true,
+  },
+  password: { record: 'Stylist', name: 'Password', label: 'The password', min: 6, max: 50, trim: false },
+  email: {
+    record: 'Stylist',
+    name: 'eMail',
+    label: 'The e-mail address',
+    min: 1,
+    max: 150,
+    required: settingsMessages.emailRequired,
+    trim: true,
+  },
+  subject: {
+    record: 'Config',
+    name: 'Subject',
+    label: 'The reminder subject',
+    min: 3,
+    max: 250,
+    trim: false,
+  },
+  message: {
+    record: 'Config',
+    name: 'Message',
+    label: 'The reminder message',
+    min: 3,
+    max: 250,
+    trim: false,
+  },
+};
+
 /** A posted text as it came; only a member that is not text is refused. */
-function raw(q: Reader, name: string, label: string): string {
-  const value = q.raw(name);
+function raw(q: Reader, rule: Rule): string {
+  const value = q.nested(rule.record).raw(rule.name);
   if (value === undefined) return '';
   if (typeof value !== 'string') {
-    q.fail(`${label} could not be read.`);
+    q.fail(`${rule.label} could not be read.`);
     return '';
   }
   return value;
 }
 
-function checked(q: Reader, name: string, rule: Rule, trim: boolean): string {
-  const given = raw(q, name, rule.label);
-  const value = trim ? given.trim() : given;
+function checked(q: Reader, rule: Rule): string {
+  const given = raw(q, rule);
+  const value = rule.trim ? given.trim() : given;
   if (value.trim() === '') {
     if (rule.required) q.fail(rule.required);
     return '';
@@ -62,42 +132,17 @@ function checked(q: Reader, name: string, rule: Rule, trim: boolean): string {
   return value;
 }
 
-/**
- * Reads `Stylist[...]` and `Config[...]`. Names, user name and e-mail are trimmed; the password and
- * the template are kept exactly as typed. Identity members are not read here: the session decides.
- */
+/** Reads `Stylist[...]` and `Config[...]`. Identity members are not read here: the session decides. */
 export function readSettings(q: Reader): SettingsInput | string {
-  const s = q.nested('Stylist');
-  const c = q.nested('Config');
   const input: SettingsInput = {
-    firstName: checked(
-      s,
-      'FirstName',
-      { label: 'The first name', min: 3, max: 100, required: settingsMessages.firstRequired },
-      true,
-    ),
-    middleName: checked(s, 'MiddleName', { label: 'The middle name', min: 3, max: 100 }, true),
-    lastName: checked(
-      s,
-      'LastName',
-      { label: 'The last name', min: 3, max: 100, required: settingsMessages.lastRequired },
-      true,
-    ),
-    username: checked(
-      s,
-      'Username',
-      { label: 'The user name', min: 3, max: 50, required: settingsMessages.usernameRequired },
-      true,
-    ),
-    password: checked(s, 'Password', { label: 'The password', min: 6, max: 50 }, false),
-    email: checked(
-      s,
-      'eMail',
-      { label: 'The e-mail address', min: 1, max: 150, required: settingsMessages.emailRequired },
-      true,
-    ),
-    subject: checked(c, 'Subject', { label: 'The reminder subject', min: 3, max: 250 }, false),
-    message: checked(c, 'Message', { label: 'The reminder message', min: 3, max: 250 }, false),
+    firstName: checked(q, rules.firstName),
+    middleName: checked(q, rules.middleName),
+    lastName: checked(q, rules.lastName),
+    username: checked(q, rules.username),
+    password: checked(q, rules.password),
+    email: checked(q, rules.email),
+    subject: checked(q, rules.subject),
+    message: checked(q, rules.message),
   };
   if (q.error) return q.error;
   if (!isMailAddress(input.email)) return settingsMessages.emailForm;

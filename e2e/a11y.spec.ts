@@ -3,6 +3,7 @@ import { expectNoA11yViolations } from './a11y';
 import { activeStylist, ForgotPasswordPage, freshStylist, linkFromOutbox, SignUpPage } from './accountPages';
 import { openContactImport } from './contactImportPages';
 import { LogonPage, logonAsDemo } from './pages';
+import { SettingsPage } from './settingsPages';
 
 const idle = (page: Page) => expect(page.locator('#busyOverlay')).toBeHidden();
 
@@ -197,6 +198,18 @@ const screens: [string, (page: Page) => Promise<void>][] = [
       await screen.openFile('e2e/fixtures/contacts.vcf');
       await screen.find('an');
       await expect(screen.cards()).not.toHaveCount(0);
+    },
+  ],
+  [
+    'the settings screen with a message under a field',
+    async (page) => {
+      await logonAsDemo(page);
+      await page.click('#settingsButton');
+      const settings = new SettingsPage(page);
+      await settings.waitLoaded();
+      await page.fill('#confignPassword', 'a new secret');
+      await settings.save();
+      await expect(settings.errorOf('configcPassword')).toBeVisible();
     },
   ],
 ];

@@ -63,7 +63,8 @@ test.describe('customer list and editor', () => {
     await expect(editor.field('testButton')).toBeEnabled();
     await editor.field('testButton').click();
     await expect(page.locator('#messageBox')).toBeVisible();
-    await expect(page.locator('#messageBox .popup-message')).not.toBeEmpty();
+    // No mail server in these tests: the notice reached the outbox only, and says so.
+    await expect(page.locator('#messageBox .popup-message')).toContainText('queued, not sent');
     await page.locator('#messageBox').getByRole('button', { name: 'OK' }).click();
     await editor.fill({ notify: 'Notify' });
     await expect(editor.field('testButton')).toBeDisabled();

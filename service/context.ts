@@ -13,6 +13,8 @@ import { AppointmentRepo } from './repos/appointments.ts';
 import { AppointmentServiceRepo } from './repos/appointmentServices.ts';
 import { CarrierRepo } from './repos/carriers.ts';
 import { CustomerRepo } from './repos/customers.ts';
+import { FeedbackRepo } from './repos/feedback.ts';
+import { InvitationRepo } from './repos/invitations.ts';
 import { OutboxRepo } from './repos/outbox.ts';
 import { PictureRepo } from './repos/pictures.ts';
 import { ServiceRepo } from './repos/services.ts';
@@ -43,6 +45,15 @@ export interface Context {
   appointmentServices: AppointmentServiceRepo;
   outbox: OutboxRepo;
   answers: AnswerCache;
+  feedback: FeedbackRepo;
+  invitations: InvitationRepo;
+  outreach: OutreachOptions;
+}
+
+/** Where feedback goes (null: the outbox only) and the sign-up address invitations name. */
+export interface OutreachOptions {
+  feedbackTo: string | null;
+  signUpUrl: string;
 }
 
 export interface ContextOptions {
@@ -51,6 +62,7 @@ export interface ContextOptions {
   clock: Clock;
   passwordCost: ScryptCost;
   mail: MailOptions;
+  outreach: OutreachOptions;
 }
 
 export function createContext(o: ContextOptions): Context {
@@ -79,5 +91,8 @@ export function createContext(o: ContextOptions): Context {
     appointmentServices: new AppointmentServiceRepo(db),
     outbox,
     answers: new AnswerCache(db),
+    feedback: new FeedbackRepo(db),
+    invitations: new InvitationRepo(db),
+    outreach: o.outreach,
   };
 }

@@ -38,9 +38,9 @@ export class Mailer {
   /** False only when a transport was set and refused the message; the outbox keeps it either way. */
   async send(m: NewMessage): Promise<boolean> {
     const id = this.outbox.add(m, this.clock.now());
-    const { transport, print, from } = this.options;
+    const { transport, from } = this.options;
     if (!transport) {
-      print?.(`--- mail #${id} (${m.kind}) to ${m.to}\nSubject: ${m.subject}\n\n${m.body}\n---`);
+      this.announce(id, m);
       return true;
     }
     try {
@@ -51,5 +51,11 @@ export class Mailer {
       this.outbox.markFailed(id, err instanceof Error ? err.message : String(err));
       return false;
     }
+  }
+
+  /** Shows, in development, a message a committed transaction wrote to the outbox itself. */
+  announce(id: number, m: NewMessage): void {
+    if (this.options.transport) return;
+    this.options.print?.(`--- mail #${id} (${m.kind}) to ${m.to}\nSubject: ${m.subject}\n\n${m.body}\n---`);
   }
 }

@@ -14,6 +14,8 @@ import { EditCustomerModel } from './vm/CustomersEditVM';
 import { SchedulerViewModel } from './vm/SchedulerVM';
 import { EditAppointmentViewModel } from './vm/EditAppointmentVM';
 import { EditServiceModel, ServicesViewModel } from './vm/ServicesVM';
+import { FeedbackViewModel } from './vm/FeedbackViewModel';
+import { FriendsViewModel } from './vm/FriendsViewModel';
 
 export interface AppDeps {
   baseURL: string;
@@ -34,6 +36,8 @@ function createModels(ctx: AppContext): Models {
     editAppointment: new EditAppointmentViewModel(ctx),
     services: new ServicesViewModel(ctx),
     editService: new EditServiceModel(ctx),
+    feedback: new FeedbackViewModel(ctx.session, ctx.client, ctx.host),
+    friends: new FriendsViewModel(ctx.session, ctx.client, ctx.host),
   };
 }
 

@@ -10,6 +10,8 @@ import type { EditCustomerModel } from '../vm/CustomersEditVM';
 import type { SchedulerViewModel } from '../vm/SchedulerVM';
 import type { EditAppointmentViewModel } from '../vm/EditAppointmentVM';
 import type { EditServiceModel, ServicesViewModel } from '../vm/ServicesVM';
+import type { FeedbackViewModel } from '../vm/FeedbackViewModel';
+import type { FriendsViewModel } from '../vm/FriendsViewModel';
 
 /** The screen models, created once at start-up in this order. */
 export interface Models {
@@ -21,6 +23,8 @@ export interface Models {
   editAppointment: EditAppointmentViewModel;
   services: ServicesViewModel;
   editService: EditServiceModel;
+  feedback: FeedbackViewModel;
+  friends: FriendsViewModel;
 }
 
 /** Everything a screen model may reach, passed to its constructor so tests can build it with fakes. */

@@ -2,6 +2,8 @@ import type { FunctionComponent } from 'preact';
 import type { PageId } from '../app/host';
 import { CustomerEditView } from './CustomerEditView';
 import { EditAppointmentView } from './EditAppointmentView';
+import { FeedbackView } from './FeedbackView';
+import { FriendsView } from './FriendsView';
 import { CustomerListView } from './CustomerListView';
 import { LogonView } from './LogonView';
 import { MainMenuView } from './MainMenuView';
@@ -23,4 +25,6 @@ export const screens: Partial<Record<PageId, FunctionComponent>> = {
   customerEditView: CustomerEditView,
   servicesView: ServicesView,
   serviceEditView: ServiceEditView,
+  feedbackView: FeedbackView,
+  friendsView: FriendsView,
 };

@@ -1,0 +1,57 @@
+import { batch, signal, type ReadonlySignal } from '@preact/signals';
+import type { ServiceClient } from '../app/client';
+import { Endpoints } from '../app/endpoints';
+import type { ScreenModel } from '../app/host';
+import { FormValidator, type RuleTable } from '../platform/validator';
+
+export interface FeedbackAction {
+  readonly action: string;
+  readonly actionValue: string;
+}
+
+const types = ['Question', 'Bug', 'Suggestion', 'Feature Request'];
+
+export const FEEDBACK_RULES: RuleTable = {
+  msgtype: { required: true, messages: { required: 'Must selecte a type.' } },
+  comments: { required: true, minlength: 5, maxlength: 250, messages: { required: 'Must enter a comment.' } },
+};
+
+/** "Contact us", `feedbackView`: a comment of one of four types, sent without waiting for the answer. */
+export class FeedbackViewModel implements ScreenModel {
+  readonly template = 'feedbackView';
+  readonly actionList: readonly FeedbackAction[] = types.map((t) => ({ action: t, actionValue: t }));
+  /** The chosen type's value; null while the caption "Type" stands. */
+  readonly selectedAction = signal<string | null>(null);
+  readonly message = signal<string | null>(null);
+  readonly validator = new FormValidator(FEEDBACK_RULES);
+
+  constructor(
+    private readonly session: { readonly StylistGUID: ReadonlySignal<string | null> },
+    private readonly client: Pick<ServiceClient, 'CallToServer'>,
+    private readonly nav: { back(): void },
+  ) {}
+
+  SendFeedback(): void {
+    if (!this.validator.validate({ msgtype: this.selectedAction.value, comments: this.message.value }))
+      return;
+    const params = {
+      StylistGUID: this.session.StylistGUID.value,
+      Action: this.selectedAction.value,
+      Comments: this.message.value,
+    };
+    // Whatever the service made of it, the form is done with; it keeps its texts if no answer comes.
+    this.client.CallToServer('POST', params, Endpoints.SendFeedback, () =>
+      batch(() => {
+        this.message.value = null;
+        this.selectedAction.value = null;
+      }),
+    );
+    this.nav.back();
+  }
+
+  /** Back, keeping the texts; the messages belonged to the attempt that was given up. */
+  Cancel(): void {
+    this.validator.reset();
+    this.nav.back();
+  }
+}

@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const port = Number(process.env.E2E_PORT ?? 8181);
-const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
+// Made once and handed to the test workers, which read the service's outbox from it.
+const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
+process.env.E2E_DATA_DIR = dataDir;
 import { DEMO_PASSWORD } from './e2e/pages';
 
 export default defineConfig({

@@ -1,6 +1,6 @@
 import type { Context } from '../context.ts';
 import type { StylistRow } from '../repos/stylists.ts';
-import { hashPassword, verifyPassword } from './password.ts';
+import { hashPassword, type ScryptCost, verifyPassword } from './password.ts';
 
 export type LogonResult = { ok: true; stylist: StylistRow } | { ok: false; message: string };
 
@@ -11,14 +11,14 @@ export const logonMessages = {
 } as const;
 
 /** A hash to check unknown names against, at the same cost as real ones. */
-const dummyHashes = new WeakMap<Context, Promise<string>>();
+const dummyHashes = new WeakMap<ScryptCost, Promise<string>>();
 
 /**
  * Checks a user name and password. Unknown names cost the same scrypt work as known ones,
  * and after 10 failures for a name or an address in 15 minutes nothing is checked at all.
  */
 export async function checkLogon(
-  ctx: Context,
+  ctx: Pick<Context, 'logonFailures' | 'stylists' | 'passwordCost'>,
   username: string,
   password: string,
   address: string,
@@ -26,10 +26,10 @@ export async function checkLogon(
   const keys = [`name:${username.toLowerCase()}`, `addr:${address}`];
   if (keys.some((k) => ctx.logonFailures.blocked(k))) return { ok: false, message: logonMessages.tooMany };
   const stylist = ctx.stylists.byUsername(username);
-  let dummy = dummyHashes.get(ctx);
+  let dummy = dummyHashes.get(ctx.passwordCost);
   if (!dummy) {
     dummy = hashPassword('not a password', ctx.passwordCost);
-    dummyHashes.set(ctx, dummy);
+    dummyHashes.set(ctx.passwordCost, dummy);
   }
   const valid = await verifyPassword(password, stylist?.password_hash ?? (await dummy));
   if (!stylist || !valid) {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { Endpoints, routePath } from '../../wire/endpoints.ts';
 import type { Context } from '../context.ts';
 import { ok, refused } from '../http/envelope.ts';
 import { authed } from '../http/guard.ts';
@@ -48,7 +49,7 @@ function readFriends(q: Reader): string[] | string {
 
 export function outreachRoutes(app: FastifyInstance, ctx: Context): void {
   app.post(
-    '/api/feedback/SendFeedback',
+    routePath(Endpoints.SendFeedback),
     authed(ctx, (caller, q) => {
       const feedback = readFeedback(q, caller.stylistId);
       if (typeof feedback === 'string') return refused(feedback);
@@ -58,7 +59,7 @@ export function outreachRoutes(app: FastifyInstance, ctx: Context): void {
   );
 
   app.post(
-    '/api/friends/SendInvites',
+    routePath(Endpoints.SendInvites),
     authed(ctx, (caller, q) => {
       const friends = readFriends(q);
       if (typeof friends === 'string') return refused(friends);

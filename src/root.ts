@@ -36,8 +36,8 @@ function createModels(ctx: AppContext): Models {
     editAppointment: new EditAppointmentViewModel(ctx),
     services: new ServicesViewModel(ctx),
     editService: new EditServiceModel(ctx),
-    feedback: new FeedbackViewModel(ctx.session, ctx.client, ctx.host),
-    friends: new FriendsViewModel(ctx.session, ctx.client, ctx.host),
+    feedback: new FeedbackViewModel(ctx),
+    friends: new FriendsViewModel(ctx),
   };
 }
 

@@ -12,6 +12,6 @@ export function outreachKit(guid: string | null = 'g-1') {
     notAuthenticated: () => log.push('notLoggedIn'),
     countChanged: () => undefined,
   });
-  const nav = { back: () => log.push('back') };
-  return { svc, log, session, client, nav };
+  const host = { back: () => void log.push('back') };
+  return { svc, log, session, client, host };
 }

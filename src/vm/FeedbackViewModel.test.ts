@@ -7,7 +7,7 @@ const path = 'api/feedback/SendFeedback';
 
 function setup(guid: string | null = 'g-1') {
   const kit = outreachKit(guid);
-  return { ...kit, m: new FeedbackViewModel(kit.session, kit.client, kit.nav) };
+  return { ...kit, m: new FeedbackViewModel({ session: kit.session, client: kit.client, host: kit.host }) };
 }
 
 describe('FeedbackViewModel', () => {

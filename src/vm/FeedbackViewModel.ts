@@ -1,7 +1,7 @@
-import { batch, signal, type ReadonlySignal } from '@preact/signals';
-import type { ServiceClient } from '../app/client';
+import { batch, signal } from '@preact/signals';
 import { Endpoints } from '../app/endpoints';
 import type { ScreenModel } from '../app/host';
+import { sendAndGoBack, type SendAndGoBackDeps } from './sendAndGoBack';
 import { FormValidator, type RuleTable } from '../platform/validator';
 
 export interface FeedbackAction {
@@ -25,33 +25,27 @@ export class FeedbackViewModel implements ScreenModel {
   readonly message = signal<string | null>(null);
   readonly validator = new FormValidator(FEEDBACK_RULES);
 
-  constructor(
-    private readonly session: { readonly StylistGUID: ReadonlySignal<string | null> },
-    private readonly client: Pick<ServiceClient, 'CallToServer'>,
-    private readonly nav: { back(): void },
-  ) {}
+  constructor(private readonly deps: SendAndGoBackDeps) {}
 
   SendFeedback(): void {
     if (!this.validator.validate({ msgtype: this.selectedAction.value, comments: this.message.value }))
       return;
     const params = {
-      StylistGUID: this.session.StylistGUID.value,
+      StylistGUID: this.deps.session.StylistGUID.value,
       Action: this.selectedAction.value,
       Comments: this.message.value,
     };
-    // Whatever the service made of it, the form is done with; it keeps its texts if no answer comes.
-    this.client.CallToServer('POST', params, Endpoints.SendFeedback, () =>
+    sendAndGoBack(this.deps, Endpoints.SendFeedback, params, () =>
       batch(() => {
         this.message.value = null;
         this.selectedAction.value = null;
       }),
     );
-    this.nav.back();
   }
 
   /** Back, keeping the texts; the messages belonged to the attempt that was given up. */
   Cancel(): void {
     this.validator.reset();
-    this.nav.back();
+    this.deps.host.back();
   }
 }

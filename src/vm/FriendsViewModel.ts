@@ -1,7 +1,7 @@
-import { batch, signal, type ReadonlySignal } from '@preact/signals';
-import type { ServiceClient } from '../app/client';
+import { batch, signal } from '@preact/signals';
 import { Endpoints } from '../app/endpoints';
 import type { ScreenModel } from '../app/host';
+import { sendAndGoBack, type SendAndGoBackDeps } from './sendAndGoBack';
 import { FormValidator, type FieldRules, type RuleTable } from '../platform/validator';
 
 export const FRIEND_BOXES = ['friendOne', 'friendTwo', 'friendThree', 'friendFour', 'friendFive'] as const;
@@ -20,11 +20,7 @@ export class FriendsViewModel implements ScreenModel {
   readonly friendFive = signal('');
   readonly validator = new FormValidator(FRIENDS_RULES);
 
-  constructor(
-    private readonly session: { readonly StylistGUID: ReadonlySignal<string | null> },
-    private readonly client: Pick<ServiceClient, 'CallToServer'>,
-    private readonly nav: { back(): void },
-  ) {}
+  constructor(private readonly deps: SendAndGoBackDeps) {}
 
   /** The five texts, one to five, empty ones included. */
   get friends(): string[] {
@@ -34,18 +30,17 @@ export class FriendsViewModel implements ScreenModel {
   SendInvites(): void {
     const values = Object.fromEntries(FRIEND_BOXES.map((id) => [id, this[id].value]));
     if (!this.validator.validate(values)) return;
-    const params = { StylistGUID: this.session.StylistGUID.value, Friends: this.friends };
-    this.client.CallToServer('POST', params, Endpoints.SendInvites, () =>
+    const params = { StylistGUID: this.deps.session.StylistGUID.value, Friends: this.friends };
+    sendAndGoBack(this.deps, Endpoints.SendInvites, params, () =>
       batch(() => {
         for (const id of FRIEND_BOXES) this[id].value = '';
       }),
     );
-    this.nav.back();
   }
 
   /** Back, keeping the texts; the messages belonged to the attempt that was given up. */
   Cancel(): void {
     this.validator.reset();
-    this.nav.back();
+    this.deps.host.back();
   }
 }

@@ -1,10 +1,11 @@
--- Feedback from stylists to the operators, and the invitations they sent to friends.
+-- Feedback from stylists to the operators, and the invitations they sent to friends. Each row
+-- names its outbox message by id only, so the outbox table can be rebuilt without these.
 CREATE TABLE feedback (
   id         INTEGER PRIMARY KEY,
   stylist_id INTEGER NOT NULL REFERENCES stylists(id),
   type       TEXT    NOT NULL,
   comments   TEXT    NOT NULL,
-  outbox_id  INTEGER REFERENCES outbox(id),
+  outbox_id  INTEGER,
   created_at INTEGER NOT NULL
 );
 CREATE INDEX feedback_created ON feedback(created_at);
@@ -16,7 +17,7 @@ CREATE TABLE invitations (
   stylist_id  INTEGER NOT NULL REFERENCES stylists(id),
   address     TEXT    NOT NULL,
   address_key TEXT    NOT NULL,
-  outbox_id   INTEGER NOT NULL REFERENCES outbox(id),
+  outbox_id   INTEGER NOT NULL,
   created_at  INTEGER NOT NULL
 );
 CREATE INDEX invitations_address ON invitations(address_key, created_at);

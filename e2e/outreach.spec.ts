@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { answered, FeedbackPage, FriendsPage, outbox } from './outreachPages';
-import { logonAsDemo } from './pages';
+import { LogonPage, logonAsDemo } from './pages';
 
 test.describe('feedback and friend invitations', () => {
   test('feedback goes back to the menu at once, reaches the outbox, and the form is empty next time', async ({
@@ -66,5 +66,26 @@ test.describe('feedback and friend invitations', () => {
     await friends.send();
     await answered(page);
     expect(outbox('invitation').filter((m) => m.to_address.includes('.e2e@'))).toHaveLength(2);
+  });
+
+  test('with the session gone, "Send" lands on notLoggedIn, keeps the text and mails nothing', async ({
+    page,
+  }) => {
+    const menu = await logonAsDemo(page);
+    const before = outbox('feedback').length;
+    await page.context().clearCookies();
+    await menu.button('Contact us').click();
+    const feedback = new FeedbackPage(page);
+    await feedback.type().selectOption('Bug');
+    await feedback.comments().fill('Sent after the session ended.');
+    await feedback.send();
+    await expect(page.locator('#notLoggedIn')).toBeVisible();
+    await expect(page.locator('#busyOverlay')).toBeHidden();
+    expect(outbox('feedback')).toHaveLength(before);
+    // Logging on again in the same run, the form still holds what was sent.
+    await page.getByRole('button', { name: 'Logon' }).click();
+    await new LogonPage(page).logon();
+    await menu.button('Contact us').click();
+    await expect(feedback.comments()).toHaveValue('Sent after the session ended.');
   });
 });

@@ -1,4 +1,5 @@
 import type { Context } from '../context.ts';
+import type { Reader } from '../http/reader.ts';
 import type { NewMessage } from '../repos/outbox.ts';
 import type { StylistRow } from '../repos/stylists.ts';
 import { stylistName } from './names.ts';
@@ -16,6 +17,25 @@ export interface Feedback {
   stylistId: number;
   type: FeedbackType;
   comments: string;
+}
+
+export const feedbackMessages = {
+  badType: `The type must be one of ${feedbackTypes.join(', ')}.`,
+  badLength: `The comment must be ${commentLength.min} to ${commentLength.max} characters.`,
+  thanks: 'Thank you: your feedback was received.',
+} as const;
+
+/** The posted type and comment, checked as the phone's form checks them. */
+export function readFeedback(q: Reader, stylistId: number): Feedback | string {
+  const type = q.raw('Action');
+  const comments = q.raw('Comments');
+  if (typeof type !== 'string' || !isFeedbackType(type)) return feedbackMessages.badType;
+  if (typeof comments !== 'string') return feedbackMessages.badLength;
+  // Counted as typed, like the phone's form; blanks alone are no comment.
+  const length = [...comments].length;
+  if (length < commentLength.min || length > commentLength.max || comments.trim() === '')
+    return feedbackMessages.badLength;
+  return { stylistId, type, comments: comments.trim() };
 }
 
 export type FeedbackDeps = Pick<

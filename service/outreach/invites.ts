@@ -1,5 +1,7 @@
 import type { Context } from '../context.ts';
+import type { Reader } from '../http/reader.ts';
 import type { NewMessage } from '../repos/outbox.ts';
+import { isMailAddress } from './address.ts';
 import { stylistName } from './names.ts';
 
 export const maxInvitesPerRequest = 5;
@@ -11,6 +13,24 @@ export type InviteDeps = Pick<
   Context,
   'db' | 'clock' | 'stylists' | 'invitations' | 'outbox' | 'mailer' | 'outreach'
 >;
+
+export const inviteMessages = {
+  badFriends: 'The addresses could not be read.',
+  tooMany: `At most ${maxInvitesPerRequest} addresses can be invited at a time.`,
+  badAddress: (text: string) => `"${text.slice(0, 60)}" is not an e-mail address.`,
+} as const;
+
+/** The addresses of Friends[] without the empty entries, each checked. */
+export function readFriends(q: Reader): string[] | string {
+  const raw = q.raw('Friends');
+  const entries = raw === undefined ? [] : typeof raw === 'string' ? [raw] : raw;
+  if (!Array.isArray(entries) || !entries.every((e): e is string => typeof e === 'string'))
+    return inviteMessages.badFriends;
+  const addresses = entries.map((e) => e.trim()).filter((e) => e !== '');
+  if (addresses.length > maxInvitesPerRequest) return inviteMessages.tooMany;
+  const bad = addresses.find((a) => !isMailAddress(a));
+  return bad === undefined ? addresses : inviteMessages.badAddress(bad);
+}
 
 export interface InviteResult {
   queued: number;

@@ -12,6 +12,7 @@ import { parseForm } from './http/forms.ts';
 import { originCheck } from './http/origin.ts';
 import { maxPictureBytes } from './pictures/image.ts';
 import type { MailTransport } from './mail.ts';
+import { accountRoutes } from './routes/account.ts';
 import { appointmentRoutes } from './routes/appointments.ts';
 import { customerRoutes } from './routes/customers.ts';
 import { lookupRoutes } from './routes/lookups.ts';
@@ -128,6 +129,7 @@ export async function buildWithContext(opts: BuildOptions): Promise<{ app: Fasti
   appointmentRoutes(app, ctx);
   pictureRoutes(app, ctx);
   serviceRoutes(app, ctx);
+  accountRoutes(app, ctx, opts.publicUrl ?? null);
   outreachRoutes(app, ctx);
 
   if (opts.staticDir && existsSync(opts.staticDir)) {

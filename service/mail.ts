@@ -37,10 +37,17 @@ export class Mailer {
 
   /** False only when a transport was set and refused the message; the outbox keeps it either way. */
   async send(m: NewMessage): Promise<boolean> {
-    const id = this.outbox.add(m, this.clock.now());
-    const { transport, from } = this.options;
+    return this.deliver(this.outbox.add(m, this.clock.now()), m);
+  }
+
+  /**
+   * Hands on a message that is already in the outbox: one written in the transaction of the
+   * change that caused it. Never throws; a refusal is kept on the outbox row.
+   */
+  async deliver(id: number, m: NewMessage): Promise<boolean> {
+    const { transport, print, from } = this.options;
     if (!transport) {
-      this.announce(id, m);
+      print?.(`--- mail #${id} (${m.kind}) to ${m.to}\nSubject: ${m.subject}\n\n${m.body}\n---`);
       return true;
     }
     try {
@@ -51,11 +58,5 @@ export class Mailer {
       this.outbox.markFailed(id, err instanceof Error ? err.message : String(err));
       return false;
     }
-  }
-
-  /** Shows, in development, a message a committed transaction wrote to the outbox itself. */
-  announce(id: number, m: NewMessage): void {
-    if (this.options.transport) return;
-    this.options.print?.(`--- mail #${id} (${m.kind}) to ${m.to}\nSubject: ${m.subject}\n\n${m.body}\n---`);
   }
 }

@@ -71,6 +71,6 @@ export function keepFeedback(deps: FeedbackDeps, f: Feedback): number {
     deps.feedback.insert({ ...f, outboxId: id }, now);
     return id;
   });
-  deps.mailer.announce(outboxId, mail);
+  if (to !== null) void deps.mailer.deliver(outboxId, mail);
   return outboxId;
 }

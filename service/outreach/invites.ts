@@ -88,7 +88,7 @@ export function sendInvites(deps: InviteDeps, stylistId: number, addresses: read
     }
     return mails;
   });
-  for (const { id, mail } of queued) deps.mailer.announce(id, mail);
+  for (const { id, mail } of queued) void deps.mailer.deliver(id, mail);
   result.queued = queued.length;
   return result;
 }

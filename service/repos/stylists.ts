@@ -63,4 +63,21 @@ export class StylistRepo {
     if (!row) throw new Error('stylist vanished after insert');
     return row;
   }
+
+  /** Accounts still waiting for activation at an address, compared without regard to case. */
+  inactiveByEmail(email: string, limit: number): StylistRow[] {
+    return this.db.all<StylistRow>(
+      `SELECT ${columns} FROM stylists WHERE email = ? COLLATE NOCASE AND is_active = 0 ORDER BY id DESC LIMIT ?`,
+      email,
+      limit,
+    );
+  }
+
+  activate(id: number): void {
+    this.db.run('UPDATE stylists SET is_active = 1 WHERE id = ?', id);
+  }
+
+  setPasswordHash(id: number, passwordHash: string): void {
+    this.db.run('UPDATE stylists SET password_hash = ? WHERE id = ?', passwordHash, id);
+  }
 }

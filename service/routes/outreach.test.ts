@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BuildOptions } from '../app.ts';
+import type { MailTransport } from '../mail.ts';
 import { keptOnly } from '../outreach/feedback.ts';
 import {
   addStylist,
@@ -254,6 +255,34 @@ describe('invitations', () => {
     const bea = await addStylist(s);
     await Promise.all([invite(['nadia@example.com']), invite(['nadia@example.com'], bea)]);
     expect(invitations()).toHaveLength(1);
+  });
+});
+
+describe('with a mail server', () => {
+  const delivered: string[] = [];
+  const mailTransport: MailTransport = {
+    deliver: (m) => Promise.resolve(void delivered.push(`${m.to}: ${m.subject}`)),
+  };
+  beforeEach(() => void delivered.splice(0));
+
+  it('hands feedback and invitations to it', async () => {
+    await start({ mailTransport, feedbackTo: 'ops@velmora.example' });
+    await feedback('Question', 'Can I export my book?');
+    await invite(five([0, 'nadia@example.com']));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(delivered).toEqual([
+      'ops@velmora.example: Velmora feedback: Question',
+      'nadia@example.com: Ann Lee invites you to Velmora',
+    ]);
+    expect(outbox().map((m) => m.error)).toEqual([null, null]);
+  });
+
+  it('hands it no feedback without FEEDBACK_TO', async () => {
+    await start({ mailTransport });
+    await feedback('Question', 'Can I export my book?');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(delivered).toEqual([]);
+    expect(outbox().map((m) => m.error)).toEqual([keptOnly]);
   });
 });
 

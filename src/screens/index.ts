@@ -1,14 +1,17 @@
 import type { FunctionComponent } from 'preact';
 import type { PageId } from '../app/host';
+import { ForgotPasswordMessageView, WelcomeView } from './AccountMessageViews';
 import { CustomerEditView } from './CustomerEditView';
 import { EditAppointmentView } from './EditAppointmentView';
 import { FeedbackView } from './FeedbackView';
 import { FriendsView } from './FriendsView';
 import { CustomerListView } from './CustomerListView';
+import { ForgotPasswordView } from './ForgotPasswordView';
 import { LogonView } from './LogonView';
 import { MainMenuView } from './MainMenuView';
 import { NotLoggedIn } from './NotLoggedIn';
 import { SchedulerView } from './SchedulerView';
+import { SignUpView } from './SignUpView';
 import { ServiceEditView } from './ServiceEditView';
 import { ServicesView } from './ServicesView';
 import { TimeLineView } from './TimeLineView';
@@ -25,6 +28,10 @@ export const screens: Partial<Record<PageId, FunctionComponent>> = {
   customerEditView: CustomerEditView,
   servicesView: ServicesView,
   serviceEditView: ServiceEditView,
+  signUpView: SignUpView,
+  welcomeView: WelcomeView,
+  forgotPasswordView: ForgotPasswordView,
+  ForgotPasswordMessageView: ForgotPasswordMessageView,
   feedbackView: FeedbackView,
   friendsView: FriendsView,
 };

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { answered, FeedbackPage, FriendsPage, outbox } from './outreachPages';
+import { outbox } from './outbox';
+import { answered, FeedbackPage, FriendsPage } from './outreachPages';
 import { LogonPage, logonAsDemo } from './pages';
 
 test.describe('feedback and friend invitations', () => {

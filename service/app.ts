@@ -14,6 +14,8 @@ import { maxPictureBytes } from './pictures/image.ts';
 import type { MailTransport } from './mail.ts';
 import { accountRoutes } from './routes/account.ts';
 import { appointmentRoutes } from './routes/appointments.ts';
+import { contactImportRoutes } from './routes/contactImport.ts';
+import { configRoutes } from './routes/config.ts';
 import { customerRoutes } from './routes/customers.ts';
 import { lookupRoutes } from './routes/lookups.ts';
 import { outreachRoutes } from './routes/outreach.ts';
@@ -126,10 +128,12 @@ export async function buildWithContext(opts: BuildOptions): Promise<{ app: Fasti
   userRoutes(app, ctx);
   lookupRoutes(app, ctx);
   customerRoutes(app, ctx);
+  contactImportRoutes(app, ctx);
   appointmentRoutes(app, ctx);
   pictureRoutes(app, ctx);
   serviceRoutes(app, ctx);
   accountRoutes(app, ctx, opts.publicUrl ?? null);
+  configRoutes(app, ctx);
   outreachRoutes(app, ctx);
 
   if (opts.staticDir && existsSync(opts.staticDir)) {

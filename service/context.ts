@@ -14,11 +14,14 @@ import { AccountTokenRepo } from './repos/accountTokens.ts';
 import { AppointmentRepo } from './repos/appointments.ts';
 import { AppointmentServiceRepo } from './repos/appointmentServices.ts';
 import { CarrierRepo } from './repos/carriers.ts';
+import { ConfigRepo } from './repos/configs.ts';
 import { CustomerRepo } from './repos/customers.ts';
 import { FeedbackRepo } from './repos/feedback.ts';
 import { InvitationRepo } from './repos/invitations.ts';
 import { OutboxRepo } from './repos/outbox.ts';
 import { PictureRepo } from './repos/pictures.ts';
+import { ReminderRepo } from './repos/reminders.ts';
+import { ReminderRunRepo } from './repos/reminderRuns.ts';
 import { ServiceRepo } from './repos/services.ts';
 import { SessionRepo } from './repos/sessions.ts';
 import { StatusTypeRepo } from './repos/statusTypes.ts';
@@ -51,6 +54,9 @@ export interface Context {
   appointmentServices: AppointmentServiceRepo;
   outbox: OutboxRepo;
   answers: AnswerCache;
+  configs: ConfigRepo;
+  reminders: ReminderRepo;
+  reminderRuns: ReminderRunRepo;
   feedback: FeedbackRepo;
   invitations: InvitationRepo;
   outreach: OutreachOptions;
@@ -76,7 +82,8 @@ export function createContext(o: ContextOptions): Context {
   registerSearchFunctions(db);
   migrate(db);
   const sessionRows = new SessionRepo(db);
-  const outbox = new OutboxRepo(db);
+  // Message-IDs name the sender's domain.
+  const outbox = new OutboxRepo(db, /@([^\s>@]+)>?\s*$/.exec(o.mail.from)?.[1] ?? 'localhost');
   return {
     db,
     clock: o.clock,
@@ -99,6 +106,9 @@ export function createContext(o: ContextOptions): Context {
     appointmentServices: new AppointmentServiceRepo(db),
     outbox,
     answers: new AnswerCache(db),
+    configs: new ConfigRepo(db),
+    reminders: new ReminderRepo(db),
+    reminderRuns: new ReminderRunRepo(db),
     feedback: new FeedbackRepo(db),
     invitations: new InvitationRepo(db),
     outreach: o.outreach,

@@ -20,6 +20,8 @@ import { ServicesViewModel } from './vm/ServicesViewModel';
 import { EditServiceModel } from './vm/EditServiceModel';
 import { FeedbackViewModel } from './vm/FeedbackViewModel';
 import { FriendsViewModel } from './vm/FriendsViewModel';
+import { ContactImportViewModel } from './vm/ContactImportViewModel';
+import { SettingsViewModel } from './vm/SettingsViewModel';
 
 export interface AppDeps {
   baseURL: string;
@@ -37,10 +39,12 @@ export interface Models {
   editCustomer: EditCustomerModel;
   scheduler: SchedulerViewModel;
   editAppointment: EditAppointmentViewModel;
+  settings: SettingsViewModel;
   services: ServicesViewModel;
   editService: EditServiceModel;
   feedback: FeedbackViewModel;
   friends: FriendsViewModel;
+  contactImport: ContactImportViewModel;
 }
 
 /** What the views render: the page host, the Session, the phone layers and each screen's model. */
@@ -118,6 +122,7 @@ export function createApp(deps: AppDeps): App {
     host,
     ValidateLogin,
     scheduler: { Init: () => scheduler.Init() },
+    settings: { Init: () => settings.Init() },
     customers: { fromSchedule: customerSelect, LoadCustomers: (filter) => customers.LoadCustomers(filter) },
     services: { fromSchedule: serviceSelect, LoadServices: (word) => services.LoadServices(word) },
   });
@@ -154,6 +159,7 @@ export function createApp(deps: AppDeps): App {
     customerSelect,
     services: { OpenForSelect: () => services.OpenForSelect() },
   });
+  const settings = new SettingsViewModel({ session, client, host, ValidateLogin });
   const services = new ServicesViewModel({
     session,
     client,
@@ -166,6 +172,13 @@ export function createApp(deps: AppDeps): App {
   const editService = new EditServiceModel({ client, host });
   const feedback = new FeedbackViewModel({ session, client, host });
   const friends = new FriendsViewModel({ session, client, host });
+  const contactImport = new ContactImportViewModel({
+    session,
+    client,
+    host,
+    picture,
+    addressBook: platform.addressBook,
+  });
 
   const models: Models = {
     logon,
@@ -174,10 +187,12 @@ export function createApp(deps: AppDeps): App {
     editCustomer,
     scheduler,
     editAppointment,
+    settings,
     services,
     editService,
     feedback,
     friends,
+    contactImport,
   };
   return {
     session,

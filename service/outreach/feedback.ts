@@ -59,7 +59,7 @@ function feedbackMail(f: Feedback, stylist: StylistRow | undefined, to: string, 
 
 /**
  * Keeps the feedback and its mail to the operators in one transaction. Without FEEDBACK_TO the
- * mail has no recipient and is marked as kept, so nothing tries to deliver it.
+ * mail has no recipient and is given up at once, so the delivery worker never takes it.
  */
 export function keepFeedback(deps: FeedbackDeps, f: Feedback): number {
   const now = deps.clock.now();
@@ -67,7 +67,7 @@ export function keepFeedback(deps: FeedbackDeps, f: Feedback): number {
   const mail = feedbackMail(f, deps.stylists.byId(f.stylistId), to ?? '', now);
   const outboxId = deps.db.transaction(() => {
     const id = deps.outbox.add(mail, now);
-    if (to === null) deps.outbox.markFailed(id, keptOnly);
+    if (to === null) deps.outbox.markFailed(id, keptOnly, now, null);
     deps.feedback.insert({ ...f, outboxId: id }, now);
     return id;
   });

@@ -6,6 +6,7 @@ import { EditAppointmentView } from './EditAppointmentView';
 import { FeedbackView } from './FeedbackView';
 import { FriendsView } from './FriendsView';
 import { CustomerListView } from './CustomerListView';
+import { ContactImportView } from './ContactImportView';
 import { ForgotPasswordView } from './ForgotPasswordView';
 import { LogonView } from './LogonView';
 import { MainMenuView } from './MainMenuView';
@@ -14,6 +15,7 @@ import { SchedulerView } from './SchedulerView';
 import { SignUpView } from './SignUpView';
 import { ServiceEditView } from './ServiceEditView';
 import { ServicesView } from './ServicesView';
+import { SettingsView } from './SettingsView';
 import { TimeLineView } from './TimeLineView';
 
 /** The view of each page id; a page without one shows the not-built screen. */
@@ -26,8 +28,10 @@ export const screens: Partial<Record<PageId, FunctionComponent>> = {
   timeLineView: TimeLineView,
   cusomerListView: CustomerListView,
   customerEditView: CustomerEditView,
+  contactImportView: ContactImportView,
   servicesView: ServicesView,
   serviceEditView: ServiceEditView,
+  settingsView: SettingsView,
   signUpView: SignUpView,
   welcomeView: WelcomeView,
   forgotPasswordView: ForgotPasswordView,

@@ -16,6 +16,8 @@ import { AppointmentServiceRepo } from './repos/appointmentServices.ts';
 import { CarrierRepo } from './repos/carriers.ts';
 import { ConfigRepo } from './repos/configs.ts';
 import { CustomerRepo } from './repos/customers.ts';
+import { FeedbackRepo } from './repos/feedback.ts';
+import { InvitationRepo } from './repos/invitations.ts';
 import { OutboxRepo } from './repos/outbox.ts';
 import { PictureRepo } from './repos/pictures.ts';
 import { ReminderRepo } from './repos/reminders.ts';
@@ -55,6 +57,15 @@ export interface Context {
   configs: ConfigRepo;
   reminders: ReminderRepo;
   reminderRuns: ReminderRunRepo;
+  feedback: FeedbackRepo;
+  invitations: InvitationRepo;
+  outreach: OutreachOptions;
+}
+
+/** Where feedback goes (null: the outbox only) and the sign-up address invitations name. */
+export interface OutreachOptions {
+  feedbackTo: string | null;
+  signUpUrl: string;
 }
 
 export interface ContextOptions {
@@ -63,6 +74,7 @@ export interface ContextOptions {
   clock: Clock;
   passwordCost: ScryptCost;
   mail: MailOptions;
+  outreach: OutreachOptions;
 }
 
 export function createContext(o: ContextOptions): Context {
@@ -97,5 +109,8 @@ export function createContext(o: ContextOptions): Context {
     configs: new ConfigRepo(db),
     reminders: new ReminderRepo(db),
     reminderRuns: new ReminderRunRepo(db),
+    feedback: new FeedbackRepo(db),
+    invitations: new InvitationRepo(db),
+    outreach: o.outreach,
   };
 }

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectNoA11yViolations } from './a11y';
 import { activeStylist, ForgotPasswordPage, freshStylist, linkFromOutbox, SignUpPage } from './accountPages';
 import { openContactImport } from './contactImportPages';
+import { FeedbackPage, FriendsPage } from './outreachPages';
 import { LogonPage, logonAsDemo } from './pages';
 import { SettingsPage } from './settingsPages';
 
@@ -210,6 +211,29 @@ const screens: [string, (page: Page) => Promise<void>][] = [
       await page.fill('#confignPassword', 'a new secret');
       await settings.save();
       await expect(settings.errorOf('configcPassword')).toBeVisible();
+    },
+  ],
+  [
+    'the feedback screen with its messages',
+    async (page) => {
+      await logonAsDemo(page);
+      await page.click('#contactUsButton');
+      const feedback = new FeedbackPage(page);
+      await expect(feedback.root()).toBeVisible();
+      await feedback.send();
+      await expect(feedback.error('comments')).toBeVisible();
+    },
+  ],
+  [
+    'the friend invitation screen with a message',
+    async (page) => {
+      await logonAsDemo(page);
+      await page.click('#friendsButton');
+      const friends = new FriendsPage(page);
+      await expect(friends.root()).toBeVisible();
+      await friends.fill({ 0: 'not an address' });
+      await friends.send();
+      await expect(friends.error(0)).toBeVisible();
     },
   ],
 ];

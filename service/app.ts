@@ -5,7 +5,7 @@ import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { defaultCost, type ScryptCost } from './auth/password.ts';
+import { defaultCost, type PasswordCost } from './auth/password.ts';
 import { type Clock, systemClock } from './clock.ts';
 import { type Context, createContext } from './context.ts';
 import { parseForm } from './http/forms.ts';
@@ -29,7 +29,7 @@ export interface BuildOptions {
   clock?: Clock;
   logger?: FastifyServerOptions['logger'];
   trustProxy?: boolean;
-  passwordCost?: ScryptCost;
+  passwordCost?: PasswordCost;
   mailFrom?: string;
   mailTransport?: MailTransport | null;
   printMail?: ((text: string) => void) | null;

@@ -40,6 +40,10 @@ export class StylistRepo {
     return this.db.get<StylistRow>(`SELECT ${columns} FROM stylists WHERE id = ?`, id);
   }
 
+  setPasswordHash(id: number, passwordHash: string): void {
+    this.db.run('UPDATE stylists SET password_hash = ? WHERE id = ?', passwordHash, id);
+  }
+
   count(): number {
     return this.db.get<{ n: number }>('SELECT count(*) AS n FROM stylists')?.n ?? 0;
   }

@@ -28,13 +28,21 @@ export interface BuildOptions {
   staticDir?: string | null;
   clock?: Clock;
   logger?: FastifyServerOptions['logger'];
-  trustProxy?: boolean;
+  /** Proxies in front (a count or addresses, as Fastify takes them); none by default. */
+  trustProxy?: number | string[] | false;
   passwordCost?: PasswordCost;
   mailFrom?: string;
   mailTransport?: MailTransport | null;
   printMail?: ((text: string) => void) | null;
   /** Seed the demo data into an empty database. */
   seed?: { demoPassword: string | null; print: (line: string) => void } | null;
+}
+
+/** A count of proxies trusts that many hops nearest to us, as Fastify does with a number. */
+function trustProxyOption(
+  value: number | string[] | false,
+): string[] | boolean | ((a: string, hop: number) => boolean) {
+  return typeof value === 'number' ? (_address, hop) => hop < value : value;
 }
 
 /** Small by default; the two picture uploads raise it on their routes. */
@@ -46,7 +54,7 @@ export async function buildWithContext(opts: BuildOptions): Promise<{ app: Fasti
   const clock = opts.clock ?? systemClock;
   const app = Fastify({
     logger: opts.logger ?? false,
-    trustProxy: opts.trustProxy ?? false,
+    trustProxy: trustProxyOption(opts.trustProxy ?? false),
     bodyLimit: defaultBodyLimit,
     routerOptions: { caseSensitive: false },
   });

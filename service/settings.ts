@@ -9,7 +9,8 @@ export interface Settings {
   mailFrom: string;
   demoPassword: string | null;
   staticDir: string;
-  trustProxy: boolean;
+  /** The proxies in front: how many, or their addresses; false for none. */
+  trustProxy: number | string[] | false;
   logLevel: string;
 }
 
@@ -17,6 +18,24 @@ const repoDist = fileURLToPath(new URL('../dist', import.meta.url));
 
 const nonEmpty = (v: string | undefined): string | null =>
   v === undefined || v.trim() === '' ? null : v.trim();
+
+/**
+ * A number of proxies ("1": the address the nearest proxy saw), or the proxies' addresses and
+ * networks ("10.0.0.1, 10.1.0.0/16", "loopback"), as Fastify's trustProxy takes them. Trusting every hop would
+ * let a client name its own address in X-Forwarded-For, so "true" is refused.
+ */
+function readTrustProxy(value: string | null): number | string[] | false {
+  if (value === null || value === '0' || value.toLowerCase() === 'false') return false;
+  if (/^\d{1,2}$/.test(value)) return Number(value);
+  const addresses = value.split(',').map((a) => a.trim());
+  const named = ['loopback', 'linklocal', 'uniquelocal'];
+  const isAddress = (a: string) =>
+    named.includes(a) || (/^[\d.:a-fA-F]+(\/\d{1,3})?$/.test(a) && /[.:]/.test(a));
+  if (addresses.every(isAddress)) return addresses;
+  throw new Error(
+    'TRUST_PROXY must be the number of proxies in front, or their addresses separated by commas',
+  );
+}
 
 /** The service's settings, all from the environment. */
 export function readSettings(env: NodeJS.ProcessEnv): Settings {
@@ -35,7 +54,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     mailFrom: nonEmpty(env.MAIL_FROM) ?? 'Velmora <no-reply@localhost>',
     demoPassword: env.DEMO_PASSWORD === undefined || env.DEMO_PASSWORD === '' ? null : env.DEMO_PASSWORD,
     staticDir: nonEmpty(env.STATIC_DIR) ?? repoDist,
-    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    trustProxy: readTrustProxy(nonEmpty(env.TRUST_PROXY)),
     logLevel: nonEmpty(env.LOG_LEVEL) ?? 'info',
   };
 }

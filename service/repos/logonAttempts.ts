@@ -10,7 +10,10 @@ export class LogonAttemptRepo {
   constructor(private readonly db: Database) {}
 
   byKey(key: string): LogonAttemptRow | undefined {
-    return this.db.get<LogonAttemptRow>('SELECT key, failures, last_at FROM logon_attempts WHERE key = ?', key);
+    return this.db.get<LogonAttemptRow>(
+      'SELECT key, failures, last_at FROM logon_attempts WHERE key = ?',
+      key,
+    );
   }
 
   set(key: string, failures: number, lastAt: number): void {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createStylist } from '../auth/accounts.ts';
 import { hashPasswordScrypt } from '../auth/password.ts';
 import { buildWithContext } from '../app.ts';
+import { readSettings } from '../settings.ts';
 import { envelope, startService, testCost, type TestService } from '../test/helpers.ts';
 
 const minutes = 60_000;
@@ -100,5 +101,24 @@ describe('stored scrypt hashes', () => {
     expect(s.ctx.stylists.byId(row.id)?.password_hash).toMatch(/^\$argon2id\$/);
     expect((await attempt('old', 'Old Pass')).Success).toBe(true);
     expect((await attempt('old', 'Wrong')).Success).toBe(false);
+  });
+});
+
+describe('behind one proxy', () => {
+  it('count the address the proxy saw, not one the client wrote into X-Forwarded-For', async () => {
+    s = await startService({ trustProxy: readSettings({ TRUST_PROXY: '1' }).trustProxy });
+    await createStylist(s.ctx, { username: 'ann', password: 'right' });
+    const viaProxy = (username: string, password: string, claimed: string) =>
+      s.app
+        .inject({
+          method: 'GET',
+          url: '/api/user/Logon',
+          query: { username, password },
+          remoteAddress: '127.0.0.1',
+          headers: { 'x-forwarded-for': `${claimed}, 203.0.113.7` },
+        })
+        .then(envelope);
+    await burst(40, (i) => viaProxy(`nobody${i}`, 'guess', `198.51.100.${i}`));
+    expect((await viaProxy('ann', 'right', '198.51.100.200')).Message).toMatch(/^Too many failed logons/);
   });
 });

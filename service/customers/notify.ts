@@ -36,7 +36,8 @@ export async function sendTestNotice(ctx: Context, caller: Caller, q: Reader): P
   if (id !== null && id > 0 && !ctx.customers.byId(caller.stylistId, id)) return refused(messages.notFound);
   if (notify === null) return refused(noticeMessages.noChannel);
   const key = `stylist:${caller.stylistId}`;
-  if (ctx.testNotices.blocked(key)) return refused(noticeMessages.tooMany);
+  // Reserved before anything is sent, so notices asked for at once cannot all pass the limit.
+  if (!ctx.testNotices.reserve(key)) return refused(noticeMessages.tooMany);
 
   const stylist = ctx.stylists.byId(caller.stylistId);
   const from = [stylist?.first_name, stylist?.last_name].filter(Boolean).join(' ') || 'your stylist';
@@ -80,7 +81,7 @@ export async function sendTestNotice(ctx: Context, caller: Caller, q: Reader): P
     }
   }
 
-  if (sent.length > 0) ctx.testNotices.hit(key);
+  if (sent.length === 0) ctx.testNotices.release(key);
   const message = [...(sent.length > 0 ? [`Test notice sent: ${sent.join(' and ')}.`] : []), ...notSent].join(
     ' ',
   );

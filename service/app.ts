@@ -9,7 +9,7 @@ import { defaultCost, type PasswordCost } from './auth/password.ts';
 import { type Clock, systemClock } from './clock.ts';
 import { type Context, createContext } from './context.ts';
 import { parseForm } from './http/forms.ts';
-import { originCheck } from './http/origin.ts';
+import { Origins } from './http/origin.ts';
 import { maxPictureBytes } from './pictures/image.ts';
 import type { MailTransport } from './mail.ts';
 import { appointmentRoutes } from './routes/appointments.ts';
@@ -24,6 +24,8 @@ export interface BuildOptions {
   dataDir: string;
   /** The address the app is reached at; https turns on Secure cookies and HSTS. */
   publicUrl?: string | null;
+  /** Origins of an app served from elsewhere (of the same site), allowed besides our own and publicUrl's. */
+  appOrigins?: string[];
   /** The built client; not served when absent. */
   staticDir?: string | null;
   clock?: Clock;
@@ -97,8 +99,13 @@ export async function buildWithContext(opts: BuildOptions): Promise<{ app: Fasti
       },
     },
     strictTransportSecurity: secure ? { maxAge: 31_536_000 } : false,
+    // An app served from another origin of this site shows the customer pictures.
+    crossOriginResourcePolicy: { policy: opts.appOrigins?.length ? 'same-site' : 'same-origin' },
   });
-  app.addHook('onRequest', originCheck(opts.publicUrl ?? null));
+  const origins = new Origins(opts.publicUrl ?? null, opts.appOrigins ?? []);
+  app.addHook('onRequest', origins.check);
+  app.addHook('onSend', origins.cors);
+  app.options('/api/*', origins.preflight);
   app.addHook('onSend', async (req, reply) => {
     if (req.url.toLowerCase().startsWith('/api/') && !reply.hasHeader('cache-control'))
       reply.header('Cache-Control', 'no-store');

@@ -10,6 +10,7 @@ mkdirSync(settings.dataDir, { recursive: true });
 const app = await build({
   dataDir: settings.dataDir,
   publicUrl: settings.publicUrl,
+  appOrigins: settings.appOrigins,
   staticDir: settings.staticDir,
   trustProxy: settings.trustProxy,
   logger: loggerOptions({ level: settings.logLevel }),

@@ -21,3 +21,20 @@ describe('TRUST_PROXY', () => {
     },
   );
 });
+
+describe('APP_ORIGINS', () => {
+  it.each([
+    [undefined, []],
+    ['http://localhost:5173', ['http://localhost:5173']],
+    ['https://app.example.com/, http://localhost:8262', ['https://app.example.com', 'http://localhost:8262']],
+  ])('%s gives %j', (value, expected) => {
+    expect(readSettings({ APP_ORIGINS: value }).appOrigins).toEqual(expected);
+  });
+
+  it.each(['app.example.com', 'https://app.example.com/path', 'ftp://app.example.com', '*'])(
+    'refuses %s, which is no origin',
+    (value) => {
+      expect(() => readSettings({ APP_ORIGINS: value })).toThrow(/APP_ORIGINS/);
+    },
+  );
+});

@@ -1,10 +1,13 @@
 import { fileURLToPath } from 'node:url';
+import { originOf } from './http/origin.ts';
 
 export interface Settings {
   port: number;
   host: string;
   dataDir: string;
   publicUrl: string | null;
+  /** Origins an app served from elsewhere is reached at (same site as the service). */
+  appOrigins: string[];
   smtpUrl: string | null;
   mailFrom: string;
   demoPassword: string | null;
@@ -37,6 +40,19 @@ function readTrustProxy(value: string | null): number | string[] | false {
   );
 }
 
+/** "https://app.example.com, http://localhost:5173": whole origins, nothing after the port. */
+function readOrigins(value: string | null): string[] {
+  if (value === null) return [];
+  return value.split(',').map((text) => {
+    const origin = originOf(text.trim());
+    if (origin === null || origin !== text.trim().replace(/\/$/, '').toLowerCase())
+      throw new Error(
+        `APP_ORIGINS holds something that is not an origin (scheme://host:port): ${text.trim()}`,
+      );
+    return origin;
+  });
+}
+
 /** The service's settings, all from the environment. */
 export function readSettings(env: NodeJS.ProcessEnv): Settings {
   const port = Number(env.PORT ?? 8080);
@@ -50,6 +66,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     host: nonEmpty(env.HOST) ?? '0.0.0.0',
     dataDir: nonEmpty(env.DATA_DIR) ?? './data',
     publicUrl,
+    appOrigins: readOrigins(nonEmpty(env.APP_ORIGINS)),
     smtpUrl: nonEmpty(env.SMTP_URL),
     mailFrom: nonEmpty(env.MAIL_FROM) ?? 'Velmora <no-reply@localhost>',
     demoPassword: env.DEMO_PASSWORD === undefined || env.DEMO_PASSWORD === '' ? null : env.DEMO_PASSWORD,

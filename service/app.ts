@@ -10,6 +10,7 @@ import { type Clock, systemClock } from './clock.ts';
 import { type Context, createContext } from './context.ts';
 import { parseForm } from './http/forms.ts';
 import { Origins } from './http/origin.ts';
+import { clientErrors, frameworkErrors, securityHeaders } from './http/rawAnswers.ts';
 import { maxPictureBytes } from './pictures/image.ts';
 import type { MailTransport } from './mail.ts';
 import { appointmentRoutes } from './routes/appointments.ts';
@@ -54,7 +55,35 @@ export const defaultBodyLimit = 64 * 1024;
 export async function buildWithContext(opts: BuildOptions): Promise<{ app: FastifyInstance; ctx: Context }> {
   const secure = opts.publicUrl?.startsWith('https:') ?? false;
   const clock = opts.clock ?? systemClock;
+  const helmetOptions = {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        mediaSrc: ["'self'", 'blob:'],
+        connectSrc: ["'self'"],
+        fontSrc: ["'self'", 'data:'],
+        frameSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+        ...(secure ? { upgradeInsecureRequests: [] } : {}),
+      },
+    },
+    strictTransportSecurity: secure ? { maxAge: 31_536_000 } : false,
+    // An app served from another origin of this site shows the customer pictures.
+    crossOriginResourcePolicy: {
+      policy: opts.appOrigins?.length ? ('same-site' as const) : ('same-origin' as const),
+    },
+  };
+  const rawHeaders = securityHeaders(helmetOptions);
   const app = Fastify({
+    frameworkErrors: frameworkErrors(rawHeaders),
+    clientErrorHandler: clientErrors(rawHeaders),
     logger: opts.logger ?? false,
     trustProxy: trustProxyOption(opts.trustProxy ?? false),
     bodyLimit: defaultBodyLimit,
@@ -79,29 +108,7 @@ export async function buildWithContext(opts: BuildOptions): Promise<{ app: Fasti
   await app.register(multipart, {
     limits: { fileSize: maxPictureBytes, files: 1, fields: 10, fieldSize: 1000, parts: 12 },
   });
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:'],
-        mediaSrc: ["'self'", 'blob:'],
-        connectSrc: ["'self'"],
-        fontSrc: ["'self'", 'data:'],
-        frameSrc: ["'self'"],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'none'"],
-        ...(secure ? { upgradeInsecureRequests: [] } : {}),
-      },
-    },
-    strictTransportSecurity: secure ? { maxAge: 31_536_000 } : false,
-    // An app served from another origin of this site shows the customer pictures.
-    crossOriginResourcePolicy: { policy: opts.appOrigins?.length ? 'same-site' : 'same-origin' },
-  });
+  await app.register(helmet, helmetOptions);
   const origins = new Origins(opts.publicUrl ?? null, opts.appOrigins ?? []);
   app.addHook('onRequest', origins.check);
   app.addHook('onSend', origins.cors);

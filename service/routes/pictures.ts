@@ -14,7 +14,12 @@ export const pictureBodyLimit = 4.5 * 1024 * 1024;
 const tooLarge = `The picture is larger than ${maxPictureBytes} bytes.`;
 
 /** The multipart upload: one file and the field customerID, in either order. */
-async function readUpload(ctx: Context, caller: Caller, req: FastifyRequest): Promise<Envelope> {
+async function readUpload(
+  ctx: Context,
+  caller: Caller,
+  req: FastifyRequest,
+  reply: FastifyReply,
+): Promise<Envelope> {
   if (!req.isMultipart()) return refused('The upload must be a multipart form.');
   let file: Buffer | null = null;
   let customerId: string | null = null;
@@ -28,10 +33,10 @@ async function readUpload(ctx: Context, caller: Caller, req: FastifyRequest): Pr
       }
     }
   } catch (err) {
-    const code = (err as { code?: string }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') return refused(tooLarge);
-    if (typeof code === 'string' && code.startsWith('FST_')) return refused('The upload could not be read.');
-    throw err;
+    if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return refused(tooLarge);
+    // Anything else thrown while reading the parts is a body that is not a whole multipart form.
+    reply.code(400);
+    return refused('The upload could not be read.');
   }
   const q = Reader.of({ customerID: customerId ?? '' });
   const id = q.int('customerID', 'The customer', 1, maxId);
@@ -63,7 +68,7 @@ export function pictureRoutes(app: FastifyInstance, ctx: Context): void {
   app.post(
     '/api/customer/saveuserimage',
     { bodyLimit: pictureBodyLimit },
-    authed(ctx, (caller, _q, req) => readUpload(ctx, caller, req)),
+    authed(ctx, (caller, _q, req, reply) => readUpload(ctx, caller, req, reply)),
   );
 
   app.get('/api/customer/getuserimage', async (req, reply) => {

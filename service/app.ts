@@ -9,6 +9,7 @@ import { defaultCost, type PasswordCost } from './auth/password.ts';
 import { type Clock, systemClock } from './clock.ts';
 import { type Context, createContext } from './context.ts';
 import { parseForm } from './http/forms.ts';
+import { bodyTypeCheck } from './http/bodyTypes.ts';
 import { Origins } from './http/origin.ts';
 import { clientErrors, frameworkErrors, securityHeaders } from './http/rawAnswers.ts';
 import { maxPictureBytes } from './pictures/image.ts';
@@ -112,6 +113,7 @@ export async function buildWithContext(opts: BuildOptions): Promise<{ app: Fasti
   const origins = new Origins(opts.publicUrl ?? null, opts.appOrigins ?? []);
   app.addHook('onRequest', origins.check);
   app.addHook('onSend', origins.cors);
+  app.addHook('preParsing', bodyTypeCheck);
   app.options('/api/*', origins.preflight);
   app.addHook('onSend', async (req, reply) => {
     if (req.url.toLowerCase().startsWith('/api/') && !reply.hasHeader('cache-control'))

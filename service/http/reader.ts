@@ -63,7 +63,8 @@ export class Reader {
   /** Text of at most max characters; empty when absent. */
   text(name: string, label: string, max: number): string {
     const value = this.string(name, label) ?? '';
-    if (value.length > max) this.fail(`${label} must be at most ${max} characters.`);
+    // Characters as the app counts them, so a name of emoji is not cut at half its length.
+    if (value.length > max && [...value].length > max) this.fail(`${label} must be at most ${max} characters.`);
     return value;
   }
 

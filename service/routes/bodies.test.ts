@@ -107,3 +107,29 @@ describe('form routes take only what the app sends', () => {
     expect(body.Message).toMatch(message);
   });
 });
+
+describe('control characters', () => {
+  it.each([
+    ['a NUL in a search', () => st.get('/api/customer/list', { filter: 'Ann\u0000' })],
+    ['a NUL in a name', () => st.post('/api/customer/Add', { FirstName: 'Eve\u0000Lee' })],
+    [
+      'an escape in the notes',
+      () => st.post('/api/customer/Add', { FirstName: 'Eve', Notes: 'a\u001b[31m' }),
+    ],
+    [
+      'a NUL in a service name',
+      () => st.post('/api/Service/add', { Name: 'Cut\u0000', Price: '1', Duration: '0' }),
+    ],
+  ])('refuses %s with a Message', async (_case, request) => {
+    const before = customers();
+    const body = envelope(await request());
+    expect(body.Success).toBe(false);
+    expect(body.Message).toMatch(/control character/);
+    expect(customers()).toBe(before);
+  });
+
+  it('keeps tabs and line breaks in notes', async () => {
+    const body = envelope(await st.post('/api/customer/Add', { FirstName: 'Eve', Notes: 'a\tb\r\nc' }));
+    expect(body.Success).toBe(true);
+  });
+});

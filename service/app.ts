@@ -38,6 +38,7 @@ export interface BuildOptions {
   mailFrom?: string;
   mailTransport?: MailTransport | null;
   printMail?: ((text: string) => void) | null;
+  timeouts?: Timeouts;
   /** Seed the demo data into an empty database. */
   seed?: { demoPassword: string | null; print: (line: string) => void } | null;
 }
@@ -48,6 +49,28 @@ function trustProxyOption(
 ): string[] | boolean | ((a: string, hop: number) => boolean) {
   return typeof value === 'number' ? (_address, hop) => hop < value : value;
 }
+
+/** How long a connection may take, fit for a phone on a slow line sending a 3 MB picture. */
+export interface Timeouts {
+  /** A whole request, body included: 4.5 MB of Base64 at 15 kB/s. */
+  requestMs: number;
+  /** The request's headers. */
+  headersMs: number;
+  /** A connection on which nothing moves, mid-request or between requests. */
+  idleMs: number;
+  /** An idle keep-alive connection between requests; above the usual proxies' 60 s. */
+  keepAliveMs: number;
+  /** How often Node looks for requests over their time. */
+  checkEveryMs: number;
+}
+
+export const defaultTimeouts: Timeouts = {
+  requestMs: 300_000,
+  headersMs: 30_000,
+  idleMs: 60_000,
+  keepAliveMs: 65_000,
+  checkEveryMs: 5_000,
+};
 
 /** Small by default; the two picture uploads raise it on their routes. */
 export const defaultBodyLimit = 64 * 1024;
@@ -82,10 +105,15 @@ export async function buildWithContext(opts: BuildOptions): Promise<{ app: Fasti
     },
   };
   const rawHeaders = securityHeaders(helmetOptions);
+  const timeouts = opts.timeouts ?? defaultTimeouts;
   const app = Fastify({
     frameworkErrors: frameworkErrors(rawHeaders),
     clientErrorHandler: clientErrors(rawHeaders),
     logger: opts.logger ?? false,
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: timeouts.checkEveryMs },
     trustProxy: trustProxyOption(opts.trustProxy ?? false),
     bodyLimit: defaultBodyLimit,
     routerOptions: { caseSensitive: false },

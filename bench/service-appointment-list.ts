@@ -1,7 +1,8 @@
 // api/appointment/AppointmentList on a busy day (200 appointments, 2 services each): our service
 // against a bare node:http server. Run alone with: npx tsx bench/service-appointment-list.ts
 import { pathToFileURL } from 'node:url';
-import { formatDateTimeText, partsToEpoch, sortKey } from '../service/dates.ts';
+import { partsToEpoch, sortKey } from '../service/dates.ts';
+import { formatWireDateTime } from '../wire/dates.ts';
 import { compareWithBare, type ServiceBenchResult, startBenchService } from './service-load.ts';
 
 const perDay = 200;
@@ -44,7 +45,7 @@ export async function run(): Promise<ServiceBenchResult[]> {
           stylist.id,
           {
             customerId,
-            startLocal: formatDateTimeText(start),
+            startLocal: formatWireDateTime(start),
             startKey: sortKey(start),
             startUtc: partsToEpoch(start),
             endLocal: null,

@@ -1,19 +1,21 @@
 import { systemClock, systemTimer, type Clock, type Timer } from './app/clock';
 import { ServiceClient, type FetchFn } from './app/client';
-import type { AppContext, Models } from './app/context';
 import { Endpoints } from './app/endpoints';
 import { PageHost, type PageId, type ScreenModel } from './app/host';
-import { pictureURL } from './app/pictures';
+import { loginGuard } from './app/loginGuard';
+import { pictureURL, type PictureAddress } from './app/pictures';
+import { selectMode } from './app/selectMode';
 import { Session } from './app/session';
 import { setTimePartsClock } from './app/timeParts';
 import { nullPlatform, type Platform } from './platform/platform';
-import { LogonViewModel } from './vm/LogonVM';
-import { MainMenuViewModel } from './vm/MainMenuVM';
-import { CustomersViewModel } from './vm/CustomersVM';
-import { EditCustomerModel } from './vm/CustomersEditVM';
-import { SchedulerViewModel } from './vm/SchedulerVM';
-import { EditAppointmentViewModel } from './vm/EditAppointmentVM';
-import { EditServiceModel, ServicesViewModel } from './vm/ServicesVM';
+import { LogonViewModel } from './vm/LogonViewModel';
+import { MainMenuViewModel } from './vm/MainMenuViewModel';
+import { CustomersViewModel } from './vm/CustomersViewModel';
+import { EditCustomerModel } from './vm/EditCustomerModel';
+import { SchedulerViewModel } from './vm/SchedulerViewModel';
+import { EditAppointmentViewModel } from './vm/EditAppointmentViewModel';
+import { ServicesViewModel } from './vm/ServicesViewModel';
+import { EditServiceModel } from './vm/EditServiceModel';
 
 export interface AppDeps {
   baseURL: string;
@@ -23,26 +25,34 @@ export interface AppDeps {
   platform?: Platform;
 }
 
-/** Creates the screen models in start-up order; a new screen adds its line at its place. */
-function createModels(ctx: AppContext): Models {
-  return {
-    logon: new LogonViewModel(ctx),
-    mainMenu: new MainMenuViewModel(ctx),
-    customers: new CustomersViewModel(ctx),
-    editCustomer: new EditCustomerModel(ctx),
-    scheduler: new SchedulerViewModel(ctx),
-    editAppointment: new EditAppointmentViewModel(ctx),
-    services: new ServicesViewModel(ctx),
-    editService: new EditServiceModel(ctx),
-  };
+/** The screen models, in start-up order; the views reach their own model here (models never do). */
+export interface Models {
+  logon: LogonViewModel;
+  mainMenu: MainMenuViewModel;
+  customers: CustomersViewModel;
+  editCustomer: EditCustomerModel;
+  scheduler: SchedulerViewModel;
+  editAppointment: EditAppointmentViewModel;
+  services: ServicesViewModel;
+  editService: EditServiceModel;
 }
 
-export interface App extends AppContext {
+/** What the views render: the page host, the Session, the phone layers and each screen's model. */
+export interface App {
+  readonly session: Session;
+  readonly client: ServiceClient;
+  readonly host: PageHost;
+  readonly platform: Platform;
+  readonly models: Models;
   /** Ties the overlay to requests, binds each model to its screen and swallows the back key. */
   ready(): void;
 }
 
-/** The composition root: one app context holding the Session, the client, the page host and the models. */
+/**
+ * The composition root, the one place where the app is wired: each screen model gets, in its
+ * constructor, the narrow part of the Session, client, page host, clock and platform it uses, and the
+ * other models it calls.
+ */
 export function createApp(deps: AppDeps): App {
   const clock = deps.clock ?? systemClock;
   // A record without a start reads the app's clock.
@@ -53,14 +63,6 @@ export function createApp(deps: AppDeps): App {
   const host = new PageHost();
   const session = new Session(timer);
   let overlayTied = false;
-  let models: Models | null = null;
-
-  const ValidateLogin = (): boolean => {
-    if (session.loggedOn) return true;
-    host.hideBusy();
-    host.go('notLoggedIn');
-    return false;
-  };
 
   const client = new ServiceClient(deps.baseURL, fetchFn, {
     refreshKeepAlive: () => session.RefreshKeepAlive(),
@@ -75,28 +77,96 @@ export function createApp(deps: AppDeps): App {
   session.setKeepAlivePing((guid, done) =>
     client.get(Endpoints.KeepAlive, { guid }, (answer) => done(answer.Success === true)),
   );
+  const ValidateLogin = loginGuard(session, host);
+  const picture: PictureAddress = (id, form) =>
+    pictureURL(client.address(Endpoints.UserImage), id, clock, form);
+  // The lists' select modes: the editor turns them on, the main menu off, each list reads its own.
+  const customerSelect = selectMode();
+  const serviceSelect = selectMode();
 
-  const app = {
+  // The models, in start-up order. Most call a model made further down (the menu starts the day
+  // schedule, the lists open their editors, the customer list hands its pick to the appointment editor):
+  // such a model gets a small object of arrows (a getter for a signal) that reach the later one only
+  // when used, which is after start-up, since no constructor calls another model. A model made earlier
+  // is passed itself.
+  // The one circle, the appointment editor borrowing the service list that hands its pick back, is
+  // the same: the editor gets arrows to the list made after it, the list gets the editor itself.
+  const logon = new LogonViewModel({ session, client, host, picture });
+  const mainMenu = new MainMenuViewModel({
+    session,
+    client,
+    host,
+    ValidateLogin,
+    scheduler: { Init: () => scheduler.Init() },
+    customers: { fromSchedule: customerSelect, LoadCustomers: (filter) => customers.LoadCustomers(filter) },
+    services: { fromSchedule: serviceSelect, LoadServices: (word) => services.LoadServices(word) },
+  });
+  const customers = new CustomersViewModel({
+    session,
+    client,
+    host,
+    ValidateLogin,
+    picture,
+    fromSchedule: customerSelect,
+    editor: {
+      Init: (customer, completion) => editCustomer.Init(customer, completion),
+      get photoAdding() {
+        return editCustomer.photoAdding;
+      },
+    },
+    picker: { SetCustomer: (customer) => editAppointment.SetCustomer(customer) },
+  });
+  const editCustomer = new EditCustomerModel({ session, client, host, platform, picture });
+  const scheduler = new SchedulerViewModel({
     session,
     client,
     host,
     clock,
-    timer,
-    platform,
     ValidateLogin,
-    picture: (id, form) => pictureURL(client.address(Endpoints.UserImage), id, clock, form),
-    get models(): Models {
-      if (!models) throw new Error('a screen model was reached before start-up created the models');
-      return models;
-    },
+    picture,
+    editor: { Init: (appointment, completion) => editAppointment.Init(appointment, completion) },
+  });
+  const editAppointment = new EditAppointmentViewModel({
+    session,
+    client,
+    host,
+    clock,
+    customerSelect,
+    services: { OpenForSelect: () => services.OpenForSelect() },
+  });
+  const services = new ServicesViewModel({
+    session,
+    client,
+    host,
+    ValidateLogin,
+    fromSchedule: serviceSelect,
+    editor: { Init: (service, completion) => editService.Init(service, completion) },
+    picker: editAppointment,
+  });
+  const editService = new EditServiceModel({ client, host });
+
+  const models: Models = {
+    logon,
+    mainMenu,
+    customers,
+    editCustomer,
+    scheduler,
+    editAppointment,
+    services,
+    editService,
+  };
+  return {
+    session,
+    client,
+    host,
+    platform,
+    models,
     ready() {
       overlayTied = true;
-      for (const model of Object.values(app.models) as ScreenModel[]) host.bind(model);
+      for (const model of Object.values(models) as ScreenModel[]) host.bind(model);
       platform.swallowBackKey();
     },
-  } satisfies App;
-  models = createModels(app);
-  return app;
+  };
 }
 
 export type { PageId };

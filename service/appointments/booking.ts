@@ -1,15 +1,32 @@
 import type { Caller } from '../auth/sessions.ts';
 import type { Context } from '../context.ts';
-import { addMinutes, formatDateTimeText, parseDateTimeText, partsToEpoch, sortKey } from '../dates.ts';
+import { addMinutes, partsToEpoch, sortKey } from '../dates.ts';
+import { formatWireDateTime, parseWireDateTime } from '../../wire/dates.ts';
 import { type Envelope, messages, ok, refused } from '../http/envelope.ts';
-import { maxId, type Reader } from '../http/reader.ts';
 import type { AppointmentFields } from '../repos/appointments.ts';
 import type { BookedService } from '../repos/appointmentServices.ts';
-import { appointmentRecordById } from './view.ts';
+import { appointmentRecordById, type RecordSources } from './view.ts';
 
-const maxServices = 100;
 /** Zones lie between UTC-12 and UTC+14: a local and a UTC text further apart disagree. */
 const maxZoneOffsetMs = 14 * 60 * 60_000;
+
+/** A posted appointment as the editor sends it, read but not yet checked against the book. */
+export interface BookingInput {
+  customerId: number | null;
+  /** The start as the phone's local time and as UTC, both "yyyy-M-d HH:mm:ss". */
+  start: string;
+  utcStart: string;
+  statusId: number;
+  notes: string | null;
+  reminderInfo: string | null;
+  recurrenceInfo: string | null;
+  allDay: boolean;
+  /** In the order picked; a service picked twice is booked twice. */
+  serviceIds: number[];
+}
+
+/** What a booking reads and writes. */
+export type BookingStore = RecordSources & Pick<Context, 'db' | 'clock' | 'appointments' | 'services'>;
 
 interface Booking {
   fields: AppointmentFields;
@@ -17,18 +34,16 @@ interface Booking {
 }
 
 /**
- * The services of a posted appointment, each the caller's own. On an update, a service that was
+ * The services of an appointment, each the caller's own. On an update, a service that was
  * already booked keeps its name, price and duration as booked (even if since changed or deleted);
  * any other must be a live service, taken as it stands now.
  */
-function readServices(
-  ctx: Context,
+function bookServices(
+  ctx: BookingStore,
   caller: Caller,
-  q: Reader,
+  ids: readonly number[],
   appointmentId: number | null,
 ): BookedService[] | string {
-  const ids = q.list('Services', 'The services', maxServices).map((s) => s.int('ID', 'A service', 1, maxId));
-  if (q.error) return q.error;
   if (ids.length === 0) return 'A service is required.';
   const earlier = appointmentId === null ? [] : ctx.appointmentServices.forAppointments([appointmentId]);
   const current = new Map(ctx.services.byIds(caller.stylistId, ids).map((s) => [s.id, s]));
@@ -59,54 +74,55 @@ function readServices(
   return booked;
 }
 
-/** Reads and checks a posted AppointmentItem: customer in Customer[ID], services in Services[i][ID]. */
-function readBooking(ctx: Context, caller: Caller, q: Reader, existingId: number | null): Booking | string {
+/** Checks a booking against the caller's book: customer, start texts, status and services. */
+function checkBooking(
+  ctx: BookingStore,
+  caller: Caller,
+  b: BookingInput,
+  existingId: number | null,
+): Booking | string {
   const existing = existingId === null ? undefined : ctx.appointments.byId(caller.stylistId, existingId);
   if (existingId !== null && !existing) return messages.notFound;
-  const customerId = q.nested('Customer').optionalInt('ID', 'The customer', -1, maxId);
-  const startText = q.text('StartDate', 'The start', 40);
-  const utcText = q.text('UTCStartDate', 'The UTC start', 40);
-  const statusId = q.optionalInt('StatusID', 'The status', 1, maxId) ?? 1;
-  const notes = q.optionalText('Notes', 'The notes', 2000);
-  const reminderInfo = q.optionalText('ReminderInfo', 'The reminder information', 2000);
-  const recurrenceInfo = q.optionalText('RecurrenceInfo', 'The recurrence information', 2000);
-  const allDay = q.flag('AllDay');
-  if (q.error) return q.error;
-  if (customerId === null || customerId < 1) return 'A customer is required.';
-  const customer = ctx.customers.byId(caller.stylistId, customerId, true);
+  if (b.customerId === null || b.customerId < 1) return 'A customer is required.';
+  const customer = ctx.customers.byId(caller.stylistId, b.customerId, true);
   // A deleted customer stays on the appointments it had, but gets no new ones.
   if (!customer || (customer.deleted && customer.id !== existing?.customer_id))
     return 'That customer does not exist.';
-  const start = parseDateTimeText(startText);
+  const start = parseWireDateTime(b.start);
   if (!start) return 'The start could not be read.';
-  const utc = parseDateTimeText(utcText);
+  const utc = parseWireDateTime(b.utcStart);
   if (!utc) return 'The UTC start could not be read.';
   if (Math.abs(partsToEpoch(start) - partsToEpoch(utc)) > maxZoneOffsetMs)
     return 'The start and the UTC start disagree.';
-  if (!ctx.statusTypes.byId(statusId)) return 'That status does not exist.';
-  const services = readServices(ctx, caller, q, existing?.id ?? null);
+  if (!ctx.statusTypes.byId(b.statusId)) return 'That status does not exist.';
+  const services = bookServices(ctx, caller, b.serviceIds, existing?.id ?? null);
   if (typeof services === 'string') return services;
   const minutes = services.reduce((sum, s) => sum + s.durationMin, 0);
   return {
     services,
     fields: {
-      customerId,
-      startLocal: startText,
+      customerId: b.customerId,
+      startLocal: b.start,
       startKey: sortKey(start),
       startUtc: partsToEpoch(utc),
-      endLocal: formatDateTimeText(addMinutes(start, minutes)),
-      allDay,
-      notes,
-      reminderInfo,
-      recurrenceInfo,
-      statusId,
+      endLocal: formatWireDateTime(addMinutes(start, minutes)),
+      allDay: b.allDay,
+      notes: b.notes,
+      reminderInfo: b.reminderInfo,
+      recurrenceInfo: b.recurrenceInfo,
+      statusId: b.statusId,
     },
   };
 }
 
 /** Adds (id null) or updates an appointment with its services in one transaction. */
-export function saveAppointment(ctx: Context, caller: Caller, q: Reader, id: number | null): Envelope {
-  const booking = readBooking(ctx, caller, q, id);
+export function saveAppointment(
+  ctx: BookingStore,
+  caller: Caller,
+  input: BookingInput,
+  id: number | null,
+): Envelope {
+  const booking = checkBooking(ctx, caller, input, id);
   if (typeof booking === 'string') return refused(booking);
   const now = ctx.clock.now();
   const savedId = ctx.db.transaction(() => {

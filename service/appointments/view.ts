@@ -13,8 +13,11 @@ import type { AppointmentRow } from '../repos/appointments.ts';
  * Appointments as the phone reads them, each with its customer (deleted ones too), the services
  * as booked and its status: three queries for the whole list, not three per appointment.
  */
+/** The repositories an appointment's answer is read from. */
+export type RecordSources = Pick<Context, 'appointmentServices' | 'customers' | 'statusTypes'>;
+
 export function appointmentRecords(
-  ctx: Context,
+  ctx: RecordSources,
   caller: Caller,
   rows: readonly AppointmentRow[],
 ): AppointmentRecord[] {
@@ -41,7 +44,11 @@ export function appointmentRecords(
   );
 }
 
-export function appointmentRecordById(ctx: Context, caller: Caller, id: number): AppointmentRecord | null {
+export function appointmentRecordById(
+  ctx: RecordSources & Pick<Context, 'appointments'>,
+  caller: Caller,
+  id: number,
+): AppointmentRecord | null {
   const row = ctx.appointments.byId(caller.stylistId, id);
   return row ? (appointmentRecords(ctx, caller, [row])[0] ?? null) : null;
 }

@@ -12,7 +12,10 @@ export interface AccountInput {
 }
 
 /** Creates an active stylist; only the hash of the password is kept. */
-export async function createStylist(ctx: Context, a: AccountInput): Promise<StylistRow> {
+export async function createStylist(
+  ctx: Pick<Context, 'passwordCost' | 'stylists' | 'clock'>,
+  a: AccountInput,
+): Promise<StylistRow> {
   const passwordHash = await hashPassword(a.password, ctx.passwordCost);
   return ctx.stylists.insert(
     {

@@ -1,5 +1,5 @@
 import type { Context } from '../context.ts';
-import { isValidDay } from '../dates.ts';
+import { isValidDay } from '../../wire/dates.ts';
 import type { Reader } from '../http/reader.ts';
 import { checkRules, type FieldRule } from '../http/rules.ts';
 import type { CustomerFields } from '../repos/customers.ts';
@@ -16,7 +16,7 @@ export function readEmail(q: Reader): string | null {
 }
 
 /** The stored fields of a posted CustomerItem; derived and unknown members are ignored. */
-export function readCustomer(ctx: Context, q: Reader): CustomerFields | string {
+export function readCustomer(ctx: Pick<Context, 'carriers'>, q: Reader): CustomerFields | string {
   const f: CustomerFields = {
     firstName: q.text('FirstName', 'The first name', 100),
     middleName: q.text('MiddleName', 'The middle name', 100),

@@ -20,19 +20,40 @@ export function gatewayDigits(cell: string): string | null {
   return local.length === 10 ? local : null;
 }
 
-/**
- * Sends the test notice for a customer as the editor holds it (saved or not) through the outbox:
- * SMS as e-mail to the carrier's gateway (Notify 1), e-mail (2), or both (3). The Message says
- * what went out and why anything did not.
- */
-export async function sendTestNotice(ctx: Context, caller: Caller, q: Reader): Promise<Envelope> {
+/** The customer as the editor holds it: only what a test notice reads. */
+export interface TestNotice {
+  /** The stored customer, or -1/null for one not saved yet. */
+  id: number | null;
+  /** 1 text message, 2 e-mail, 3 both. */
+  notify: number | null;
+  cell: string | null;
+  carrierId: number | null;
+  email: string | null;
+  firstName: string;
+}
+
+export function readTestNotice(q: Reader): TestNotice | string {
   const id = q.optionalInt('ID', 'The customer', -1, maxId);
   const notify = q.optionalInt('Notify', 'The notification channel', 1, 3);
   const cell = q.optionalText('Cell', 'The cell number', 30);
   const carrierId = q.optionalInt('CellCarrierID', 'The cell carrier', 1, 1_000_000);
   const email = readEmail(q);
   const firstName = q.text('FirstName', 'The first name', 100);
-  if (q.error) return refused(q.error);
+  if (q.error) return q.error;
+  return { id, notify, cell, carrierId, email, firstName };
+}
+
+/**
+ * Sends the test notice for a customer as the editor holds it (saved or not) through the outbox:
+ * SMS as e-mail to the carrier's gateway (Notify 1), e-mail (2), or both (3). The Message says
+ * what went out and why anything did not.
+ */
+export async function sendTestNotice(
+  ctx: Pick<Context, 'customers' | 'carriers' | 'stylists' | 'mailer' | 'testNotices'>,
+  caller: Caller,
+  notice: TestNotice,
+): Promise<Envelope> {
+  const { id, notify, cell, carrierId, email, firstName } = notice;
   if (id !== null && id > 0 && !ctx.customers.byId(caller.stylistId, id)) return refused(messages.notFound);
   if (notify === null) return refused(noticeMessages.noChannel);
   const key = `stylist:${caller.stylistId}`;

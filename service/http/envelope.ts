@@ -1,10 +1,6 @@
-/** The answer every endpoint but the two bare lists and the pictures gives. */
-export interface Envelope {
-  Success: boolean;
-  IsAuthenticated: boolean;
-  Message: string;
-  Data: unknown;
-}
+import type { Envelope } from '../../wire/envelope.ts';
+
+export type { Envelope };
 
 export const ok = (data: unknown = null, message = ''): Envelope => ({
   Success: true,

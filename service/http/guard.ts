@@ -32,7 +32,7 @@ function foreignGuid(req: FastifyRequest, caller: Caller): boolean {
  * Wraps a handler of an endpoint that needs a logged-on stylist: without a live session it
  * answers IsAuthenticated false and runs nothing; with someone else's StylistGUID it refuses.
  */
-export function authed(ctx: Context, handler: AuthedHandler) {
+export function authed(ctx: Pick<Context, 'sessions'>, handler: AuthedHandler) {
   return async (req: FastifyRequest, reply: FastifyReply): Promise<Envelope | FastifyReply> => {
     const caller = ctx.sessions.resolve(req);
     if (!caller) return notLoggedOn();

@@ -5,7 +5,7 @@ import { preparePicture } from './image.ts';
 
 /** Checks, re-encodes and stores a customer's new photo, then removes the files of the old one. */
 export async function saveCustomerPicture(
-  ctx: Context,
+  ctx: Pick<Context, 'customers' | 'pictures' | 'pictureRows' | 'clock'>,
   caller: Caller,
   customerId: number,
   bytes: Buffer,

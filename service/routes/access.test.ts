@@ -1,29 +1,24 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { addAppointment, addCustomer, addService } from '../test/fixtures.ts';
-import { addStylist, envelope, startService, type Stylist, type TestService } from '../test/helpers.ts';
+import { envelope } from '../test/helpers.ts';
+import { twoStylists } from '../test/stylists.ts';
 
 type Endpoint = [method: 'GET' | 'POST', path: string, params: () => Record<string, unknown>];
 
 describe('every endpoint that needs a logged-on stylist', () => {
-  let s: TestService;
-  let ann: Stylist;
-  let bea: Stylist;
+  const s = twoStylists();
   let customer: number;
   let service: number;
   let appointment: number;
-  beforeAll(async () => {
-    s = await startService();
-    ann = await addStylist(s);
-    bea = await addStylist(s);
-    customer = addCustomer(s.ctx, ann.id, { firstName: 'Carmen' });
-    service = addService(s.ctx, ann.id);
-    appointment = addAppointment(s.ctx, ann.id, {
+  beforeAll(() => {
+    customer = addCustomer(s.ctx, s.ann.id, { firstName: 'Carmen' });
+    service = addService(s.ctx, s.ann.id);
+    appointment = addAppointment(s.ctx, s.ann.id, {
       customerId: customer,
       start: '2026-5-20 10:00:00',
       serviceIds: [service],
     });
   });
-  afterAll(() => s.close());
 
   const endpoints: Endpoint[] = [
     ['GET', '/api/customer/list', () => ({ filter: 'all' })],
@@ -69,9 +64,9 @@ describe('every endpoint that needs a logged-on stylist', () => {
 
   /** What a change by any of them would touch: it must stay as it was. */
   const snapshot = () => ({
-    customers: s.ctx.customers.list(ann.id, null).map((c) => [c.id, c.first_name]),
-    services: s.ctx.services.list(ann.id, null).map((x) => [x.id, x.name, x.price_cents]),
-    appointment: s.ctx.appointments.byId(ann.id, appointment),
+    customers: s.ctx.customers.list(s.ann.id, null).map((c) => [c.id, c.first_name]),
+    services: s.ctx.services.list(s.ann.id, null).map((x) => [x.id, x.name, x.price_cents]),
+    appointment: s.ctx.appointments.byId(s.ann.id, appointment),
     outbox: s.ctx.outbox.latest(5).length,
     pictures: s.ctx.pictureRows.byCustomer(customer),
   });
@@ -105,7 +100,7 @@ describe('every endpoint that needs a logged-on stylist', () => {
     '%s %s refuses another stylist’s StylistGUID and changes nothing',
     async (method, path, params) => {
       const before = snapshot();
-      const body = envelope(await send(method, path, { ...params(), StylistGUID: bea.guid }, ann.cookie));
+      const body = envelope(await send(method, path, { ...params(), StylistGUID: s.bea.guid }, s.ann.cookie));
       expect(body).toMatchObject({ Success: false, IsAuthenticated: true });
       expect(snapshot()).toEqual(before);
     },
@@ -115,7 +110,7 @@ describe('every endpoint that needs a logged-on stylist', () => {
     '%s %s refuses the other stylist reaching these records and changes nothing',
     async (method, path, params) => {
       const before = snapshot();
-      const body = envelope(await send(method, path, params(), bea.cookie));
+      const body = envelope(await send(method, path, params(), s.bea.cookie));
       expect(body).toMatchObject({ Success: false, IsAuthenticated: true });
       expect(snapshot()).toEqual(before);
     },

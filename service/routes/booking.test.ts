@@ -1,12 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { AppointmentRecord } from '../http/records.ts';
 import { addAppointment, addCustomer, addService } from '../test/fixtures.ts';
-import { addStylist, envelope, startService, type Stylist, type TestService } from '../test/helpers.ts';
+import { envelope } from '../test/helpers.ts';
+import { twoStylists } from '../test/stylists.ts';
 
 describe('booking appointments', () => {
-  let s: TestService;
-  let ann: Stylist;
-  let bea: Stylist;
+  const s = twoStylists();
   let carmen: number;
   let dana: number;
   let cut: number;
@@ -14,28 +13,24 @@ describe('booking appointments', () => {
   let beasCustomer: number;
   let beasService: number;
   let beasAppointment: number;
-  beforeAll(async () => {
-    s = await startService();
-    ann = await addStylist(s);
-    bea = await addStylist(s);
-    carmen = addCustomer(s.ctx, ann.id, { firstName: 'Carmen' });
-    dana = addCustomer(s.ctx, ann.id, { firstName: 'Dana' });
-    cut = addService(s.ctx, ann.id, { name: 'Cut', priceCents: 4000, durationMin: 45 });
-    colour = addService(s.ctx, ann.id, { name: 'Colour', priceCents: 9000, durationMin: 90 });
-    beasCustomer = addCustomer(s.ctx, bea.id, { firstName: 'Hidden' });
-    beasService = addService(s.ctx, bea.id, { name: 'Hers' });
-    beasAppointment = addAppointment(s.ctx, bea.id, {
+  beforeAll(() => {
+    carmen = addCustomer(s.ctx, s.ann.id, { firstName: 'Carmen' });
+    dana = addCustomer(s.ctx, s.ann.id, { firstName: 'Dana' });
+    cut = addService(s.ctx, s.ann.id, { name: 'Cut', priceCents: 4000, durationMin: 45 });
+    colour = addService(s.ctx, s.ann.id, { name: 'Colour', priceCents: 9000, durationMin: 90 });
+    beasCustomer = addCustomer(s.ctx, s.bea.id, { firstName: 'Hidden' });
+    beasService = addService(s.ctx, s.bea.id, { name: 'Hers' });
+    beasAppointment = addAppointment(s.ctx, s.bea.id, {
       customerId: beasCustomer,
       start: '2026-9-1 10:00:00',
       serviceIds: [beasService],
     });
   });
-  afterAll(() => s.close());
 
   /** The editor's plain form: the record's fields, nested customer and status, services by index. */
   const appointmentForm = (over: Record<string, unknown> = {}) => ({
     ID: -1,
-    StylistGUID: ann.guid,
+    StylistGUID: s.ann.guid,
     CustomerID: '',
     StartDate: '2026-9-14 14:45:00',
     EndDate: '',
@@ -44,10 +39,10 @@ describe('booking appointments', () => {
     ReminderInfo: '',
     RecurrenceInfo: '',
     Services: [
-      { ID: cut, Name: 'Cut', Description: '', Price: 40, Duration: 45, StylistGUID: ann.guid },
-      { ID: colour, Name: 'Colour', Description: '', Price: 90, Duration: 90, StylistGUID: ann.guid },
+      { ID: cut, Name: 'Cut', Description: '', Price: 40, Duration: 45, StylistGUID: s.ann.guid },
+      { ID: colour, Name: 'Colour', Description: '', Price: 90, Duration: 90, StylistGUID: s.ann.guid },
     ],
-    Customer: { ID: carmen, FirstName: 'Carmen', LastName: '', StylistGUID: ann.guid, FullName: 'Carmen' },
+    Customer: { ID: carmen, FirstName: 'Carmen', LastName: '', StylistGUID: s.ann.guid, FullName: 'Carmen' },
     AppointmentStatus: { ID: '', Name: '', Description: '' },
     StatusID: 1,
     Total: '130.00',
@@ -56,9 +51,9 @@ describe('booking appointments', () => {
     ...over,
   });
   const add = async (over: Record<string, unknown> = {}) =>
-    envelope(await ann.post('/api/Appointment/Add', appointmentForm(over)));
+    envelope(await s.ann.post('/api/Appointment/Add', appointmentForm(over)));
   const dayOf = async (Month: number, Day: number) =>
-    (await ann.get('/api/appointment/AppointmentList', { Month, Day, Year: 2026 })).json<{
+    (await s.ann.get('/api/appointment/AppointmentList', { Month, Day, Year: 2026 })).json<{
       Appointments: AppointmentRecord[];
     }>().Appointments;
 
@@ -67,7 +62,7 @@ describe('booking appointments', () => {
     expect(body.Success).toBe(true);
     const stored = body.Data as AppointmentRecord;
     expect(stored).toMatchObject({
-      StylistGUID: ann.guid,
+      StylistGUID: s.ann.guid,
       CustomerID: carmen,
       StartDate: '2026-9-14 14:45:00',
       EndDate: '2026-9-14 17:00:00',
@@ -81,7 +76,7 @@ describe('booking appointments', () => {
       ],
     });
     expect((await dayOf(9, 14)).map((a) => a.ID)).toEqual([stored.ID]);
-    expect(s.ctx.appointments.byId(ann.id, stored.ID)?.start_utc).toBe(Date.UTC(2026, 8, 14, 19, 45));
+    expect(s.ctx.appointments.byId(s.ann.id, stored.ID)?.start_utc).toBe(Date.UTC(2026, 8, 14, 19, 45));
   });
 
   it('books the same service twice when it is picked twice, and takes status 1 when none is sent', async () => {
@@ -91,16 +86,17 @@ describe('booking appointments', () => {
   });
 
   it('moves an appointment to another day and customer, keeping the prices booked before', async () => {
-    const id = (envelope(await ann.post('/api/Appointment/Add', appointmentForm())).Data as AppointmentRecord)
-      .ID;
+    const id = (
+      envelope(await s.ann.post('/api/Appointment/Add', appointmentForm())).Data as AppointmentRecord
+    ).ID;
     s.ctx.services.update(
-      ann.id,
+      s.ann.id,
       cut,
       { name: 'Cut', description: '', priceCents: 5000, durationMin: 45 },
       0,
     );
     const body = envelope(
-      await ann.post(
+      await s.ann.post(
         '/api/Appointment/Update',
         appointmentForm({
           ID: id,
@@ -126,7 +122,7 @@ describe('booking appointments', () => {
     });
     expect((await dayOf(9, 20)).map((a) => a.ID)).toContain(id);
     s.ctx.services.update(
-      ann.id,
+      s.ann.id,
       cut,
       { name: 'Cut', description: '', priceCents: 4000, durationMin: 45 },
       0,
@@ -168,26 +164,26 @@ describe('booking appointments', () => {
     ['another stylist’s appointment', () => beasAppointment],
     ['an unknown appointment', () => 424242],
   ])('refuses to update %s and changes nothing', async (_case, id) => {
-    const body = envelope(await ann.post('/api/Appointment/Update', appointmentForm({ ID: id() })));
+    const body = envelope(await s.ann.post('/api/Appointment/Update', appointmentForm({ ID: id() })));
     expect(body.Success).toBe(false);
-    expect(s.ctx.appointments.byId(bea.id, beasAppointment)).toMatchObject({
+    expect(s.ctx.appointments.byId(s.bea.id, beasAppointment)).toMatchObject({
       customer_id: beasCustomer,
       start_local: '2026-9-1 10:00:00',
     });
   });
 
   it('keeps a deleted customer and service on an appointment being edited, but books them on no new one', async () => {
-    const old = addCustomer(s.ctx, ann.id, { firstName: 'Old' });
-    const retired = addService(s.ctx, ann.id, { name: 'Retired' });
-    const id = addAppointment(s.ctx, ann.id, {
+    const old = addCustomer(s.ctx, s.ann.id, { firstName: 'Old' });
+    const retired = addService(s.ctx, s.ann.id, { name: 'Retired' });
+    const id = addAppointment(s.ctx, s.ann.id, {
       customerId: old,
       start: '2026-9-2 10:00:00',
       serviceIds: [retired],
     });
-    s.ctx.customers.softDelete(ann.id, old, 0);
-    s.ctx.services.softDelete(ann.id, retired, 0);
+    s.ctx.customers.softDelete(s.ann.id, old, 0);
+    s.ctx.services.softDelete(s.ann.id, retired, 0);
     const edited = envelope(
-      await ann.post(
+      await s.ann.post(
         '/api/Appointment/Update',
         appointmentForm({ ID: id, Customer: { ID: old }, Services: [{ ID: retired }], Notes: 'Edited' }),
       ),

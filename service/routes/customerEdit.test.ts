@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { addAppointment, addCustomer } from '../test/fixtures.ts';
-import { addStylist, envelope, startService, type Stylist, type TestService } from '../test/helpers.ts';
+import { envelope, type Stylist } from '../test/helpers.ts';
+import { twoStylists } from '../test/stylists.ts';
 
 /** What the phone posts for a customer: every stored field, absent ones as empty text, and extras. */
 function customerForm(over: Record<string, string | number> = {}): Record<string, string | number> {
@@ -32,17 +33,11 @@ function customerForm(over: Record<string, string | number> = {}): Record<string
 }
 
 describe('adding and updating customers', () => {
-  let s: TestService;
-  let ann: Stylist;
-  let bea: Stylist;
+  const s = twoStylists();
   let beasCustomer: number;
-  beforeAll(async () => {
-    s = await startService();
-    ann = await addStylist(s);
-    bea = await addStylist(s);
-    beasCustomer = addCustomer(s.ctx, bea.id, { firstName: 'Beatrice' });
+  beforeAll(() => {
+    beasCustomer = addCustomer(s.ctx, s.bea.id, { firstName: 'Beatrice' });
   });
-  afterAll(() => s.close());
 
   const listed = async (st: Stylist) =>
     (
@@ -54,7 +49,7 @@ describe('adding and updating customers', () => {
 
   it('adds a customer for the caller whatever ID and owner were posted, and answers the stored record', async () => {
     const body = envelope(
-      await ann.post('/api/customer/Add', customerForm({ ID: 77, StylistGUID: ann.guid })),
+      await s.ann.post('/api/customer/Add', customerForm({ ID: 77, StylistGUID: s.ann.guid })),
     );
     expect(body.Success).toBe(true);
     expect(body.Data).toMatchObject({
@@ -67,17 +62,17 @@ describe('adding and updating customers', () => {
       BirthDay: 29,
       BirthMonth: 2,
       Notify: 3,
-      StylistGUID: ann.guid,
+      StylistGUID: s.ann.guid,
     });
     expect((body.Data as { ID: number }).ID).not.toBe(77);
-    expect(await listed(ann)).toContain('Nadia');
-    expect(await listed(bea)).not.toContain('Nadia');
+    expect(await listed(s.ann)).toContain('Nadia');
+    expect(await listed(s.bea)).not.toContain('Nadia');
   });
 
   it('updates an own customer, and empty texts clear fields', async () => {
-    const id = (envelope(await ann.post('/api/customer/Add', customerForm())).Data as { ID: number }).ID;
+    const id = (envelope(await s.ann.post('/api/customer/Add', customerForm())).Data as { ID: number }).ID;
     const body = envelope(
-      await ann.post(
+      await s.ann.post(
         '/api/customer/Update',
         customerForm({ ID: id, FirstName: 'Nadine', Cell: '', Notify: '', BirthDay: '' }),
       ),
@@ -98,10 +93,10 @@ describe('adding and updating customers', () => {
     ['a customer not stored yet', () => -1],
   ])('refuses to update %s and changes nothing', async (_case, id) => {
     const body = envelope(
-      await ann.post('/api/customer/Update', customerForm({ ID: id(), FirstName: 'Mallory' })),
+      await s.ann.post('/api/customer/Update', customerForm({ ID: id(), FirstName: 'Mallory' })),
     );
     expect(body).toMatchObject({ Success: false, IsAuthenticated: true });
-    expect(await listed(bea)).toEqual(['Beatrice']);
+    expect(await listed(s.bea)).toEqual(['Beatrice']);
   });
 
   it.each([
@@ -117,54 +112,49 @@ describe('adding and updating customers', () => {
     ['a birthday day 32', { BirthDay: 32 }, /birthday/],
   ])('refuses %s', async (_case, over, message) => {
     const body = envelope(
-      await ann.post('/api/customer/Add', customerForm({ FirstName: 'Refused', ...over })),
+      await s.ann.post('/api/customer/Add', customerForm({ FirstName: 'Refused', ...over })),
     );
     expect(body.Success).toBe(false);
     expect(body.Message).toMatch(message);
-    expect(await listed(ann)).not.toContain('Refused');
+    expect(await listed(s.ann)).not.toContain('Refused');
   });
 
   it('stores an e-mail address as typed, since the editor has no rule for it', async () => {
     const body = envelope(
-      await ann.post('/api/customer/Add', customerForm({ FirstName: 'Nadia', eMail: 'nadia.example.com' })),
+      await s.ann.post('/api/customer/Add', customerForm({ FirstName: 'Nadia', eMail: 'nadia.example.com' })),
     );
     expect(body).toMatchObject({ Success: true, Data: { eMail: 'nadia.example.com' } });
   });
 
   it('refuses a first name sent as a list instead of a text', async () => {
-    const body = envelope(await ann.post('/api/customer/Add', { ...customerForm(), FirstName: ['a', 'b'] }));
+    const body = envelope(
+      await s.ann.post('/api/customer/Add', { ...customerForm(), FirstName: ['a', 'b'] }),
+    );
     expect(body.Success).toBe(false);
   });
 });
 
 describe('deleting customers', () => {
-  let s: TestService;
-  let ann: Stylist;
-  beforeAll(async () => {
-    s = await startService();
-    ann = await addStylist(s);
-  });
-  afterAll(() => s.close());
+  const s = twoStylists();
 
   it('hides the customer from lists and searches but keeps its appointments and history', async () => {
-    const id = addCustomer(s.ctx, ann.id, { firstName: 'Leaving', lastName: 'Soon' });
-    addAppointment(s.ctx, ann.id, { customerId: id, start: '2026-5-20 10:00:00', statusId: 3 });
-    expect(envelope(await ann.get('/api/customer/delete', { CustomerID: id })).Success).toBe(true);
-    expect(envelope(await ann.get('/api/customer/list', { filter: 'all' })).Data).toEqual([]);
-    expect(envelope(await ann.get('/api/customer/list', { filter: 'Leaving' })).Data).toEqual([]);
-    const day = await ann.get('/api/appointment/AppointmentList', { Month: 5, Day: 20, Year: 2026 });
+    const id = addCustomer(s.ctx, s.ann.id, { firstName: 'Leaving', lastName: 'Soon' });
+    addAppointment(s.ctx, s.ann.id, { customerId: id, start: '2026-5-20 10:00:00', statusId: 3 });
+    expect(envelope(await s.ann.get('/api/customer/delete', { CustomerID: id })).Success).toBe(true);
+    expect(envelope(await s.ann.get('/api/customer/list', { filter: 'all' })).Data).toEqual([]);
+    expect(envelope(await s.ann.get('/api/customer/list', { filter: 'Leaving' })).Data).toEqual([]);
+    const day = await s.ann.get('/api/appointment/AppointmentList', { Month: 5, Day: 20, Year: 2026 });
     expect(
       day.json<{ Appointments: { Customer: { FirstName: string } }[] }>().Appointments[0]?.Customer.FirstName,
     ).toBe('Leaving');
-    const history = envelope(await ann.get('/api/appointment/history', { CustomerID: id, StatusID: 0 }));
+    const history = envelope(await s.ann.get('/api/appointment/history', { CustomerID: id, StatusID: 0 }));
     expect(history.Data).toHaveLength(1);
-    expect(envelope(await ann.get('/api/customer/delete', { CustomerID: id })).Success).toBe(false);
+    expect(envelope(await s.ann.get('/api/customer/delete', { CustomerID: id })).Success).toBe(false);
   });
 
   it('refuses another stylist’s customer and leaves it in place', async () => {
-    const bea = await addStylist(s);
-    const id = addCustomer(s.ctx, bea.id, { firstName: 'Kept' });
-    expect(envelope(await ann.get('/api/customer/delete', { CustomerID: id })).Success).toBe(false);
-    expect(envelope(await bea.get('/api/customer/list', { filter: 'all' })).Data).toHaveLength(1);
+    const id = addCustomer(s.ctx, s.bea.id, { firstName: 'Kept' });
+    expect(envelope(await s.ann.get('/api/customer/delete', { CustomerID: id })).Success).toBe(false);
+    expect(envelope(await s.bea.get('/api/customer/list', { filter: 'all' })).Data).toHaveLength(1);
   });
 });

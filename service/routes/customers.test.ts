@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addStylist, envelope, startService, type Stylist, type TestService } from '../test/helpers.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { envelope, type Stylist } from '../test/helpers.ts';
+import { twoStylists } from '../test/stylists.ts';
 import { addCustomer } from '../test/fixtures.ts';
 
 interface Customer {
@@ -13,14 +14,9 @@ interface Customer {
 const names = (data: unknown) => (data as Customer[]).map((c) => c.FirstName);
 
 describe('api/customer/list', () => {
-  let s: TestService;
-  let ann: Stylist;
-  let bea: Stylist;
-  beforeAll(async () => {
-    s = await startService();
-    ann = await addStylist(s);
-    bea = await addStylist(s);
-    const add = (over: Parameters<typeof addCustomer>[2]) => addCustomer(s.ctx, ann.id, over);
+  const s = twoStylists();
+  beforeAll(() => {
+    const add = (over: Parameters<typeof addCustomer>[2]) => addCustomer(s.ctx, s.ann.id, over);
     add({
       firstName: 'Carmen',
       lastName: 'Ortiz',
@@ -31,17 +27,20 @@ describe('api/customer/list', () => {
     add({ firstName: 'Émile', lastName: 'Durand', home: '555-010-0165' });
     add({ firstName: 'Dana', lastName: '100%_Sure', cell: '555 010 0123' });
     add({ firstName: 'Gone', lastName: 'Away' });
-    s.ctx.customers.softDelete(ann.id, add({ firstName: 'Deleted', lastName: 'Person' }), 0);
-    addCustomer(s.ctx, bea.id, { firstName: 'Beatrice', lastName: 'Secret', email: 'carmen@other.example' });
+    s.ctx.customers.softDelete(s.ann.id, add({ firstName: 'Deleted', lastName: 'Person' }), 0);
+    addCustomer(s.ctx, s.bea.id, {
+      firstName: 'Beatrice',
+      lastName: 'Secret',
+      email: 'carmen@other.example',
+    });
   });
-  afterAll(() => s.close());
 
   const list = (st: Stylist, filter: string) =>
     st.get('/api/customer/list', { StylistGUID: st.guid, filter });
 
   it('lists only the caller’s own live customers', async () => {
-    expect(names(envelope(await list(ann, 'all')).Data)).toEqual(['Carmen', 'Dana', 'Émile', 'Gone']);
-    expect(names(envelope(await list(bea, 'all')).Data)).toEqual(['Beatrice']);
+    expect(names(envelope(await list(s.ann, 'all')).Data)).toEqual(['Carmen', 'Dana', 'Émile', 'Gone']);
+    expect(names(envelope(await list(s.bea, 'all')).Data)).toEqual(['Beatrice']);
   });
 
   it.each([
@@ -57,15 +56,15 @@ describe('api/customer/list', () => {
     ['a deleted customer’s name', 'Deleted', []],
     ['blanks only, meaning all', '   ', ['Carmen', 'Dana', 'Émile', 'Gone']],
   ])('searches %s', async (_case, filter, expected) => {
-    expect(names(envelope(await list(ann, filter)).Data)).toEqual(expected);
+    expect(names(envelope(await list(s.ann, filter)).Data)).toEqual(expected);
   });
 
   it('never finds another stylist’s customer, even by a matching e-mail', async () => {
-    expect(names(envelope(await list(ann, 'carmen@other')).Data)).toEqual([]);
+    expect(names(envelope(await list(s.ann, 'carmen@other')).Data)).toEqual([]);
   });
 
   it('refuses another stylist’s StylistGUID and shows nothing of either', async () => {
-    const body = envelope(await ann.get('/api/customer/list', { StylistGUID: bea.guid, filter: 'all' }));
+    const body = envelope(await s.ann.get('/api/customer/list', { StylistGUID: s.bea.guid, filter: 'all' }));
     expect(body).toMatchObject({ Success: false, IsAuthenticated: true, Data: null });
   });
 
@@ -75,7 +74,7 @@ describe('api/customer/list', () => {
   });
 
   it('sends every customer field, with phone links where there is a number', async () => {
-    const all = envelope(await list(ann, 'all')).Data as Record<string, unknown>[];
+    const all = envelope(await list(s.ann, 'all')).Data as Record<string, unknown>[];
     const carmen = all.find((c) => c.FirstName === 'Carmen');
     const emile = all.find((c) => c.FirstName === 'Émile');
     const gone = all.find((c) => c.FirstName === 'Gone');
@@ -105,7 +104,7 @@ describe('api/customer/list', () => {
       IsCellLink: true,
       CellURL: 'tel:5550100177',
       DefaulPhoneURL: 'tel:5550100177',
-      StylistGUID: ann.guid,
+      StylistGUID: s.ann.guid,
     });
     expect(emile).toMatchObject({
       IsCellLink: false,

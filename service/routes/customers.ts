@@ -2,21 +2,22 @@ import type { FastifyInstance } from 'fastify';
 import type { Caller } from '../auth/sessions.ts';
 import type { Context } from '../context.ts';
 import { readEditedCustomer } from '../customers/input.ts';
-import { sendTestNotice } from '../customers/notify.ts';
+import { readTestNotice, sendTestNotice } from '../customers/notify.ts';
 import { type Envelope, messages, ok, refused } from '../http/envelope.ts';
 import { authed } from '../http/guard.ts';
 import { maxId } from '../http/reader.ts';
 import { customerRecord } from '../http/records.ts';
 import { searchTerm } from '../http/search.ts';
+import { Endpoints, routePath } from '../../wire/endpoints.ts';
 
-function stored(ctx: Context, caller: Caller, id: number): Envelope {
+function stored(ctx: Pick<Context, 'customers'>, caller: Caller, id: number): Envelope {
   const row = ctx.customers.byId(caller.stylistId, id);
   return row ? ok(customerRecord(row, caller.guid)) : refused(messages.notFound);
 }
 
 export function customerRoutes(app: FastifyInstance, ctx: Context): void {
   app.get(
-    '/api/customer/list',
+    routePath(Endpoints.CustomerList),
     authed(ctx, (caller, q) => {
       const search = searchTerm(q, 'filter');
       if (q.error) return refused(q.error);
@@ -29,7 +30,7 @@ export function customerRoutes(app: FastifyInstance, ctx: Context): void {
 
   // The posted ID (-1) and owner are ignored: a new customer is always the caller's.
   app.post(
-    '/api/customer/Add',
+    routePath(Endpoints.CustomerAdd),
     authed(ctx, (caller, q) => {
       const fields = readEditedCustomer(ctx, q);
       if (typeof fields === 'string') return refused(fields);
@@ -38,7 +39,7 @@ export function customerRoutes(app: FastifyInstance, ctx: Context): void {
   );
 
   app.post(
-    '/api/customer/Update',
+    routePath(Endpoints.CustomerUpdate),
     authed(ctx, (caller, q) => {
       const id = q.int('ID', 'The customer', 1, maxId);
       const fields = readEditedCustomer(ctx, q);
@@ -51,7 +52,7 @@ export function customerRoutes(app: FastifyInstance, ctx: Context): void {
 
   // Deleting hides the customer from lists and searches; appointments keep naming it.
   app.get(
-    '/api/customer/delete',
+    routePath(Endpoints.CustomerDelete),
     authed(ctx, (caller, q) => {
       const id = q.int('CustomerID', 'The customer', 1, maxId);
       if (q.error) return refused(q.error);
@@ -62,7 +63,11 @@ export function customerRoutes(app: FastifyInstance, ctx: Context): void {
   );
 
   app.post(
-    '/api/customer/notify',
-    authed(ctx, (caller, q) => sendTestNotice(ctx, caller, q)),
+    routePath(Endpoints.CustomerNotify),
+    authed(ctx, (caller, q) => {
+      const notice = readTestNotice(q);
+      if (typeof notice === 'string') return refused(notice);
+      return sendTestNotice(ctx, caller, notice);
+    }),
   );
 }

@@ -1,43 +1,41 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { AppointmentRecord } from '../http/records.ts';
 import { addAppointment, addCustomer, addService } from '../test/fixtures.ts';
-import { addStylist, envelope, startService, type Stylist, type TestService } from '../test/helpers.ts';
+import { envelope } from '../test/helpers.ts';
+import { twoStylists } from '../test/stylists.ts';
 
 describe('a customer’s history and status changes', () => {
-  let s: TestService;
-  let ann: Stylist;
-  let bea: Stylist;
+  const s = twoStylists();
   let carmen: number;
   let booked: number;
   let done: number;
   let beasAppointment: number;
   let beasCustomer: number;
-  beforeAll(async () => {
-    s = await startService();
-    ann = await addStylist(s);
-    bea = await addStylist(s);
-    carmen = addCustomer(s.ctx, ann.id, { firstName: 'Carmen' });
-    const other = addCustomer(s.ctx, ann.id, { firstName: 'Other' });
-    const cut = addService(s.ctx, ann.id);
-    booked = addAppointment(s.ctx, ann.id, {
+  beforeAll(() => {
+    carmen = addCustomer(s.ctx, s.ann.id, { firstName: 'Carmen' });
+    const other = addCustomer(s.ctx, s.ann.id, { firstName: 'Other' });
+    const cut = addService(s.ctx, s.ann.id);
+    booked = addAppointment(s.ctx, s.ann.id, {
       customerId: carmen,
       start: '2026-6-1 10:00:00',
       serviceIds: [cut],
     });
-    done = addAppointment(s.ctx, ann.id, {
+    done = addAppointment(s.ctx, s.ann.id, {
       customerId: carmen,
       start: '2026-4-1 10:00:00',
       statusId: 3,
       notes: 'Short',
     });
-    addAppointment(s.ctx, ann.id, { customerId: other, start: '2026-4-2 10:00:00' });
-    beasCustomer = addCustomer(s.ctx, bea.id, { firstName: 'Hidden' });
-    beasAppointment = addAppointment(s.ctx, bea.id, { customerId: beasCustomer, start: '2026-6-1 11:00:00' });
+    addAppointment(s.ctx, s.ann.id, { customerId: other, start: '2026-4-2 10:00:00' });
+    beasCustomer = addCustomer(s.ctx, s.bea.id, { firstName: 'Hidden' });
+    beasAppointment = addAppointment(s.ctx, s.bea.id, {
+      customerId: beasCustomer,
+      start: '2026-6-1 11:00:00',
+    });
   });
-  afterAll(() => s.close());
 
   const history = async (q: Record<string, string | number>) =>
-    envelope(await ann.get('/api/appointment/history', { StylistGUID: ann.guid, ...q }));
+    envelope(await s.ann.get('/api/appointment/history', { StylistGUID: s.ann.guid, ...q }));
   const ids = (data: unknown) => (data as AppointmentRecord[]).map((a) => a.ID);
 
   it.each([
@@ -63,7 +61,7 @@ describe('a customer’s history and status changes', () => {
 
   it.each([
     ['another stylist’s customer', () => ({ CustomerID: beasCustomer, StatusID: 0 })],
-    ['another stylist’s GUID', () => ({ StylistGUID: bea.guid, CustomerID: carmen, StatusID: 0 })],
+    ['another stylist’s GUID', () => ({ StylistGUID: s.bea.guid, CustomerID: carmen, StatusID: 0 })],
     ['an unknown status', () => ({ CustomerID: carmen, StatusID: 42 })],
     ['a customer id that is text', () => ({ CustomerID: 'x', StatusID: 0 })],
   ])('refuses %s', async (_case, q) => {
@@ -72,7 +70,7 @@ describe('a customer’s history and status changes', () => {
 
   it('changes the status of an own appointment', async () => {
     const body = envelope(
-      await ann.get('/api/appointment/updatestatus', { AppointmentID: booked, StatusID: 2 }),
+      await s.ann.get('/api/appointment/updatestatus', { AppointmentID: booked, StatusID: 2 }),
     );
     expect(body).toMatchObject({
       Success: true,
@@ -87,8 +85,8 @@ describe('a customer’s history and status changes', () => {
     ['an unknown status', () => ({ AppointmentID: done, StatusID: 42 })],
     ['no status', () => ({ AppointmentID: done })],
   ])('refuses to change %s and changes nothing', async (_case, q) => {
-    expect(envelope(await ann.get('/api/appointment/updatestatus', q()))).toMatchObject({ Success: false });
-    expect(s.ctx.appointments.byId(bea.id, beasAppointment)?.status_id).toBe(1);
-    expect(s.ctx.appointments.byId(ann.id, done)?.status_id).toBe(3);
+    expect(envelope(await s.ann.get('/api/appointment/updatestatus', q()))).toMatchObject({ Success: false });
+    expect(s.ctx.appointments.byId(s.bea.id, beasAppointment)?.status_id).toBe(1);
+    expect(s.ctx.appointments.byId(s.ann.id, done)?.status_id).toBe(3);
   });
 });

@@ -1,9 +1,10 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { addCustomer } from '../test/fixtures.ts';
-import { addStylist, envelope, startService, type Stylist, type TestService } from '../test/helpers.ts';
+import { envelope } from '../test/helpers.ts';
+import { twoStylists } from '../test/stylists.ts';
 
 const image = (format: 'png' | 'jpeg' | 'gif') =>
   sharp({ create: { width: 300, height: 200, channels: 3, background: '#c86432' } })
@@ -31,32 +32,27 @@ function multipart(fields: Record<string, string>, file: Buffer | null, boundary
 }
 
 describe('customer photos', () => {
-  let s: TestService;
-  let ann: Stylist;
+  const s = twoStylists();
   let customer: number;
   let beasCustomer: number;
-  beforeAll(async () => {
-    s = await startService();
-    ann = await addStylist(s);
-    const bea = await addStylist(s);
-    customer = addCustomer(s.ctx, ann.id);
-    beasCustomer = addCustomer(s.ctx, bea.id);
+  beforeAll(() => {
+    customer = addCustomer(s.ctx, s.ann.id);
+    beasCustomer = addCustomer(s.ctx, s.bea.id);
   });
-  afterAll(() => s.close());
 
   const upload = (fields: Record<string, string>, file: Buffer | null) => {
     const { payload, type } = multipart(fields, file);
     return s.app.inject({
       method: 'POST',
       url: '/api/customer/saveuserimage',
-      headers: { cookie: ann.cookie, 'content-type': type },
+      headers: { cookie: s.ann.cookie, 'content-type': type },
       payload,
     });
   };
   const base64 = (CustomerID: number, ImageBase64String: string) =>
-    ann.post('/api/customer/SaveUserImageBase64', { CustomerID, ImageBase64String });
+    s.ann.post('/api/customer/SaveUserImageBase64', { CustomerID, ImageBase64String });
   const picture = (thumb: boolean) =>
-    ann.get(
+    s.ann.get(
       '/api/customer/getuserimage',
       thumb ? { customerId: customer, isThumbNail: 'true' } : { customerId: customer },
     );
@@ -95,7 +91,7 @@ describe('customer photos', () => {
     const res = await s.app.inject({
       method: 'POST',
       url: '/api/customer/saveuserimage',
-      headers: { cookie: ann.cookie, 'content-type': type },
+      headers: { cookie: s.ann.cookie, 'content-type': type },
       payload: withIdLast,
     });
     expect(res.json()).toMatchObject({ Success: true });

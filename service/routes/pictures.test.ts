@@ -1,22 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addStylist, startService, type Stylist, type TestService } from '../test/helpers.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { twoStylists } from '../test/stylists.ts';
 import { addCustomer } from '../test/fixtures.ts';
 
 describe('api/customer/getuserimage', () => {
-  let s: TestService;
-  let ann: Stylist;
+  const s = twoStylists();
   let annsCustomer: number;
   let beasCustomer: number;
-  beforeAll(async () => {
-    s = await startService();
-    ann = await addStylist(s);
-    const bea = await addStylist(s);
-    annsCustomer = addCustomer(s.ctx, ann.id);
-    beasCustomer = addCustomer(s.ctx, bea.id);
+  beforeAll(() => {
+    annsCustomer = addCustomer(s.ctx, s.ann.id);
+    beasCustomer = addCustomer(s.ctx, s.bea.id);
   });
-  afterAll(() => s.close());
 
-  const picture = (query: Record<string, string | number>) => ann.get('/api/customer/getuserimage', query);
+  const picture = (query: Record<string, string | number>) => s.ann.get('/api/customer/getuserimage', query);
 
   it.each([
     ['a customer not stored yet', { customerId: -1 }],

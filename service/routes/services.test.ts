@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { addAppointment, addCustomer, addService } from '../test/fixtures.ts';
-import { addStylist, envelope, startService, type Stylist, type TestService } from '../test/helpers.ts';
+import { envelope, type Stylist } from '../test/helpers.ts';
+import { twoStylists } from '../test/stylists.ts';
 
 interface Service {
   ID: number;
@@ -22,19 +23,13 @@ const serviceForm = (over: Record<string, string | number> = {}) => ({
 });
 
 describe('the service list', () => {
-  let s: TestService;
-  let ann: Stylist;
-  let bea: Stylist;
-  beforeAll(async () => {
-    s = await startService();
-    ann = await addStylist(s);
-    bea = await addStylist(s);
-    addService(s.ctx, ann.id, { name: 'Cut', description: 'Wash and cut' });
-    addService(s.ctx, ann.id, { name: 'Colour', description: 'Full colour' });
-    addService(s.ctx, ann.id, { name: 'beard trim', description: '100% precise' });
-    addService(s.ctx, bea.id, { name: 'Secret cut' });
+  const s = twoStylists();
+  beforeAll(() => {
+    addService(s.ctx, s.ann.id, { name: 'Cut', description: 'Wash and cut' });
+    addService(s.ctx, s.ann.id, { name: 'Colour', description: 'Full colour' });
+    addService(s.ctx, s.ann.id, { name: 'beard trim', description: '100% precise' });
+    addService(s.ctx, s.bea.id, { name: 'Secret cut' });
   });
-  afterAll(() => s.close());
 
   const list = async (st: Stylist, Filter: string) =>
     (envelope(await st.get('/api/service/list', { StylistGUID: st.guid, Filter })).Data as Service[]).map(
@@ -48,34 +43,28 @@ describe('the service list', () => {
     ['% precise', ['beard trim']],
     ['wash', ['Cut']],
   ])('answers %j with the caller’s own services', async (filter, names) => {
-    expect(await list(ann, filter)).toEqual(names);
+    expect(await list(s.ann, filter)).toEqual(names);
   });
 
   it('refuses another stylist’s GUID', async () => {
-    const res = await ann.get('/api/service/list', { StylistGUID: bea.guid, Filter: 'all' });
+    const res = await s.ann.get('/api/service/list', { StylistGUID: s.bea.guid, Filter: 'all' });
     expect(envelope(res)).toMatchObject({ Success: false, IsAuthenticated: true, Data: null });
   });
 });
 
 describe('adding, updating and deleting services', () => {
-  let s: TestService;
-  let ann: Stylist;
-  let bea: Stylist;
+  const s = twoStylists();
   let beasService: number;
-  beforeAll(async () => {
-    s = await startService();
-    ann = await addStylist(s);
-    bea = await addStylist(s);
-    beasService = addService(s.ctx, bea.id, { name: 'Hers', priceCents: 1000 });
+  beforeAll(() => {
+    beasService = addService(s.ctx, s.bea.id, { name: 'Hers', priceCents: 1000 });
   });
-  afterAll(() => s.close());
 
   it('adds a service for the caller and answers it as stored', async () => {
-    const body = envelope(await ann.post('/api/Service/add', serviceForm({ StylistGUID: ann.guid })));
+    const body = envelope(await s.ann.post('/api/Service/add', serviceForm({ StylistGUID: s.ann.guid })));
     expect(body).toMatchObject({
       Success: true,
       Data: {
-        StylistGUID: ann.guid,
+        StylistGUID: s.ann.guid,
         Name: 'Balayage',
         Price: 150.5,
         Duration: 150,
@@ -85,9 +74,9 @@ describe('adding, updating and deleting services', () => {
   });
 
   it('updates an own service', async () => {
-    const id = (envelope(await ann.post('/api/Service/add', serviceForm())).Data as Service).ID;
+    const id = (envelope(await s.ann.post('/api/Service/add', serviceForm())).Data as Service).ID;
     const body = envelope(
-      await ann.post('/api/Service/update', serviceForm({ ID: id, Price: '0', Duration: 0 })),
+      await s.ann.post('/api/Service/update', serviceForm({ ID: id, Price: '0', Duration: 0 })),
     );
     expect(body.Data).toMatchObject({ ID: id, Price: 0, Duration: 0 });
   });
@@ -104,33 +93,33 @@ describe('adding, updating and deleting services', () => {
     ['blanks for a name', { Name: '   ' }, /name is required/],
     ['a name over 100 characters', { Name: 'x'.repeat(101) }, /name/],
   ])('refuses %s', async (_case, over, message) => {
-    const body = envelope(await ann.post('/api/Service/add', serviceForm(over)));
+    const body = envelope(await s.ann.post('/api/Service/add', serviceForm(over)));
     expect(body.Success).toBe(false);
     expect(body.Message).toMatch(message);
   });
 
   it.each([
-    ['update', () => ann.post('/api/Service/update', serviceForm({ ID: beasService, Price: '1' }))],
-    ['delete', () => ann.get('/api/service/delete', { ServiceID: beasService })],
+    ['update', () => s.ann.post('/api/Service/update', serviceForm({ ID: beasService, Price: '1' }))],
+    ['delete', () => s.ann.get('/api/service/delete', { ServiceID: beasService })],
   ])('refuses to %s another stylist’s service', async (_case, send) => {
     expect(envelope(await send()).Success).toBe(false);
-    expect(s.ctx.services.byId(bea.id, beasService)).toMatchObject({ price_cents: 1000, deleted: 0 });
+    expect(s.ctx.services.byId(s.bea.id, beasService)).toMatchObject({ price_cents: 1000, deleted: 0 });
   });
 
   it('deletes a service from the list but not from the appointments that booked it', async () => {
-    const id = (envelope(await ann.post('/api/Service/add', serviceForm({ Name: 'Perm' }))).Data as Service)
+    const id = (envelope(await s.ann.post('/api/Service/add', serviceForm({ Name: 'Perm' }))).Data as Service)
       .ID;
-    const customer = addCustomer(s.ctx, ann.id);
-    addAppointment(s.ctx, ann.id, { customerId: customer, start: '2026-7-1 10:00:00', serviceIds: [id] });
-    expect(envelope(await ann.get('/api/service/delete', { ServiceID: id })).Success).toBe(true);
-    const names = (envelope(await ann.get('/api/service/list', { Filter: 'all' })).Data as Service[]).map(
+    const customer = addCustomer(s.ctx, s.ann.id);
+    addAppointment(s.ctx, s.ann.id, { customerId: customer, start: '2026-7-1 10:00:00', serviceIds: [id] });
+    expect(envelope(await s.ann.get('/api/service/delete', { ServiceID: id })).Success).toBe(true);
+    const names = (envelope(await s.ann.get('/api/service/list', { Filter: 'all' })).Data as Service[]).map(
       (x) => x.Name,
     );
     expect(names).not.toContain('Perm');
-    const day = await ann.get('/api/appointment/AppointmentList', { Month: 7, Day: 1, Year: 2026 });
+    const day = await s.ann.get('/api/appointment/AppointmentList', { Month: 7, Day: 1, Year: 2026 });
     expect(day.json<{ Appointments: { Services: Service[] }[] }>().Appointments[0]?.Services).toMatchObject([
       { ID: id, Name: 'Perm', Price: 150.5 },
     ]);
-    expect(envelope(await ann.get('/api/service/delete', { ServiceID: id })).Success).toBe(false);
+    expect(envelope(await s.ann.get('/api/service/delete', { ServiceID: id })).Success).toBe(false);
   });
 });

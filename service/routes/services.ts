@@ -7,15 +7,16 @@ import { maxId } from '../http/reader.ts';
 import { serviceRecord } from '../http/records.ts';
 import { searchTerm } from '../http/search.ts';
 import { readService } from '../services/input.ts';
+import { Endpoints, routePath } from '../../wire/endpoints.ts';
 
-function stored(ctx: Context, caller: Caller, id: number): Envelope {
+function stored(ctx: Pick<Context, 'services'>, caller: Caller, id: number): Envelope {
   const row = ctx.services.byId(caller.stylistId, id);
   return row ? ok(serviceRecord(row, caller.guid)) : refused(messages.notFound);
 }
 
 export function serviceRoutes(app: FastifyInstance, ctx: Context): void {
   app.get(
-    '/api/service/list',
+    routePath(Endpoints.ServiceList),
     authed(ctx, (caller, q) => {
       const search = searchTerm(q, 'Filter');
       if (q.error) return refused(q.error);
@@ -25,7 +26,7 @@ export function serviceRoutes(app: FastifyInstance, ctx: Context): void {
 
   // Deleting hides the service from the list; appointments keep it as booked.
   app.get(
-    '/api/service/delete',
+    routePath(Endpoints.ServiceDelete),
     authed(ctx, (caller, q) => {
       const id = q.int('ServiceID', 'The service', 1, maxId);
       if (q.error) return refused(q.error);
@@ -36,7 +37,7 @@ export function serviceRoutes(app: FastifyInstance, ctx: Context): void {
   );
 
   app.post(
-    '/api/Service/add',
+    routePath(Endpoints.ServiceAdd),
     authed(ctx, (caller, q) => {
       const fields = readService(q);
       if (typeof fields === 'string') return refused(fields);
@@ -45,7 +46,7 @@ export function serviceRoutes(app: FastifyInstance, ctx: Context): void {
   );
 
   app.post(
-    '/api/Service/update',
+    routePath(Endpoints.ServiceUpdate),
     authed(ctx, (caller, q) => {
       const id = q.int('ID', 'The service', 1, maxId);
       const fields = readService(q);

@@ -4,10 +4,11 @@ import type { Context } from '../context.ts';
 import { messages, notLoggedOn, ok, refused } from '../http/envelope.ts';
 import { Reader } from '../http/reader.ts';
 import { stylistRecord } from '../http/records.ts';
+import { Endpoints, routePath } from '../../wire/endpoints.ts';
 
 export function userRoutes(app: FastifyInstance, ctx: Context): void {
   // A GET because that is what the phone sends; the query string is kept out of the log.
-  app.get('/api/user/Logon', async (req, reply) => {
+  app.get(routePath(Endpoints.Logon), async (req, reply) => {
     const q = Reader.of(req.query);
     const username = q.text('username', 'Username', 100);
     const password = typeof q.raw('password') === 'string' ? String(q.raw('password')) : '';
@@ -20,7 +21,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     return ok(stylistRecord(result.stylist));
   });
 
-  app.get('/api/user/KeepAlive', (req) => {
+  app.get(routePath(Endpoints.KeepAlive), (req) => {
     const caller = ctx.sessions.resolve(req, false);
     if (!caller) return notLoggedOn();
     const guid = Reader.of(req.query).text('guid', 'guid', 100);
@@ -30,7 +31,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     return ok();
   });
 
-  app.get('/api/user/Logoff', (req, reply) => {
+  app.get(routePath(Endpoints.Logoff), (req, reply) => {
     ctx.sessions.close(req, reply);
     return { ...ok(), IsAuthenticated: false };
   });

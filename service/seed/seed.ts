@@ -1,14 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { createStylist } from '../auth/accounts.ts';
 import type { Context } from '../context.ts';
-import {
-  addMinutes,
-  type DateTimeParts,
-  type DayParts,
-  formatDateTimeText,
-  localDay,
-  sortKey,
-} from '../dates.ts';
+import { addMinutes, type DayParts, localDay, sortKey } from '../dates.ts';
+import { type DateTimeParts, formatWireDateTime } from '../../wire/dates.ts';
 import { demoCustomers, demoServices } from './demoData.ts';
 
 /** A small fixed-seed generator, so the demo book looks the same on every fresh start. */
@@ -41,7 +35,17 @@ function bookedDays(now: number): DayParts[] {
  * one printed this once.
  */
 export async function seedIfEmpty(
-  ctx: Context,
+  ctx: Pick<
+    Context,
+    | 'db'
+    | 'clock'
+    | 'passwordCost'
+    | 'stylists'
+    | 'customers'
+    | 'services'
+    | 'appointments'
+    | 'appointmentServices'
+  >,
   demoPassword: string | null,
   print: (line: string) => void,
 ): Promise<void> {
@@ -93,10 +97,10 @@ export async function seedIfEmpty(
           stylist.id,
           {
             customerId: customerIds[Math.floor(next() * customerIds.length)] ?? 0,
-            startLocal: formatDateTimeText(start),
+            startLocal: formatWireDateTime(start),
             startKey: sortKey(start),
             startUtc: new Date(start.year, start.month - 1, start.day, start.hour, start.minute).getTime(),
-            endLocal: formatDateTimeText(addMinutes(start, duration)),
+            endLocal: formatWireDateTime(addMinutes(start, duration)),
             allDay: false,
             notes: next() < 0.3 ? 'Bring the colour chart.' : null,
             reminderInfo: null,

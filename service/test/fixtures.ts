@@ -1,4 +1,5 @@
-import { parseDateTimeText, partsToEpoch, sortKey } from '../dates.ts';
+import { partsToEpoch, sortKey } from '../dates.ts';
+import { parseWireDateTime } from '../../wire/dates.ts';
 import type { Context } from '../context.ts';
 import type { CustomerFields } from '../repos/customers.ts';
 import type { ServiceFields } from '../repos/services.ts';
@@ -44,7 +45,7 @@ export interface AppointmentFixture {
 
 /** Books straight through the repositories, copying the services as they stand. */
 export function addAppointment(ctx: Context, stylistId: number, a: AppointmentFixture): number {
-  const parts = parseDateTimeText(a.start);
+  const parts = parseWireDateTime(a.start);
   if (!parts) throw new Error(`bad fixture start ${a.start}`);
   return ctx.db.transaction(() => {
     const id = ctx.appointments.insert(

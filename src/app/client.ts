@@ -1,13 +1,10 @@
 import { signal } from '@preact/signals';
 import { encodeForm, type Params } from './encoding';
 import { endpointAddress } from './endpoints';
+import type { Envelope as WireEnvelope } from '../../wire/envelope.ts';
 
-/** The response envelope; each endpoint fills the members it needs. */
-export interface Envelope {
-  Success?: boolean;
-  IsAuthenticated?: boolean;
-  Message?: string;
-  Data?: unknown;
+/** An answer as received: any member may be missing, and each endpoint fills the ones it needs. */
+export interface Envelope extends Partial<WireEnvelope> {
   Appointments?: unknown;
   MonthAppointments?: unknown;
   [member: string]: unknown;
@@ -70,8 +67,13 @@ export class ServiceClient {
   /** Joined request: always a GET; its answer goes to a join. */
   CallToServerWhen(_verb: 'GET', params: Params | null, path: string): Pending {
     const pending = new Pending();
-    this.#run('GET', path, params, 'json', (answer) => pending.settle({ ok: true, answer }), () =>
-      pending.settle({ ok: false }),
+    this.#run(
+      'GET',
+      path,
+      params,
+      'json',
+      (answer) => pending.settle({ ok: true, answer }),
+      () => pending.settle({ ok: false }),
     );
     return pending;
   }

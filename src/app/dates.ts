@@ -1,3 +1,5 @@
+import { type DateTimeParts, formatWireDateTime, WIRE_DATE_PATTERN } from '../../wire/dates.ts';
+
 // "yyyy-M-d HH:mm:ss" (as the start was sent) or ISO 8601; a text without a zone is local time.
 const LOCAL = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?$/;
 const ZONED = /^(\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?)(Z|[+-]\d{2}(?::?\d{2})?)$/i;
@@ -35,16 +37,7 @@ export function parseServiceDate(text: unknown): Date | null {
 const two = (n: number): string => (n < 10 ? '0' : '') + String(n);
 const TOKENS = /yyyy|MM|M|dd|d|hh|HH|mm|ss|tt/g;
 
-interface Parts {
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-  second: number;
-}
-
-const localParts = (d: Date): Parts => ({
+const localParts = (d: Date): DateTimeParts => ({
   year: d.getFullYear(),
   month: d.getMonth() + 1,
   day: d.getDate(),
@@ -53,7 +46,7 @@ const localParts = (d: Date): Parts => ({
   second: d.getSeconds(),
 });
 
-const utcParts = (d: Date): Parts => ({
+const utcParts = (d: Date): DateTimeParts => ({
   year: d.getUTCFullYear(),
   month: d.getUTCMonth() + 1,
   day: d.getUTCDate(),
@@ -62,7 +55,7 @@ const utcParts = (d: Date): Parts => ({
   second: d.getUTCSeconds(),
 });
 
-function formatParts(p: Parts, pattern: string): string {
+function formatParts(p: DateTimeParts, pattern: string): string {
   return pattern.replace(TOKENS, (token) => {
     switch (token) {
       case 'yyyy':
@@ -94,17 +87,17 @@ export function formatDate(d: Date, pattern: string): string {
   return formatParts(localParts(d), pattern);
 }
 
-export const SERVICE_PATTERN = 'yyyy-M-d HH:mm:ss';
+export const SERVICE_PATTERN = WIRE_DATE_PATTERN;
 /** The form the month calendar reads ("%d/%m/%Y"). */
 export const CALENDAR_PATTERN = 'dd/MM/yyyy';
 export const LIST_START_PATTERN = 'MM/dd/yyyy hh:mm tt';
 
 /** The start as the phone's own local time. */
 export function localStartText(d: Date): string {
-  return formatParts(localParts(d), SERVICE_PATTERN);
+  return formatWireDateTime(localParts(d));
 }
 
 /** The same instant in UTC, in the same form and without a zone designator. */
 export function utcStartText(d: Date): string {
-  return formatParts(utcParts(d), SERVICE_PATTERN);
+  return formatWireDateTime(utcParts(d));
 }

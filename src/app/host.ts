@@ -24,6 +24,9 @@ export interface ScreenModel {
   readonly template: PageId;
 }
 
+/** Navigation as most models use it: going to a screen. */
+export type Navigation = Pick<PageHost, 'go'>;
+
 export interface Popup {
   id: string;
   message: string;

@@ -20,3 +20,6 @@ export function pictureURL(
   if (form.cacheBreaker) url += `&t=${String(clock.now().getMilliseconds())}`;
   return url;
 }
+
+/** A customer's picture address in one of its forms, with the app's service address and clock bound in. */
+export type PictureAddress = (customerId: number | null, form?: PictureForm) => string;

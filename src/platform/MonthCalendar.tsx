@@ -1,5 +1,5 @@
 import { useRef, useState } from 'preact/hooks';
-import { DAY_NAMES, type CalendarDay, type MonthCalendarModel } from './monthCalendar';
+import { DAY_NAMES, type CalendarDay, type MonthCalendarModel } from './MonthCalendarModel';
 import './monthCalendar.css';
 
 const two = (n: number): string => String(n).padStart(2, '0');

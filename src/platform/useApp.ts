@@ -1,10 +1,10 @@
 import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
-import type { AppContext } from '../app/context';
+import type { App } from '../root';
 
-export const AppCtx = createContext<AppContext | null>(null);
+export const AppCtx = createContext<App | null>(null);
 
-export function useApp(): AppContext {
+export function useApp(): App {
   const app = useContext(AppCtx);
   if (!app) throw new Error('useApp outside the app');
   return app;

@@ -7,7 +7,7 @@ import { FieldError } from '../platform/FieldError';
 import { FileUpload } from '../platform/FileUpload';
 import { Popup, SidePanel } from '../platform/overlays';
 import { useApp } from '../platform/useApp';
-import type { EditCustomerModel, LinkIcon } from '../vm/CustomersEditVM';
+import type { EditCustomerModel, LinkIcon } from '../vm/EditCustomerModel';
 import { Icon } from '../platform/icons';
 import './customers.css';
 

@@ -5,7 +5,7 @@ import { Screen } from '../platform/bars';
 import { Popup } from '../platform/overlays';
 import { useApp } from '../platform/useApp';
 import { WindowedList } from '../platform/WindowedList';
-import type { CustomersViewModel } from '../vm/CustomersVM';
+import type { CustomersViewModel } from '../vm/CustomersViewModel';
 import { Icon } from '../platform/icons';
 import './customers.css';
 

@@ -1,9 +1,14 @@
 import { HeaderBar, Screen } from '../platform/bars';
+import { CaptionSelect } from '../platform/CaptionSelect';
 import { Icon } from '../platform/icons';
 import { FieldError } from '../platform/FieldError';
 import { MonthCalendar } from '../platform/MonthCalendar';
 import { useApp } from '../platform/useApp';
-import { EDIT_CALENDAR, SERVICE_REQUIRED, type EditAppointmentViewModel } from '../vm/EditAppointmentVM';
+import {
+  EDIT_CALENDAR,
+  SERVICE_REQUIRED,
+  type EditAppointmentViewModel,
+} from '../vm/EditAppointmentViewModel';
 import './editAppointment.css';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -20,57 +25,33 @@ function TimeRow(props: { m: EditAppointmentViewModel }) {
         Time
       </span>
       <div class="ea-time" role="group" aria-labelledby="apptTimeLabel">
-        <select
+        <CaptionSelect
           key={`h${String(drawn)}`}
           id="apptHourSel"
-          name="apptHourSel"
-          aria-label="Hour"
+          caption="Hour"
+          ariaLabel="Hour"
           value={values.apptHourSel}
-          onChange={(e) => (a.ApptHour = e.currentTarget.value)}
-        >
-          <option value="" disabled>
-            Hour
-          </option>
-          {m.hours.map((h) => (
-            <option key={h.hourValue} value={String(h.hourValue)}>
-              {h.hour}
-            </option>
-          ))}
-        </select>
-        <select
+          choices={m.hours.map((h) => ({ value: String(h.hourValue), text: h.hour }))}
+          onChange={(v) => (a.ApptHour = v)}
+        />
+        <CaptionSelect
           key={`m${String(drawn)}`}
           id="apptMinSel"
-          name="apptMinSel"
-          aria-label="Minutes"
+          caption="Minutes"
+          ariaLabel="Minutes"
           value={values.apptMinSel}
-          onChange={(e) => (a.ApptMinutes = e.currentTarget.value)}
-        >
-          <option value="" disabled>
-            Minutes
-          </option>
-          {m.minutes.map((x) => (
-            <option key={x.minuteValue} value={String(x.minuteValue)}>
-              {x.minute}
-            </option>
-          ))}
-        </select>
-        <select
+          choices={m.minutes.map((x) => ({ value: String(x.minuteValue), text: x.minute }))}
+          onChange={(v) => (a.ApptMinutes = v)}
+        />
+        <CaptionSelect
           key={`p${String(drawn)}`}
           id="apptAMPMSel"
-          name="apptAMPMSel"
-          aria-label="AM/PM"
+          caption="AM/PM"
+          ariaLabel="AM/PM"
           value={values.apptAMPMSel}
-          onChange={(e) => (a.AMPM = e.currentTarget.value)}
-        >
-          <option value="" disabled>
-            AM/PM
-          </option>
-          {m.timeOfDay.map((p) => (
-            <option key={p.value} value={p.value}>
-              {p.display}
-            </option>
-          ))}
-        </select>
+          choices={m.timeOfDay.map((p) => ({ value: p.value, text: p.display }))}
+          onChange={(v) => (a.AMPM = v)}
+        />
       </div>
       <FieldError field="apptHourSel" validator={m.validator} />
       <FieldError field="apptMinSel" validator={m.validator} />
@@ -89,22 +70,14 @@ function StatusRow(props: { m: EditAppointmentViewModel }) {
       <label for="apptStatus" class="ea-label">
         Status
       </label>
-      <select
+      <CaptionSelect
         key={`s${String(m.selectsDrawn.value)}`}
         id="apptStatus"
-        name="apptStatus"
+        caption="Status"
         value={value}
-        onChange={(e) => (a.StatusID = Number(e.currentTarget.value))}
-      >
-        <option value="" disabled>
-          Status
-        </option>
-        {list.map((s) => (
-          <option key={s.ID} value={String(s.ID)}>
-            {s.Name}
-          </option>
-        ))}
-      </select>
+        choices={list.map((s) => ({ value: String(s.ID), text: s.Name }))}
+        onChange={(v) => (a.StatusID = Number(v))}
+      />
     </li>
   );
 }

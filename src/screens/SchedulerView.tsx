@@ -7,7 +7,7 @@ import { HeaderBar, NavBar, Screen } from '../platform/bars';
 import { MonthCalendar } from '../platform/MonthCalendar';
 import { SidePanel } from '../platform/overlays';
 import { useApp } from '../platform/useApp';
-import { SCH_CALENDAR, type SchedulerViewModel } from '../vm/SchedulerVM';
+import { SCH_CALENDAR, type SchedulerViewModel } from '../vm/SchedulerViewModel';
 import { Icon } from '../platform/icons';
 import './scheduler.css';
 

@@ -1,7 +1,7 @@
 import { HeaderBar, Screen } from '../platform/bars';
 import { useApp } from '../platform/useApp';
-import { TIMELINE_CONTAINER } from '../vm/SchedulerVM';
-import { rowLabels } from '../vm/timeLine';
+import { TIMELINE_CONTAINER } from '../vm/SchedulerViewModel';
+import { rowLabels } from '../vm/TimeLine';
 import { Icon } from '../platform/icons';
 import './scheduler.css';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { loggedOn, settle } from '../test/fakes';
-import { appointmentDuration, rowLabels, TimeLine } from './timeLine';
+import { appointmentDuration, rowLabels, TimeLine } from './TimeLine';
 
 const C = 'timeLineContainer';
 

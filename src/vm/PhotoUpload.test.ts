@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Camera, CameraOptions } from '../platform/camera';
 import { uploadFiles, type FileUploader, type UploadRequest } from '../platform/FileUpload';
 import { settle } from '../test/fakes';
-import { customer, customersApp, ok, refused } from './CustomersTestKit';
+import { customer, customersApp, ok, refused } from '../test/CustomersTestKit';
 
 class FakeCamera implements Camera {
   asked: CameraOptions[] = [];

@@ -1,17 +1,35 @@
 import { batch, signal } from '@preact/signals';
 import { AppointmentItem, appointmentFromAnswer } from '../app/appointment';
-import type { AppContext } from '../app/context';
+import type { ServiceClient } from '../app/client';
+import type { Clock } from '../app/clock';
 import { CALENDAR_PATTERN, formatDate } from '../app/dates';
+import type { Editor } from '../app/editor';
 import { Endpoints } from '../app/endpoints';
-import type { ScreenModel } from '../app/host';
+import type { PageHost, ScreenModel } from '../app/host';
+import type { LoginGuard } from '../app/loginGuard';
+import type { PictureAddress } from '../app/pictures';
+import type { Session } from '../app/session';
 import { writableStart } from '../app/timeParts';
-import { MonthCalendarModel } from '../platform/monthCalendar';
-import { appointmentDuration, TimeLine } from './timeLine';
+import { MonthCalendarModel } from '../platform/MonthCalendarModel';
+import { appointmentDuration, TimeLine } from './TimeLine';
 
 export const SCH_CALENDAR = 'schCalendar';
 export const TIMELINE_CONTAINER = 'timeLineContainer';
 
 export type EditorCompletion = (saved: AppointmentItem) => void;
+
+/** The appointment editor as the day schedule opens it. */
+export type AppointmentEditor = Editor<AppointmentItem>;
+
+export interface SchedulerDeps {
+  readonly session: Pick<Session, 'StylistGUID'>;
+  readonly client: Pick<ServiceClient, 'CallToServer'>;
+  readonly host: Pick<PageHost, 'go' | 'openPanel' | 'closePanel'>;
+  readonly clock: Clock;
+  readonly ValidateLogin: LoginGuard;
+  readonly picture: PictureAddress;
+  readonly editor: AppointmentEditor;
+}
 
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
 
@@ -31,15 +49,15 @@ export class SchedulerViewModel implements ScreenModel {
   readonly calendar = signal<MonthCalendarModel | null>(null);
   readonly timeLine = new TimeLine();
 
-  constructor(private readonly ctx: AppContext) {}
+  constructor(private readonly deps: SchedulerDeps) {}
 
   /** Every entry from the main menu starts on today, with one calendar in the container. */
   Init(): void {
-    const now = this.ctx.clock.now();
+    const now = this.deps.clock.now();
     let cal = this.calendar.value;
     if (!cal) {
       cal = new MonthCalendarModel({
-        now: () => this.ctx.clock.now(),
+        now: () => this.deps.clock.now(),
         onDayClick: (date) => this.#dayClicked(date),
         onMonthArrow: (date) => this.LoadMonthAppointments(date.getMonth() + 1, date.getFullYear()),
       });
@@ -56,7 +74,7 @@ export class SchedulerViewModel implements ScreenModel {
   }
 
   Today(): void {
-    const now = this.ctx.clock.now();
+    const now = this.deps.clock.now();
     this.calendarSelDate.value = now;
     this.calendar.value?.setSelectedText(formatDate(now, CALENDAR_PATTERN));
     this.LoadAppointments();
@@ -69,8 +87,8 @@ export class SchedulerViewModel implements ScreenModel {
 
   /** Loads the selected day's list and its month's marks; the list is replaced in one step. */
   LoadAppointments(): void {
-    const { client, session } = this.ctx;
-    const day = this.calendarSelDate.value ?? this.ctx.clock.now();
+    const { client, session } = this.deps;
+    const day = this.calendarSelDate.value ?? this.deps.clock.now();
     batch(() => {
       this.isLoading.value = true;
       this.noRecords.value = false;
@@ -92,7 +110,7 @@ export class SchedulerViewModel implements ScreenModel {
             const list = (Array.isArray(answer.Appointments) ? (answer.Appointments as unknown[]) : []).map(
               (entry) => {
                 const appt = appointmentFromAnswer(entry);
-                appt.Customer.PictureURL = this.ctx.picture(appt.Customer.ID, { cacheBreaker: true });
+                appt.Customer.PictureURL = this.deps.picture(appt.Customer.ID, { cacheBreaker: true });
                 return appt;
               },
             );
@@ -108,7 +126,7 @@ export class SchedulerViewModel implements ScreenModel {
 
   /** Loads the marks of a month the arrows showed; the selected day and its list stay. */
   LoadMonthAppointments(month: number, year?: number): void {
-    const { client, session } = this.ctx;
+    const { client, session } = this.deps;
     client.CallToServer(
       'GET',
       { StylistGUID: session.StylistGUID.value, Month: month, ...(year === undefined ? {} : { Year: year }) },
@@ -128,37 +146,37 @@ export class SchedulerViewModel implements ScreenModel {
 
   ShowDetail(appt: AppointmentItem): void {
     this.AppointmentInfo.copyFrom(appt);
-    this.ctx.host.openPanel('apptDetailPanel');
+    this.deps.host.openPanel('apptDetailPanel');
   }
 
   CheckOut(appt: AppointmentItem): void {
     batch(() => {
       this.AppointmentInfo.copyFrom(appt);
-      this.checkOutAt.value = this.ctx.clock.now();
+      this.checkOutAt.value = this.deps.clock.now();
     });
-    this.ctx.host.openPanel('apptCheckoutPanel');
+    this.deps.host.openPanel('apptCheckoutPanel');
   }
 
   CloseDetail(): void {
-    this.ctx.host.closePanel();
+    this.deps.host.closePanel();
   }
 
   /** Opens the editor on the appointment with its own start, so editing never moves it by accident. */
   EditAppointment(appt: AppointmentItem): void {
-    if (!this.ctx.ValidateLogin()) return;
+    if (!this.deps.ValidateLogin()) return;
     this.openEditor(appt, (saved) => this.UpdateAppointment(saved));
   }
 
   /** A new appointment on the selected day at the current hour and minute. */
   AddAppointment(): void {
-    if (!this.ctx.ValidateLogin()) return;
-    const now = this.ctx.clock.now();
+    if (!this.deps.ValidateLogin()) return;
+    const now = this.deps.clock.now();
     // A date of its own: the editor's choices must not reach the selected date.
     const start = new Date(this.calendarSelDate.value ?? now);
     start.setHours(now.getHours(), now.getMinutes());
     const appt = new AppointmentItem();
     appt.ID = -1;
-    appt.StylistGUID = this.ctx.session.StylistGUID.value;
+    appt.StylistGUID = this.deps.session.StylistGUID.value;
     appt.StatusID = 1;
     appt.StartDate = start;
     this.openEditor(appt, (saved) => this.UpdateAppointment(saved));
@@ -169,8 +187,8 @@ export class SchedulerViewModel implements ScreenModel {
    * then hands it the appointment and the completion it calls after a successful save.
    */
   openEditor(appt: AppointmentItem, completion: EditorCompletion): void {
-    this.ctx.host.go('editAppointmentView');
-    this.ctx.models.editAppointment.Init(appt, completion);
+    this.deps.host.go('editAppointmentView');
+    this.deps.editor.Init(appt, completion);
   }
 
   /**
@@ -178,7 +196,7 @@ export class SchedulerViewModel implements ScreenModel {
    * so the stylist sees what was just stored. A saved record without a readable start keeps the day.
    */
   UpdateAppointment(saved: AppointmentItem): void {
-    this.ctx.host.go('schedulerView');
+    this.deps.host.go('schedulerView');
     const start = writableStart(saved.StartDate);
     if (start) {
       this.calendarSelDate.value = new Date(start);
@@ -205,6 +223,6 @@ export class SchedulerViewModel implements ScreenModel {
         );
       }
     });
-    this.ctx.host.go('timeLineView');
+    this.deps.host.go('timeLineView');
   }
 }

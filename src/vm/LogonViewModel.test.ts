@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EMPTY_FIELDS_MESSAGE } from './LogonVM';
+import { EMPTY_FIELDS_MESSAGE } from './LogonViewModel';
 import { loggedOn, settle, testApp } from '../test/fakes';
 
 describe('Logon', () => {

@@ -1,9 +1,10 @@
 import { batch, computed, effect, signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import { AppointmentItem, appointmentFromAnswer } from '../app/appointment';
-import type { AppContext } from '../app/context';
+import type { ServiceClient } from '../app/client';
+import type { Clock } from '../app/clock';
 import { CALENDAR_PATTERN, formatDate, localStartText, utcStartText } from '../app/dates';
 import { Endpoints } from '../app/endpoints';
-import type { ScreenModel } from '../app/host';
+import type { PageHost, ScreenModel } from '../app/host';
 import type { CustomerItem, ServiceItem, StatusEntry } from '../app/items';
 import {
   HoursList,
@@ -13,10 +14,12 @@ import {
   type MinuteChoice,
   type PeriodChoice,
 } from '../app/pickLists';
+import type { SelectMode } from '../app/selectMode';
+import type { Session } from '../app/session';
 import { writableStart } from '../app/timeParts';
-import { MonthCalendarModel } from '../platform/monthCalendar';
+import { MonthCalendarModel } from '../platform/MonthCalendarModel';
 import { FormValidator, type RuleTable } from '../platform/validator';
-import type { EditorCompletion } from './SchedulerVM';
+import type { EditorCompletion } from './SchedulerViewModel';
 
 export const EDIT_CALENDAR = 'editCalendar';
 export const SERVICE_REQUIRED = 'A service is required.';
@@ -43,6 +46,21 @@ export type AppointmentFormValues = {
   apptAMPMSel: string;
   customer: string;
 };
+
+/** The service list as the editor borrows it: loaded on first use, shown in select mode. */
+export interface ServiceSelect {
+  OpenForSelect(): void;
+}
+
+export interface EditAppointmentDeps {
+  readonly session: Pick<Session, 'StylistGUID' | '_statusList'>;
+  readonly client: Pick<ServiceClient, 'CallToServer'>;
+  readonly host: Pick<PageHost, 'go' | 'showMessage'>;
+  readonly clock: Clock;
+  /** The customer list's select mode; the list itself is borrowed as it stands. */
+  readonly customerSelect: SelectMode;
+  readonly services: ServiceSelect;
+}
 
 const onList = <C>(choices: readonly C[], valueOf: (c: C) => unknown, v: unknown): string =>
   choices.some((c) => valueOf(c) === v) ? String(v) : '';
@@ -82,7 +100,7 @@ export class EditAppointmentViewModel implements ScreenModel {
     };
   });
 
-  constructor(private readonly ctx: AppContext) {
+  constructor(private readonly deps: EditAppointmentDeps) {
     effect(() => {
       const values = this.formValues.value;
       if (this.#checked.value) this.validator.validate(values);
@@ -96,11 +114,11 @@ export class EditAppointmentViewModel implements ScreenModel {
 
   /** The Session's status types, the options of the status select. */
   get statusList(): Signal<StatusEntry[]> {
-    return this.ctx.session._statusList;
+    return this.deps.session._statusList;
   }
 
   Init(appointment: AppointmentItem, completion: EditorCompletion): void {
-    const now = this.ctx.clock.now();
+    const now = this.deps.clock.now();
     const today = formatDate(now, CALENDAR_PATTERN);
     const copy = new AppointmentItem().copyFrom(appointment);
     // A record without a readable start would lose every choice; it gets the moment its fields show.
@@ -132,7 +150,7 @@ export class EditAppointmentViewModel implements ScreenModel {
       return existing;
     }
     const cal = new MonthCalendarModel({
-      now: () => this.ctx.clock.now(),
+      now: () => this.deps.clock.now(),
       // Year, month and day in one step: no passing through a day the old month lacks.
       onDayClick: (date) => this.Appointment.SetStartDay(date),
       onMonthArrow: (date) => this.LoadMonthAppointments(date.getMonth() + 1, date.getFullYear()),
@@ -150,7 +168,7 @@ export class EditAppointmentViewModel implements ScreenModel {
 
   /** Marks that month's days; marks of months seen earlier in this visit stay. */
   LoadMonthAppointments(month: number, year?: number): void {
-    const { client, session } = this.ctx;
+    const { client, session } = this.deps;
     const visit = this.#visit;
     client.CallToServer(
       'GET',
@@ -165,13 +183,13 @@ export class EditAppointmentViewModel implements ScreenModel {
 
   /** Borrows the customer list in select mode, as it stands: it is not loaded here. */
   GetCustomer(): void {
-    this.ctx.models.customers.fromSchedule.value = true;
-    this.ctx.host.go('cusomerListView');
+    this.deps.customerSelect.value = true;
+    this.deps.host.go('cusomerListView');
   }
 
   /** Borrows the service list in select mode, loading it first when it is empty. */
   GetService(): void {
-    this.ctx.models.services.OpenForSelect();
+    this.deps.services.OpenForSelect();
   }
 
   /** The picked customer travels in Customer; CustomerID stays as it was. */
@@ -215,11 +233,11 @@ export class EditAppointmentViewModel implements ScreenModel {
     };
     const path = a.ID === -1 ? Endpoints.AppointmentAdd : Endpoints.AppointmentUpdate;
     const visit = this.#visit;
-    this.ctx.client.CallToServer('POST', params, path, (answer) => {
+    this.deps.client.CallToServer('POST', params, path, (answer) => {
       if (visit !== this.#visit) return;
       if (answer.Success !== true) {
         // Refused: the editor stays as it is, with everything typed.
-        this.ctx.host.showMessage(SAVE_REFUSED);
+        this.deps.host.showMessage(SAVE_REFUSED);
         return;
       }
       const done = this.callback;
@@ -232,6 +250,6 @@ export class EditAppointmentViewModel implements ScreenModel {
 
   /** "Done": back to the day schedule, nothing stored and no completion. */
   Done(): void {
-    this.ctx.host.go('schedulerView');
+    this.deps.host.go('schedulerView');
   }
 }

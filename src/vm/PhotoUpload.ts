@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
-import type { AppContext } from '../app/context';
+import type { ServiceClient } from '../app/client';
 import { Endpoints } from '../app/endpoints';
+import type { PageHost } from '../app/host';
 import type { CameraOptions } from '../platform/camera';
 import type { UploadSettings } from '../platform/FileUpload';
 
@@ -11,10 +12,8 @@ export const SAVE_FIRST_MESSAGE = 'User information must be saved before adding 
 export const UPLOADING_TEXT = 'Uploading picture...';
 export const INVALID_FILE_TEXT = 'One or more files did not pass validation';
 
-/** The editor's side of a photo: what the photo paths need from it. */
+/** The editor's side of a photo: shows the stored picture. */
 export interface PhotoOwner {
-  readonly ctx: AppContext;
-  readonly upload: PhotoUpload;
   PictureRefresh(): void;
 }
 
@@ -28,8 +27,13 @@ export class PhotoUpload {
 }
 
 /** The camera's picture, as Base64 JPEG text, goes to the service for that customer. */
-export function _onPhotoDataSuccess(owner: PhotoOwner, customerID: number, base64: string): void {
-  owner.ctx.client.CallToServer(
+export function _onPhotoDataSuccess(
+  client: Pick<ServiceClient, 'CallToServer'>,
+  owner: PhotoOwner,
+  customerID: number,
+  base64: string,
+): void {
+  client.CallToServer(
     'POST',
     { CustomerID: customerID, ImageBase64String: base64 },
     Endpoints.SaveUserImageBase64,
@@ -39,13 +43,17 @@ export function _onPhotoDataSuccess(owner: PhotoOwner, customerID: number, base6
   );
 }
 
-export function _onFail(ctx: AppContext, message: string): void {
-  ctx.host.showMessage(message);
+export function _onFail(host: Pick<PageHost, 'showMessage'>, message: string): void {
+  host.showMessage(message);
 }
 
 /** Prepares the upload control for a customer: settings made once, later uses change only customerID. */
-export function CapturePicture(owner: PhotoOwner, customerID: number, refresh: () => void): void {
-  const upload = owner.upload;
+export function CapturePicture(
+  upload: PhotoUpload,
+  target: string,
+  customerID: number,
+  refresh: () => void,
+): void {
   upload.percent.value = 0;
   const existing = upload.settings.value;
   if (existing) {
@@ -53,7 +61,7 @@ export function CapturePicture(owner: PhotoOwner, customerID: number, refresh: (
     return;
   }
   upload.settings.value = {
-    target: owner.ctx.client.address(Endpoints.SaveUserImage),
+    target,
     allowedTypes: UPLOAD_TYPES,
     maxSize: UPLOAD_MAX_BYTES,
     params: { customerID },

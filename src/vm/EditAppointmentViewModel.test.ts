@@ -1,9 +1,9 @@
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { AppointmentItem } from '../app/appointment';
 import { CustomerItem, ServiceItem } from '../app/items';
-import type { MonthCalendarModel } from '../platform/monthCalendar';
+import type { MonthCalendarModel } from '../platform/MonthCalendarModel';
 import { settle, testApp } from '../test/fakes';
-import { SAVE_REFUSED } from './EditAppointmentVM';
+import { SAVE_REFUSED } from './EditAppointmentViewModel';
 
 // A phone five hours behind UTC in December, so the two start texts differ. Node applies TZ at once.
 const savedTZ = process.env.TZ;

@@ -2,7 +2,7 @@
 import { CustomerItem } from '../app/items';
 import { nullPlatform, type Platform } from '../platform/platform';
 import { createApp } from '../root';
-import { BASE, FakeService, FakeTime } from '../test/fakes';
+import { BASE, FakeService, FakeTime } from './fakes';
 
 export const STATUSES = [
   { ID: 1, Name: 'Booked' },

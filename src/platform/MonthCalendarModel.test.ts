@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MonthCalendarModel, readPatternDate } from './monthCalendar';
+import { MonthCalendarModel, readPatternDate } from './MonthCalendarModel';
 
 const NOW = new Date(2011, 6, 14, 15, 42, 30);
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '../test/fakes';
-import { customer, customersApp, formOf, ok, refused } from './CustomersTestKit';
+import { customer, customersApp, formOf, ok, refused } from '../test/CustomersTestKit';
 
 const LIST = 'api/customer/list';
 const thumb = (id: number) => `http://svc.test/api/customer/getuserimage?customerId=${String(id)}&isThumbNail=true&t=250`;

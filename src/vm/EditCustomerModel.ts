@@ -1,13 +1,23 @@
 import { batch, computed, signal } from '@preact/signals';
 import { AppointmentItem, appointmentFromAnswer } from '../app/appointment';
-import type { AppContext } from '../app/context';
+import type { ServiceClient } from '../app/client';
 import { dataList } from '../app/customers';
 import { Endpoints } from '../app/endpoints';
-import type { ScreenModel } from '../app/host';
+import type { PageHost, ScreenModel } from '../app/host';
 import { CustomerItem, type CarrierEntry, type StatusEntry } from '../app/items';
 import { DayList, MonthList } from '../app/pickLists';
+import type { PictureAddress } from '../app/pictures';
+import type { Session } from '../app/session';
+import type { Platform } from '../platform/platform';
 import { FormValidator, type RuleTable } from '../platform/validator';
-import { CAMERA_SETTINGS, CapturePicture, PhotoUpload, SAVE_FIRST_MESSAGE, _onFail, _onPhotoDataSuccess } from './CustomersPhoto';
+import {
+  CAMERA_SETTINGS,
+  CapturePicture,
+  PhotoUpload,
+  SAVE_FIRST_MESSAGE,
+  _onFail,
+  _onPhotoDataSuccess,
+} from './PhotoUpload';
 
 export const reminderTimeList = [
   { Description: '1 Hour', Time: 60 },
@@ -42,6 +52,14 @@ export type SavedCompletion = (saved: CustomerItem) => void;
 
 const hasText = (v: string | null): boolean => v !== null && v !== '';
 
+export interface EditCustomerDeps {
+  readonly session: Pick<Session, 'StylistGUID' | '_statusList' | '_cellCarriersList'>;
+  readonly client: Pick<ServiceClient, 'CallToServer' | 'address'>;
+  readonly host: Pick<PageHost, 'go' | 'openPopup' | 'openPanel' | 'closePanel' | 'panel' | 'showMessage'>;
+  readonly platform: Pick<Platform, 'camera'>;
+  readonly picture: PictureAddress;
+}
+
 /** The customer editor: works on its own copy of a customer, saves it, and shows its appointment history. */
 export class EditCustomerModel implements ScreenModel {
   readonly template = 'customerEditView';
@@ -73,10 +91,10 @@ export class EditCustomerModel implements ScreenModel {
 
   #completion: SavedCompletion | null = null;
 
-  constructor(readonly ctx: AppContext) {}
+  constructor(private readonly deps: EditCustomerDeps) {}
 
   Init(customer: CustomerItem, completion: SavedCompletion): void {
-    const { session } = this.ctx;
+    const { session } = this.deps;
     batch(() => {
       this.appointments.value = [];
       this.noRecords.value = false;
@@ -100,7 +118,7 @@ export class EditCustomerModel implements ScreenModel {
         this.homeLink.value = hasText(copy.Home) ? { href: copy.HomeURL } : null;
         this.isEditing.value = true;
       }
-      this.PictureURL.value = this.ctx.picture(copy.ID);
+      this.PictureURL.value = this.deps.picture(copy.ID);
     });
     this.#completion = completion;
   }
@@ -111,13 +129,15 @@ export class EditCustomerModel implements ScreenModel {
    */
   #settleSelects(c: CustomerItem): void {
     const carriers = this.cellCarrierList.value;
-    if (carriers.length > 0 && !carriers.some((x) => x.ID === c.CellCarrierID)) c.CellCarrierID = carriers[0]?.ID ?? null;
-    if (!reminderTimeList.some((x) => x.Time === c.ReminderTimeMin)) c.ReminderTimeMin = reminderTimeList[0].Time;
+    if (carriers.length > 0 && !carriers.some((x) => x.ID === c.CellCarrierID))
+      c.CellCarrierID = carriers[0]?.ID ?? null;
+    if (!reminderTimeList.some((x) => x.Time === c.ReminderTimeMin))
+      c.ReminderTimeMin = reminderTimeList[0].Time;
   }
 
   /** Back to the list; what was not saved is dropped with the copy. */
   Done(): void {
-    this.ctx.host.go('cusomerListView');
+    this.deps.host.go('cusomerListView');
   }
 
   LoadAppointments(): void {
@@ -126,11 +146,11 @@ export class EditCustomerModel implements ScreenModel {
       this.appointments.value = [];
     });
     const params = {
-      StylistGUID: this.ctx.session.StylistGUID.value,
+      StylistGUID: this.deps.session.StylistGUID.value,
       StatusID: this.StatusID.value,
       CustomerID: this.Customer.value.ID,
     };
-    this.ctx.client.CallToServer('GET', params, Endpoints.AppointmentHistory, (answer) => {
+    this.deps.client.CallToServer('GET', params, Endpoints.AppointmentHistory, (answer) => {
       const rows = dataList(answer.Data).map(appointmentFromAnswer);
       batch(() => {
         this.appointments.value = rows;
@@ -141,31 +161,31 @@ export class EditCustomerModel implements ScreenModel {
 
   ChangeStatus(appointment: AppointmentItem): void {
     this.Appointment.value = new AppointmentItem().copyFrom(appointment);
-    this.ctx.host.openPanel('apptUpdatePanel');
+    this.deps.host.openPanel('apptUpdatePanel');
   }
 
   UpdateOK(): void {
     const appt = this.Appointment.value;
-    this.ctx.client.CallToServer(
+    this.deps.client.CallToServer(
       'GET',
       { AppointmentID: appt.ID, StatusID: appt.StatusID },
       Endpoints.AppointmentUpdateStatus,
       (answer) => {
         if (answer.Success !== true) return;
         this.LoadAppointments();
-        this.ctx.host.closePanel();
+        this.deps.host.closePanel();
       },
     );
   }
 
   UpdateCancel(): void {
-    this.ctx.host.closePanel();
+    this.deps.host.closePanel();
   }
 
   /** Sends what the form holds now, saved or not, and shows the service's words either way. */
   TestNotify(): void {
-    this.ctx.client.CallToServer('POST', this.Customer.value, Endpoints.CustomerNotify, (answer) => {
-      this.ctx.host.showMessage(typeof answer.Message === 'string' ? answer.Message : '');
+    this.deps.client.CallToServer('POST', this.Customer.value, Endpoints.CustomerNotify, (answer) => {
+      this.deps.host.showMessage(typeof answer.Message === 'string' ? answer.Message : '');
     });
   }
 
@@ -180,7 +200,7 @@ export class EditCustomerModel implements ScreenModel {
     });
     if (!valid) return;
     const path = c.ID === -1 ? Endpoints.CustomerAdd : Endpoints.CustomerUpdate;
-    this.ctx.client.CallToServer('POST', c, path, (answer) => {
+    this.deps.client.CallToServer('POST', c, path, (answer) => {
       if (answer.Success !== true) return;
       const saved = new CustomerItem().fill(answer.Data);
       // A further save from this editor now updates the stored customer instead of adding another.
@@ -190,7 +210,7 @@ export class EditCustomerModel implements ScreenModel {
   }
 
   CapPicture(): void {
-    const { host, platform } = this.ctx;
+    const { host, platform } = this.deps;
     const id = this.Customer.value.ID;
     if (id === null || !(id > 0)) {
       host.openPopup('photoSavedInfo', SAVE_FIRST_MESSAGE);
@@ -200,21 +220,23 @@ export class EditCustomerModel implements ScreenModel {
     if (platform.camera.available()) {
       platform.camera.getPicture(
         CAMERA_SETTINGS,
-        (base64) => _onPhotoDataSuccess(this, id, base64),
-        (message) => _onFail(this.ctx, message),
+        (base64) => _onPhotoDataSuccess(this.deps.client, this, id, base64),
+        (message) => _onFail(host, message),
       );
     } else {
       host.openPanel('uploadPicturePanel');
-      CapturePicture(this, id, () => this.PictureRefresh());
+      CapturePicture(this.upload, this.deps.client.address(Endpoints.SaveUserImage), id, () =>
+        this.PictureRefresh(),
+      );
     }
   }
 
   /** A photo has been stored: show it at once, with a fresh cache-breaker. */
   PictureRefresh(): void {
-    const { host } = this.ctx;
+    const { host } = this.deps;
     batch(() => {
       this.photoAdding.value = false;
-      this.PictureURL.value = this.ctx.picture(this.Customer.value.ID, { cacheBreaker: true });
+      this.PictureURL.value = this.deps.picture(this.Customer.value.ID, { cacheBreaker: true });
       if (host.panel.value === 'uploadPicturePanel') host.closePanel();
     });
   }

@@ -1,7 +1,7 @@
 import { effect } from '@preact/signals';
 import { describe, expect, it, vi } from 'vitest';
 import { AppointmentItem } from '../app/appointment';
-import type { MonthCalendarModel } from '../platform/monthCalendar';
+import type { MonthCalendarModel } from '../platform/MonthCalendarModel';
 import { BASE, loggedOn, settle, testApp } from '../test/fakes';
 
 const LIST = 'api/appointment/AppointmentList';

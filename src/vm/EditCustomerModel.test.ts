@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppointmentItem } from '../app/appointment';
 import type { CustomerItem } from '../app/items';
 import { settle } from '../test/fakes';
-import { CARRIERS, customer, customersApp, formOf, ok, refused, STATUSES } from './CustomersTestKit';
+import { CARRIERS, customer, customersApp, formOf, ok, refused, STATUSES } from '../test/CustomersTestKit';
 
 const HISTORY = 'api/appointment/history';
 const UPDATE_STATUS = 'api/appointment/updatestatus';

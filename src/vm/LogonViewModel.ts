@@ -1,22 +1,35 @@
 import { batch, signal } from '@preact/signals';
-import type { AppContext } from '../app/context';
+import type { ServiceClient } from '../app/client';
 import { customerFromAnswer, dataList } from '../app/customers';
 import { Endpoints } from '../app/endpoints';
-import type { ScreenModel } from '../app/host';
+import type { PageHost, ScreenModel } from '../app/host';
 import type { CarrierEntry, StatusEntry } from '../app/items';
 import type { Envelope } from '../app/client';
+import type { PictureAddress } from '../app/pictures';
+import type { Session } from '../app/session';
 
 export const EMPTY_FIELDS_MESSAGE = 'You must provide a\nusername and password';
+
+/** What the logon needs: it fills the Session, asks the service with joined requests, opens the menu. */
+export interface LogonDeps {
+  readonly session: Pick<
+    Session,
+    'StylistGUID' | '_statusList' | '_cellCarriersList' | 'customers' | 'services' | 'KeepAliveAction'
+  >;
+  readonly client: Pick<ServiceClient, 'CallToServerWhen' | 'join'>;
+  readonly host: Pick<PageHost, 'go' | 'openPopup'>;
+  readonly picture: PictureAddress;
+}
 
 export class LogonViewModel implements ScreenModel {
   readonly template = 'logonView';
   readonly username = signal('');
   readonly password = signal('');
 
-  constructor(private readonly ctx: AppContext) {}
+  constructor(private readonly deps: LogonDeps) {}
 
   Logon(): void {
-    const { client, host, session } = this.ctx;
+    const { client, host, session } = this.deps;
     if (this.password.value === '' || this.username.value === '') {
       host.openPopup('popupInvalidLogon', EMPTY_FIELDS_MESSAGE);
       return;
@@ -45,7 +58,8 @@ export class LogonViewModel implements ScreenModel {
         session._statusList.value = dataList(statuses) as StatusEntry[];
         session._cellCarriersList.value = dataList(carriers) as CarrierEntry[];
         const guid = (answer.Data as { GUID?: unknown } | null | undefined)?.GUID;
-        session.StylistGUID.value = typeof guid === 'string' || typeof guid === 'number' ? String(guid) : null;
+        session.StylistGUID.value =
+          typeof guid === 'string' || typeof guid === 'number' ? String(guid) : null;
         this.password.value = '';
         this.username.value = '';
       });
@@ -54,7 +68,7 @@ export class LogonViewModel implements ScreenModel {
   }
 
   #preloadCustomers(): void {
-    const { client, host, session } = this.ctx;
+    const { client, host, session } = this.deps;
     const pending = client.CallToServerWhen(
       'GET',
       { StylistGUID: session.StylistGUID.value, filter: 'all' },
@@ -63,7 +77,7 @@ export class LogonViewModel implements ScreenModel {
     client.join([pending], ([list]) => {
       const data = (list as Envelope | null)?.Data;
       session.customers.value = dataList(data).map((e) =>
-        customerFromAnswer(e, (id) => this.ctx.picture(id, { thumbnail: true })),
+        customerFromAnswer(e, (id) => this.deps.picture(id, { thumbnail: true })),
       );
       host.go('mainMenuView');
       session.KeepAliveAction();
@@ -71,10 +85,10 @@ export class LogonViewModel implements ScreenModel {
   }
 
   SignUp(): void {
-    this.ctx.host.go('signUpView');
+    this.deps.host.go('signUpView');
   }
 
   ForgotPassword(): void {
-    this.ctx.host.go('forgotPasswordView');
+    this.deps.host.go('forgotPasswordView');
   }
 }

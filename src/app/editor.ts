@@ -1,0 +1,7 @@
+/**
+ * An editor as the screen that opens it sees it: it takes the record to edit (it works on a copy) and
+ * the completion it calls with the record the service stored.
+ */
+export interface Editor<T> {
+  Init(record: T, completion: (saved: T) => void): void;
+}

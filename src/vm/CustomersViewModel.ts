@@ -1,0 +1,152 @@
+import { batch, signal, type ReadonlySignal, type Signal } from '@preact/signals';
+import type { ServiceClient } from '../app/client';
+import { customerFromAnswer, dataList } from '../app/customers';
+import type { Editor } from '../app/editor';
+import { Endpoints } from '../app/endpoints';
+import type { PageHost, ScreenModel } from '../app/host';
+import { CustomerItem } from '../app/items';
+import type { LoginGuard } from '../app/loginGuard';
+import { fNameCompare } from '../app/orderings';
+import { buildPhoneLinks } from '../app/phone';
+import type { PictureAddress } from '../app/pictures';
+import type { SelectMode } from '../app/selectMode';
+import type { Session } from '../app/session';
+
+export const DELETE_QUESTION = 'Are you sure?';
+
+/** The customer editor as the list opens it; a photo in progress keeps it open after a first save. */
+export interface CustomerEditor extends Editor<CustomerItem> {
+  readonly photoAdding: ReadonlySignal<boolean>;
+}
+
+/** Where a customer picked in select mode goes: the appointment editor. */
+export interface CustomerPicker {
+  SetCustomer(customer: CustomerItem): void;
+}
+
+export interface CustomersDeps {
+  readonly session: Pick<Session, 'StylistGUID' | 'customers'>;
+  readonly client: Pick<ServiceClient, 'CallToServer'>;
+  readonly host: Pick<PageHost, 'go' | 'openPopup' | 'closePopup'>;
+  readonly ValidateLogin: LoginGuard;
+  readonly picture: PictureAddress;
+  readonly fromSchedule: SelectMode;
+  readonly editor: CustomerEditor;
+  readonly picker: CustomerPicker;
+}
+
+/** The customer list: shows and edits the Session's customer list itself, in normal or select mode. */
+export class CustomersViewModel implements ScreenModel {
+  readonly template = 'cusomerListView';
+  /** Select mode: true while the appointment editor borrows the list. */
+  readonly fromSchedule: SelectMode;
+  readonly isLoading = signal(false);
+  readonly noRecords = signal(false);
+  readonly searchTerm = signal('');
+  /** The Session's list, not a copy: every change here is seen by every screen that reads it. */
+  readonly customers: Signal<CustomerItem[]>;
+
+  #pendingDelete: CustomerItem | null = null;
+
+  constructor(private readonly deps: CustomersDeps) {
+    this.fromSchedule = deps.fromSchedule;
+    this.customers = deps.session.customers;
+  }
+
+  LoadCustomers(filter: string): void {
+    const { client, session } = this.deps;
+    batch(() => {
+      this.isLoading.value = true;
+      this.noRecords.value = false;
+      this.customers.value = [];
+    });
+    client.CallToServer(
+      'GET',
+      { StylistGUID: session.StylistGUID.value, filter },
+      Endpoints.CustomerList,
+      (answer) => {
+        // Every record is built before the list changes, so the list view redraws once per load.
+        const records = dataList(answer.Data).map((entry) =>
+          customerFromAnswer(entry, (id) => this.deps.picture(id, { thumbnail: true, cacheBreaker: true })),
+        );
+        batch(() => {
+          if (records.length > 0) {
+            this.customers.value = records;
+            this.noRecords.value = false;
+          } else {
+            this.noRecords.value = true;
+          }
+          this.isLoading.value = false;
+        });
+      },
+    );
+    // Emptied right after sending, before the answer comes.
+    this.searchTerm.value = '';
+  }
+
+  Search(): void {
+    // Only the empty box means everything; blanks are a filter of their own.
+    this.LoadCustomers(this.searchTerm.value === '' ? 'all' : this.searchTerm.value);
+  }
+
+  EditCustomer(customer: CustomerItem): void {
+    if (!this.deps.ValidateLogin()) return;
+    // The editor's controls exist only once its screen shows, so go first, then Init.
+    this.deps.host.go('customerEditView');
+    this.deps.editor.Init(customer, (saved) => {
+      this.#putSaved(saved);
+      this.deps.host.go('cusomerListView');
+    });
+  }
+
+  AddCustomer(): void {
+    if (!this.deps.ValidateLogin()) return;
+    const customer = new CustomerItem();
+    customer.ID = -1;
+    customer.StylistGUID = this.deps.session.StylistGUID.value;
+    this.deps.host.go('customerEditView');
+    const editor = this.deps.editor;
+    editor.Init(customer, (saved) => {
+      this.#putSaved(saved);
+      // A photo in progress keeps the editor open; its next save replaces the entry appended here.
+      if (!editor.photoAdding.value) this.deps.host.go('cusomerListView');
+    });
+  }
+
+  DeleteCustomer(customer: CustomerItem): void {
+    this.#pendingDelete = customer;
+    this.deps.host.openPopup('popupDelCustomer', DELETE_QUESTION);
+  }
+
+  DelConfirm(): void {
+    this.deps.host.closePopup();
+    const pending = this.#pendingDelete;
+    if (!pending) return;
+    this.deps.client.CallToServer('GET', { CustomerID: pending.ID }, Endpoints.CustomerDelete, (answer) => {
+      if (answer.Success !== true) return;
+      batch(() => {
+        this.customers.value = this.customers.value.filter((c) => c.ID !== pending.ID);
+        if (this.customers.value.length === 0) this.noRecords.value = true;
+      });
+      if (this.#pendingDelete === pending) this.#pendingDelete = null;
+    });
+  }
+
+  SelectCustomer(customer: CustomerItem): void {
+    this.deps.picker.SetCustomer(customer);
+    this.deps.host.go('editAppointmentView');
+  }
+
+  Done(): void {
+    this.deps.host.go(this.fromSchedule.value ? 'editAppointmentView' : 'mainMenuView');
+  }
+
+  /** Puts a record the service returned from a save in place of its old entry, sorted by first name. */
+  #putSaved(saved: CustomerItem): void {
+    // Built like a loaded customer's, so the row keeps its phone icon after a save.
+    buildPhoneLinks(saved);
+    saved.PictureURL = this.deps.picture(saved.ID, { thumbnail: true, cacheBreaker: true });
+    const others = this.customers.value.filter((c) => c.ID !== saved.ID);
+    this.customers.value = [...others, saved].sort(fNameCompare);
+  }
+}

@@ -1,0 +1,117 @@
+import { batch, computed, signal, type ReadonlySignal } from '@preact/signals';
+import type { ServiceClient } from '../app/client';
+import { Endpoints } from '../app/endpoints';
+import type { Navigation, ScreenModel } from '../app/host';
+import { ServiceItem } from '../app/items';
+import { HoursList, MinutesList, type HourChoice, type MinuteChoice } from '../app/pickLists';
+import { FormValidator, type RuleTable } from '../platform/validator';
+
+export const SERVICE_RULES: RuleTable = {
+  sName: { required: true, maxlength: 100, messages: { required: 'Service name required.' } },
+  description: { maxlength: 250 },
+  price: { required: true, number: true, messages: { required: 'Price is required.' } },
+};
+
+/** The price as typed, read as dollars; the validator has already accepted it as a number. */
+function priceOf(text: string): number {
+  return Number(text.trim().replace(/,/g, ''));
+}
+
+export interface EditServiceDeps {
+  readonly client: Pick<ServiceClient, 'CallToServer'>;
+  readonly host: Navigation;
+}
+
+/** The service editor `serviceEditView`: edits a working copy and stores it on the service. */
+export class EditServiceModel implements ScreenModel {
+  readonly template = 'serviceEditView';
+  readonly #service = signal(new ServiceItem());
+  callback: ((stored: ServiceItem) => void) | null = null;
+  readonly headerText = signal('');
+  readonly hours: readonly HourChoice[] = HoursList(true);
+  readonly minutes: readonly MinuteChoice[] = MinutesList();
+  readonly SrvHour = signal(0);
+  readonly SrvMinutes = signal(0);
+  /** The price box's text; the record's Price is a number and is set from it on save. */
+  readonly priceText = signal('');
+  readonly validator = new FormValidator(SERVICE_RULES);
+  /** Bumped by RefreshServices; the duration selects redraw on it. */
+  readonly selectsDrawn = signal(0);
+
+  /** Hour options, with the current value added when it is not on the list (a stored 13 h or more). */
+  readonly hourOptions: ReadonlySignal<readonly HourChoice[]> = computed(() =>
+    withValue(this.hours, this.SrvHour.value, (c) => c.hourValue, hourChoice),
+  );
+  /** Minute options, with the current value added when it is not a quarter. */
+  readonly minuteOptions: ReadonlySignal<readonly MinuteChoice[]> = computed(() =>
+    withValue(this.minutes, this.SrvMinutes.value, (c) => c.minuteValue, minuteChoice),
+  );
+
+  constructor(private readonly deps: EditServiceDeps) {}
+
+  /** The editor's working copy; each Init gives it a fresh record so nothing of an earlier service stays. */
+  get Service(): ServiceItem {
+    return this.#service.value;
+  }
+
+  Init(service: ServiceItem, callback: (stored: ServiceItem) => void): void {
+    const copy = new ServiceItem().copyFrom(service);
+    // A missing duration counts as 0 on the copy only: leaving without saving must not touch the list.
+    if (copy.Duration === null || copy.Duration === undefined) copy.Duration = 0;
+    const duration = copy.Duration;
+    batch(() => {
+      this.headerText.value = service.ID === -1 ? 'Add Service' : 'Edit Service';
+      this.callback = callback;
+      this.#service.value = copy;
+      this.priceText.value = copy.Price === null || copy.Price === undefined ? '' : String(copy.Price);
+      this.SrvHour.value = Math.floor(duration / 60);
+      this.SrvMinutes.value = duration % 60;
+      this.validator.reset();
+    });
+    this.RefreshServices();
+  }
+
+  RefreshServices(): void {
+    this.selectsDrawn.value += 1;
+  }
+
+  Save(): void {
+    const service = this.Service;
+    const ok = this.validator.validate({
+      sName: service.Name,
+      description: service.Description,
+      price: this.priceText.value,
+    });
+    if (!ok) return;
+    batch(() => {
+      service.Duration = this.SrvHour.value * 60 + this.SrvMinutes.value;
+      service.Price = priceOf(this.priceText.value);
+    });
+    const path = service.ID === -1 ? Endpoints.ServiceAdd : Endpoints.ServiceUpdate;
+    this.deps.client.CallToServer('POST', service, path, (answer) => {
+      // Refused: the editor stays open with everything typed, and says nothing.
+      if (answer.Success !== true) return;
+      this.callback?.(new ServiceItem().fill(answer.Data));
+    });
+  }
+
+  /** "Done": back to the list, dropping whatever was typed. */
+  Done(): void {
+    this.deps.host.go('servicesView');
+  }
+}
+
+// Options for a stored duration the pick lists lack, written the way the lists write theirs.
+const two = (n: number) => String(n).padStart(2, '0');
+const hourChoice = (h: number): HourChoice => ({ hour: two(h) + ' ', hourValue: h });
+const minuteChoice = (m: number): MinuteChoice => ({ minute: two(m), minuteValue: m });
+
+function withValue<C>(
+  choices: readonly C[],
+  v: number,
+  valueOf: (c: C) => number,
+  make: (v: number) => C,
+): readonly C[] {
+  if (choices.some((c) => valueOf(c) === v)) return choices;
+  return [...choices, make(v)].sort((a, b) => valueOf(a) - valueOf(b));
+}

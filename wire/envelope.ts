@@ -1,0 +1,13 @@
+/** The answer every endpoint but the two bare lists, the pictures and the terms gives. */
+export interface Envelope<D = unknown> {
+  Success: boolean;
+  IsAuthenticated: boolean;
+  Message: string;
+  Data: D;
+}
+
+/** The day list answers its appointments beside the envelope rather than in Data. */
+export interface DayListMembers {
+  Appointments: unknown;
+  MonthAppointments: string;
+}

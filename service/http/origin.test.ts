@@ -33,6 +33,7 @@ describe('requests from other origins', () => {
     ['the public host on another port', 'https://book.example.com:8443', 403],
     ['the service itself', 'http://localhost:8080', 200],
     ['the public address', 'https://book.example.com', 200],
+    ['the public address with its default port written out', 'https://book.example.com:443', 200],
     ['an app origin', 'http://localhost:5173', 200],
   ])('a POST from %s: %i', async (_case, origin, status) => {
     expect((await post({ origin })).statusCode).toBe(status);

@@ -53,11 +53,15 @@ export class Origins {
 
   /** An allowed origin other than the service's own: the one CORS answers for. */
   private foreignAllowed(origin: string | undefined): origin is string {
-    return origin !== undefined && this.allowed.has(origin);
+    if (origin === undefined) return false;
+    const normal = originOf(origin);
+    return normal !== null && this.allowed.has(normal);
   }
 
   allows(req: FastifyRequest, origin: string): boolean {
-    return this.allowed.has(origin) || origin === this.own(req);
+    // As browsers write it: "http://host", never with the scheme's own port.
+    const normal = originOf(origin);
+    return normal !== null && (this.allowed.has(normal) || normal === this.own(req));
   }
 
   /**

@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const port = Number(process.env.E2E_PORT ?? 8181);
-const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
+// Made once by the runner and inherited by its workers, so tests can read the service's outbox.
+const dataDir = (process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'velmora-e2e-')));
 import { DEMO_PASSWORD } from './e2e/pages';
 
 export default defineConfig({

@@ -13,9 +13,15 @@ function files(dir: string): string[] {
 
 export function run(): Promise<BenchResult[]> {
   const assets = files('dist').filter((f) => /\.(js|css)$/.test(f));
-  const bytes = assets.reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0);
+  const gz = (f: string) => gzipSync(readFileSync(f), { level: 9 }).length;
+  const bytes = assets.reduce((sum, f) => sum + gz(f), 0);
+  // Chunks loaded on demand (the terms sanitiser) are not named by index.html.
+  const index = readFileSync(join('dist', 'index.html'), 'utf8');
+  const atStart = assets.filter((f) => index.includes(f.slice('dist/'.length)));
+  const startBytes = atStart.reduce((sum, f) => sum + gz(f), 0);
   return Promise.resolve([
     { name: 'client JS + CSS, gzipped', value: bytes / 1024, unit: 'kB', budget: '35 kB' },
+    { name: 'of which loaded at start', value: startBytes / 1024, unit: 'kB' },
   ]);
 }
 

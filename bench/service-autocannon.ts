@@ -15,7 +15,9 @@ const connections = 200;
 
 function load(opts: autocannon.Options): Promise<autocannon.Result> {
   return new Promise((resolve, reject) => {
-    autocannon(opts, (err, result) => (err ? reject(err) : resolve(result)));
+    autocannon(opts, (err: unknown, result) =>
+      err ? reject(err instanceof Error ? err : new Error('autocannon failed')) : resolve(result),
+    );
   });
 }
 

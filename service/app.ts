@@ -14,6 +14,7 @@ import { Origins } from './http/origin.ts';
 import { clientErrors, frameworkErrors, securityHeaders } from './http/rawAnswers.ts';
 import { maxPictureBytes } from './pictures/image.ts';
 import type { MailTransport } from './mail.ts';
+import { accountRoutes } from './routes/account.ts';
 import { appointmentRoutes } from './routes/appointments.ts';
 import { customerRoutes } from './routes/customers.ts';
 import { lookupRoutes } from './routes/lookups.ts';
@@ -171,6 +172,7 @@ export async function buildWithContext(opts: BuildOptions): Promise<{ app: Fasti
   appointmentRoutes(app, ctx);
   pictureRoutes(app, ctx);
   serviceRoutes(app, ctx);
+  accountRoutes(app, ctx, opts.publicUrl ?? null);
 
   if (opts.staticDir && existsSync(opts.staticDir)) {
     await app.register(fastifyStatic, { root: opts.staticDir, prefix: '/', index: ['index.html'] });

@@ -5,12 +5,14 @@ import { migrate } from './db/migrate.ts';
 import { registerSearchFunctions } from './db/search.ts';
 import type { PasswordCost } from './auth/password.ts';
 import { CheckGate } from './auth/checkGate.ts';
+import { type AccountMailLimits, accountMailLimits } from './account/limits.ts';
 import { WindowLimiter } from './auth/limiter.ts';
 import { LogonLimits } from './auth/logonLimits.ts';
 import { SessionManager } from './auth/sessions.ts';
 import { AnswerCache } from './http/answerCache.ts';
 import { Mailer, type MailOptions } from './mail.ts';
 import { PictureStore } from './pictures/store.ts';
+import { AccountTokenRepo } from './repos/accountTokens.ts';
 import { AppointmentRepo } from './repos/appointments.ts';
 import { AppointmentServiceRepo } from './repos/appointmentServices.ts';
 import { CarrierRepo } from './repos/carriers.ts';
@@ -37,6 +39,10 @@ export interface Context {
   passwordChecks: CheckGate;
   /** Test notices per stylist: 5 in 10 minutes. */
   testNotices: WindowLimiter;
+  /** Sign-up, resend and recovery mails per client address and per e-mail address, by the hour. */
+  accountMail: AccountMailLimits;
+  /** Activation and reset links. */
+  accountTokens: AccountTokenRepo;
   stylists: StylistRepo;
   sessionRows: SessionRepo;
   statusTypes: StatusTypeRepo;
@@ -74,6 +80,8 @@ export function createContext(o: ContextOptions): Context {
     logonLimits: new LogonLimits(db, new LogonAttemptRepo(db), o.clock),
     passwordChecks: new CheckGate(4, 32),
     testNotices: new WindowLimiter(5, 10 * 60_000, o.clock),
+    accountMail: accountMailLimits(o.clock),
+    accountTokens: new AccountTokenRepo(db),
     stylists: new StylistRepo(db),
     sessionRows,
     statusTypes: new StatusTypeRepo(db),

@@ -9,6 +9,8 @@ import { Session } from './app/session';
 import { setTimePartsClock } from './app/timeParts';
 import { nullPlatform, type Platform } from './platform/platform';
 import { LogonViewModel } from './vm/LogonViewModel';
+import { SignUpViewModel } from './vm/SignUpViewModel';
+import { ForgotUsernameModel } from './vm/ForgotUsernameModel';
 import { MainMenuViewModel } from './vm/MainMenuViewModel';
 import { CustomersViewModel } from './vm/CustomersViewModel';
 import { EditCustomerModel } from './vm/EditCustomerModel';
@@ -91,7 +93,21 @@ export function createApp(deps: AppDeps): App {
   // is passed itself.
   // The one circle, the appointment editor borrowing the service list that hands its pick back, is
   // the same: the editor gets arrows to the list made after it, the list gets the editor itself.
-  const logon = new LogonViewModel({ session, client, host, picture });
+  const logon = new LogonViewModel({
+    session,
+    client,
+    host,
+    picture,
+    accounts: {
+      signUp: () =>
+        new SignUpViewModel({
+          client,
+          host,
+          loadSanitizer: () => import('./platform/sanitize').then((m) => m.sanitizeDocument),
+        }),
+      forgotPassword: () => new ForgotUsernameModel({ client, host }),
+    },
+  });
   const mainMenu = new MainMenuViewModel({
     session,
     client,

@@ -9,7 +9,7 @@ export const logonMessages = {
   invalid: 'Invalid username or password.',
   tooMany: (retryInMs: number) => `Too many failed logons. Please try again ${waitText(retryInMs)}.`,
   busy: 'The service is busy. Please try again shortly.',
-  inactive: 'This account has not been activated yet.',
+  inactive: 'This account is not active yet. Please open the link in the activation e-mail we sent you.',
 } as const;
 
 export type LogonDeps = Pick<Context, 'stylists' | 'passwordCost' | 'logonLimits' | 'passwordChecks'>;

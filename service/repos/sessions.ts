@@ -44,4 +44,8 @@ export class SessionRepo {
   deleteExpired(now: number): void {
     this.db.run('DELETE FROM sessions WHERE idle_expires_at <= ? OR absolute_expires_at <= ?', now, now);
   }
+
+  deleteForStylist(stylistId: number): void {
+    this.db.run('DELETE FROM sessions WHERE stylist_id = ?', stylistId);
+  }
 }

@@ -40,10 +40,6 @@ export class StylistRepo {
     return this.db.get<StylistRow>(`SELECT ${columns} FROM stylists WHERE id = ?`, id);
   }
 
-  setPasswordHash(id: number, passwordHash: string): void {
-    this.db.run('UPDATE stylists SET password_hash = ? WHERE id = ?', passwordHash, id);
-  }
-
   count(): number {
     return this.db.get<{ n: number }>('SELECT count(*) AS n FROM stylists')?.n ?? 0;
   }
@@ -66,5 +62,22 @@ export class StylistRepo {
     const row = this.byId(Number(result.lastInsertRowid));
     if (!row) throw new Error('stylist vanished after insert');
     return row;
+  }
+
+  /** Accounts still waiting for activation at an address, compared without regard to case. */
+  inactiveByEmail(email: string, limit: number): StylistRow[] {
+    return this.db.all<StylistRow>(
+      `SELECT ${columns} FROM stylists WHERE email = ? COLLATE NOCASE AND is_active = 0 ORDER BY id DESC LIMIT ?`,
+      email,
+      limit,
+    );
+  }
+
+  activate(id: number): void {
+    this.db.run('UPDATE stylists SET is_active = 1 WHERE id = ?', id);
+  }
+
+  setPasswordHash(id: number, passwordHash: string): void {
+    this.db.run('UPDATE stylists SET password_hash = ? WHERE id = ?', passwordHash, id);
   }
 }

@@ -73,6 +73,7 @@ describe('requests from other origins', () => {
     ['/API/Service/Delete?ServiceID=1'],
     ['/api/appointment/updatestatus?AppointmentID=1&StatusID=2'],
     ['/api/user/Logon?username=a&password=b'],
+    ['/api/user/ResendConfirmEmail?username=a'],
   ])('refuses %s sent cross-site', async (url) => {
     expect((await get(url, { 'sec-fetch-site': 'cross-site' })).statusCode).toBe(403);
   });

@@ -11,6 +11,8 @@ export const stateChangingGets = new Set([
   '/api/service/delete',
   '/api/appointment/updatestatus',
   '/api/user/logon',
+  // Sends the activation mail again.
+  '/api/user/resendconfirmemail',
 ]);
 
 /** "scheme://host:port" as browsers write an Origin header, or null for anything else. */

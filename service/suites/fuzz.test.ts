@@ -3,6 +3,7 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Endpoints } from '../../wire/endpoints.ts';
+import { pagePaths } from '../account/tokens.ts';
 import { addAppointment, addCustomer, addService } from '../test/fixtures.ts';
 import { addStylist, startService, type Stylist, type TestService } from '../test/helpers.ts';
 
@@ -73,6 +74,9 @@ const names = [
   'Subject',
   'Message',
   'Friends[]',
+  'token',
+  'NewPassword',
+  'ConfirmPassword',
   '__proto__',
   'constructor[prototype]',
   'a[b][c][d][e][f][g]',
@@ -122,7 +126,13 @@ const contentType = fc.constantFrom(
   undefined,
 );
 
-const endpoint = fc.constantFrom(...Object.values(Endpoints).map((p) => `/${p}`), '/', '/api/', '/nope');
+const endpoint = fc.constantFrom(
+  ...Object.values(Endpoints).map((p) => `/${p}`),
+  ...Object.values(pagePaths),
+  '/',
+  '/api/',
+  '/nope',
+);
 
 const request = fc.record({
   method: fc.oneof(

@@ -14,18 +14,22 @@ const MS_JSON = /^\/Date\((-?\d{1,15})(?:[+-]\d{4})?\)\/$/;
 const NAMED =
   /^(?:(?:mon|tue|wed|thu|fri|sat|sun)[a-z]*,? )?(?:\d{1,2} )?(?:jan|feb|mar|apr|may|jun|jul|aug|sep|oct|nov|dec)[a-z]* /i;
 
-interface ReadParts {
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-  second: number;
+interface ReadParts extends DateTimeParts {
   ms: number;
 }
 
 const num = (v: string | undefined): number => (v === undefined ? 0 : Number(v));
-const millis = (v: string | undefined): number => Number((v ?? '0').slice(0, 3).padEnd(3, '0'));
+
+/** The matched texts of year to fraction of a second as numbers; absent parts are 0. */
+const readParts = (...[y, mo, d, h, mi, sec, frac]: (string | undefined)[]): ReadParts => ({
+  year: num(y),
+  month: num(mo),
+  day: num(d),
+  hour: num(h),
+  minute: num(mi),
+  second: num(sec),
+  ms: Number((frac ?? '0').slice(0, 3).padEnd(3, '0')),
+});
 
 /** The parts as a local date, or null when they name no real moment (31 February, hour 24). */
 function localDate(p: ReadParts): Date | null {
@@ -58,29 +62,12 @@ export function parseServiceDate(text: unknown): Date | null {
   const m = LOCAL.exec(t);
   if (m) {
     const [, y, , mo, d, h, mi, sec, frac] = m;
-    return localDate({
-      year: num(y),
-      month: num(mo),
-      day: num(d),
-      hour: num(h),
-      minute: num(mi),
-      second: num(sec),
-      ms: millis(frac),
-    });
+    return localDate(readParts(y, mo, d, h, mi, sec, frac));
   }
   const z = ZONED.exec(t);
   if (z) {
     const [, y, mo, d, h, mi, sec, frac, zone = 'Z'] = z;
-    const parts = {
-      year: num(y),
-      month: num(mo),
-      day: num(d),
-      hour: num(h),
-      minute: num(mi),
-      second: num(sec),
-      ms: millis(frac),
-    };
-    return zonedDate(parts, zone.toUpperCase());
+    return zonedDate(readParts(y, mo, d, h, mi, sec, frac), zone.toUpperCase());
   }
   const us = US.exec(t);
   if (us) {
@@ -90,15 +77,7 @@ export function parseServiceDate(text: unknown): Date | null {
       if (hour < 1 || hour > 12) return null;
       hour = (hour % 12) + (/^p/i.test(period) ? 12 : 0);
     }
-    return localDate({
-      year: num(y),
-      month: num(mo),
-      day: num(d),
-      hour,
-      minute: num(mi),
-      second: num(sec),
-      ms: millis(frac),
-    });
+    return localDate({ ...readParts(y, mo, d, h, mi, sec, frac), hour });
   }
   const ms = MS_JSON.exec(t);
   if (ms) {

@@ -66,7 +66,10 @@ describe('filling and copying', () => {
   it('updates nested records in place and turns list elements into plain entries', () => {
     const a = new AppointmentItem();
     const nestedCustomer = a.Customer;
-    a.fill({ Customer: { FirstName: 'Ann', LastName: 'Lee' }, Services: [{ ID: 1, Name: 'Cut', Price: 20 }] });
+    a.fill({
+      Customer: { FirstName: 'Ann', LastName: 'Lee' },
+      Services: [{ ID: 1, Name: 'Cut', Price: 20 }],
+    });
     expect(a.Customer).toBe(nestedCustomer);
     expect(a.Customer.FullName).toBe('Ann Lee');
     const entry = a.Services[0];

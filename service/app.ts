@@ -16,6 +16,8 @@ import { maxPictureBytes } from './pictures/image.ts';
 import type { MailTransport } from './mail.ts';
 import { accountRoutes } from './routes/account.ts';
 import { appointmentRoutes } from './routes/appointments.ts';
+import { contactImportRoutes } from './routes/contactImport.ts';
+import { configRoutes } from './routes/config.ts';
 import { customerRoutes } from './routes/customers.ts';
 import { lookupRoutes } from './routes/lookups.ts';
 import { pictureRoutes } from './routes/pictures.ts';
@@ -169,10 +171,12 @@ export async function buildWithContext(opts: BuildOptions): Promise<{ app: Fasti
   userRoutes(app, ctx);
   lookupRoutes(app, ctx);
   customerRoutes(app, ctx);
+  contactImportRoutes(app, ctx);
   appointmentRoutes(app, ctx);
   pictureRoutes(app, ctx);
   serviceRoutes(app, ctx);
   accountRoutes(app, ctx, opts.publicUrl ?? null);
+  configRoutes(app, ctx);
 
   if (opts.staticDir && existsSync(opts.staticDir)) {
     await app.register(fastifyStatic, { root: opts.staticDir, prefix: '/', index: ['index.html'] });

@@ -16,10 +16,13 @@ import { AccountTokenRepo } from './repos/accountTokens.ts';
 import { AppointmentRepo } from './repos/appointments.ts';
 import { AppointmentServiceRepo } from './repos/appointmentServices.ts';
 import { CarrierRepo } from './repos/carriers.ts';
+import { ConfigRepo } from './repos/configs.ts';
 import { CustomerRepo } from './repos/customers.ts';
 import { LogonAttemptRepo } from './repos/logonAttempts.ts';
 import { OutboxRepo } from './repos/outbox.ts';
 import { PictureRepo } from './repos/pictures.ts';
+import { ReminderRepo } from './repos/reminders.ts';
+import { ReminderRunRepo } from './repos/reminderRuns.ts';
 import { ServiceRepo } from './repos/services.ts';
 import { SessionRepo } from './repos/sessions.ts';
 import { StatusTypeRepo } from './repos/statusTypes.ts';
@@ -54,6 +57,9 @@ export interface Context {
   appointmentServices: AppointmentServiceRepo;
   outbox: OutboxRepo;
   answers: AnswerCache;
+  configs: ConfigRepo;
+  reminders: ReminderRepo;
+  reminderRuns: ReminderRunRepo;
 }
 
 export interface ContextOptions {
@@ -69,7 +75,8 @@ export function createContext(o: ContextOptions): Context {
   registerSearchFunctions(db);
   migrate(db);
   const sessionRows = new SessionRepo(db);
-  const outbox = new OutboxRepo(db);
+  // Message-IDs name the sender's domain.
+  const outbox = new OutboxRepo(db, /@([^\s>@]+)>?\s*$/.exec(o.mail.from)?.[1] ?? 'localhost');
   return {
     db,
     clock: o.clock,
@@ -93,5 +100,8 @@ export function createContext(o: ContextOptions): Context {
     appointmentServices: new AppointmentServiceRepo(db),
     outbox,
     answers: new AnswerCache(db),
+    configs: new ConfigRepo(db),
+    reminders: new ReminderRepo(db),
+    reminderRuns: new ReminderRunRepo(db),
   };
 }

@@ -18,6 +18,8 @@ import { SchedulerViewModel } from './vm/SchedulerViewModel';
 import { EditAppointmentViewModel } from './vm/EditAppointmentViewModel';
 import { ServicesViewModel } from './vm/ServicesViewModel';
 import { EditServiceModel } from './vm/EditServiceModel';
+import { ContactImportViewModel } from './vm/ContactImportViewModel';
+import { SettingsViewModel } from './vm/SettingsViewModel';
 
 export interface AppDeps {
   baseURL: string;
@@ -35,8 +37,10 @@ export interface Models {
   editCustomer: EditCustomerModel;
   scheduler: SchedulerViewModel;
   editAppointment: EditAppointmentViewModel;
+  settings: SettingsViewModel;
   services: ServicesViewModel;
   editService: EditServiceModel;
+  contactImport: ContactImportViewModel;
 }
 
 /** What the views render: the page host, the Session, the phone layers and each screen's model. */
@@ -114,6 +118,7 @@ export function createApp(deps: AppDeps): App {
     host,
     ValidateLogin,
     scheduler: { Init: () => scheduler.Init() },
+    settings: { Init: () => settings.Init() },
     customers: { fromSchedule: customerSelect, LoadCustomers: (filter) => customers.LoadCustomers(filter) },
     services: { fromSchedule: serviceSelect, LoadServices: (word) => services.LoadServices(word) },
   });
@@ -150,6 +155,7 @@ export function createApp(deps: AppDeps): App {
     customerSelect,
     services: { OpenForSelect: () => services.OpenForSelect() },
   });
+  const settings = new SettingsViewModel({ session, client, host, ValidateLogin });
   const services = new ServicesViewModel({
     session,
     client,
@@ -160,6 +166,13 @@ export function createApp(deps: AppDeps): App {
     picker: editAppointment,
   });
   const editService = new EditServiceModel({ client, host });
+  const contactImport = new ContactImportViewModel({
+    session,
+    client,
+    host,
+    picture,
+    addressBook: platform.addressBook,
+  });
 
   const models: Models = {
     logon,
@@ -168,8 +181,10 @@ export function createApp(deps: AppDeps): App {
     editCustomer,
     scheduler,
     editAppointment,
+    settings,
     services,
     editService,
+    contactImport,
   };
   return {
     session,

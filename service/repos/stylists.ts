@@ -25,6 +25,14 @@ export interface NewStylist {
   isAdmin: boolean;
 }
 
+export interface ProfileFields {
+  username: string;
+  email: string;
+  firstName: string;
+  middleName: string;
+  lastName: string;
+}
+
 const columns =
   'id, guid, username, password_hash, email, first_name, middle_name, last_name, is_active, is_admin';
 
@@ -38,6 +46,21 @@ export class StylistRepo {
 
   byId(id: number): StylistRow | undefined {
     return this.db.get<StylistRow>(`SELECT ${columns} FROM stylists WHERE id = ?`, id);
+  }
+
+  /** The account fields the settings screen edits; the password hash only when given. */
+  updateProfile(id: number, p: ProfileFields, passwordHash: string | null): void {
+    this.db.run(
+      `UPDATE stylists SET username = ?, email = ?, first_name = ?, middle_name = ?, last_name = ?,
+         password_hash = coalesce(?, password_hash) WHERE id = ?`,
+      p.username,
+      p.email,
+      p.firstName,
+      p.middleName,
+      p.lastName,
+      passwordHash,
+      id,
+    );
   }
 
   count(): number {

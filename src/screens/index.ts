@@ -4,6 +4,7 @@ import { ForgotPasswordMessageView, WelcomeView } from './AccountMessageViews';
 import { CustomerEditView } from './CustomerEditView';
 import { EditAppointmentView } from './EditAppointmentView';
 import { CustomerListView } from './CustomerListView';
+import { ContactImportView } from './ContactImportView';
 import { ForgotPasswordView } from './ForgotPasswordView';
 import { LogonView } from './LogonView';
 import { MainMenuView } from './MainMenuView';
@@ -12,6 +13,7 @@ import { SchedulerView } from './SchedulerView';
 import { SignUpView } from './SignUpView';
 import { ServiceEditView } from './ServiceEditView';
 import { ServicesView } from './ServicesView';
+import { SettingsView } from './SettingsView';
 import { TimeLineView } from './TimeLineView';
 
 /** The view of each page id; a page without one shows the not-built screen. */
@@ -24,8 +26,10 @@ export const screens: Partial<Record<PageId, FunctionComponent>> = {
   timeLineView: TimeLineView,
   cusomerListView: CustomerListView,
   customerEditView: CustomerEditView,
+  contactImportView: ContactImportView,
   servicesView: ServicesView,
   serviceEditView: ServiceEditView,
+  settingsView: SettingsView,
   signUpView: SignUpView,
   welcomeView: WelcomeView,
   forgotPasswordView: ForgotPasswordView,

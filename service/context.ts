@@ -19,6 +19,8 @@ import { CarrierRepo } from './repos/carriers.ts';
 import { ConfigRepo } from './repos/configs.ts';
 import { CustomerRepo } from './repos/customers.ts';
 import { LogonAttemptRepo } from './repos/logonAttempts.ts';
+import { FeedbackRepo } from './repos/feedback.ts';
+import { InvitationRepo } from './repos/invitations.ts';
 import { OutboxRepo } from './repos/outbox.ts';
 import { PictureRepo } from './repos/pictures.ts';
 import { ReminderRepo } from './repos/reminders.ts';
@@ -60,6 +62,15 @@ export interface Context {
   configs: ConfigRepo;
   reminders: ReminderRepo;
   reminderRuns: ReminderRunRepo;
+  feedback: FeedbackRepo;
+  invitations: InvitationRepo;
+  outreach: OutreachOptions;
+}
+
+/** Where feedback goes (null: the outbox only) and the sign-up address invitations name. */
+export interface OutreachOptions {
+  feedbackTo: string | null;
+  signUpUrl: string;
 }
 
 export interface ContextOptions {
@@ -68,6 +79,7 @@ export interface ContextOptions {
   clock: Clock;
   passwordCost: PasswordCost;
   mail: MailOptions;
+  outreach: OutreachOptions;
 }
 
 export function createContext(o: ContextOptions): Context {
@@ -103,5 +115,8 @@ export function createContext(o: ContextOptions): Context {
     configs: new ConfigRepo(db),
     reminders: new ReminderRepo(db),
     reminderRuns: new ReminderRunRepo(db),
+    feedback: new FeedbackRepo(db),
+    invitations: new InvitationRepo(db),
+    outreach: o.outreach,
   };
 }

@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { originOf } from './http/origin.ts';
+import { isMailAddress } from './outreach/address.ts';
 
 export interface Settings {
   port: number;
@@ -15,6 +16,7 @@ export interface Settings {
   /** The proxies in front: how many, or their addresses; false for none. */
   trustProxy: number | string[] | false;
   logLevel: string;
+  feedbackTo: string | null;
 }
 
 const repoDist = fileURLToPath(new URL('../dist', import.meta.url));
@@ -61,6 +63,9 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
   const publicUrl = nonEmpty(env.PUBLIC_URL);
   if (publicUrl !== null && !/^https?:\/\//.test(publicUrl))
     throw new Error('PUBLIC_URL must start with http:// or https://');
+  const feedbackTo = nonEmpty(env.FEEDBACK_TO);
+  if (feedbackTo !== null && !isMailAddress(feedbackTo))
+    throw new Error(`FEEDBACK_TO is not one e-mail address: ${feedbackTo}`);
   return {
     port,
     host: nonEmpty(env.HOST) ?? '0.0.0.0',
@@ -73,5 +78,6 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     staticDir: nonEmpty(env.STATIC_DIR) ?? repoDist,
     trustProxy: readTrustProxy(nonEmpty(env.TRUST_PROXY)),
     logLevel: nonEmpty(env.LOG_LEVEL) ?? 'info',
+    feedbackTo,
   };
 }

@@ -78,6 +78,17 @@ describe('requests from other origins', () => {
     expect((await get(url, { 'sec-fetch-site': 'cross-site' })).statusCode).toBe(403);
   });
 
+  it('refuses a HEAD of a data-changing GET from another site too, which would run the same handler', async () => {
+    const id = addCustomer(s.ctx, st.id);
+    const res = await s.app.inject({
+      method: 'HEAD',
+      url: `/api/customer/delete?CustomerID=${id}`,
+      headers: { cookie: st.cookie, host: 'localhost:8080', 'sec-fetch-site': 'same-site' },
+    });
+    expect(res.statusCode).toBe(403);
+    expect(s.ctx.customers.byId(st.id, id)).toBeDefined();
+  });
+
   it('leaves reading GETs alone whatever their site', async () => {
     expect((await get('/api/customer/list?filter=all', { 'sec-fetch-site': 'cross-site' })).statusCode).toBe(
       200,

@@ -76,7 +76,11 @@ export class Origins {
     const allowed = origin !== undefined && this.allows(req, origin);
     if (unsafeMethods.has(req.method)) {
       if (origin === undefined || allowed) return;
-    } else if (req.method === 'GET' && stateChangingGets.has((req.routeOptions.url ?? '').toLowerCase())) {
+    } else if (
+      // Fastify answers HEAD with the GET's handler, so a HEAD would change the data just the same.
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      stateChangingGets.has((req.routeOptions.url ?? '').toLowerCase())
+    ) {
       const site = req.headers['sec-fetch-site'];
       if ((site !== 'cross-site' && site !== 'same-site') || allowed) return;
     } else return;

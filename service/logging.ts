@@ -11,7 +11,9 @@ export function redactUrl(url: string): string {
   const query = url
     .slice(q + 1)
     .split('&')
-    .map((pair) => (/^[^=]*(pass|token)/i.test(decodeSafely(pair)) ? `${pair.split('=')[0] ?? ''}=[redacted]` : pair))
+    .map((pair) =>
+      /^[^=]*(pass|token)/i.test(decodeSafely(pair)) ? `${pair.split('=')[0] ?? ''}=[redacted]` : pair,
+    )
     .join('&');
   return `${path}?${query}`;
 }

@@ -11,6 +11,7 @@ mkdirSync(settings.dataDir, { recursive: true });
 const { app, ctx } = await buildWithContext({
   dataDir: settings.dataDir,
   publicUrl: settings.publicUrl,
+  appOrigins: settings.appOrigins,
   staticDir: settings.staticDir,
   trustProxy: settings.trustProxy,
   logger: loggerOptions({ level: settings.logLevel }),

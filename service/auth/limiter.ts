@@ -29,6 +29,23 @@ export class WindowLimiter {
     if (this.hits.size > 10_000) this.sweep();
   }
 
+  /**
+   * Counts an event about to happen, or says it may not: checking and counting in one step, so
+   * requests arriving together cannot all pass. A reservation that came to nothing is released.
+   */
+  reserve(key: string): boolean {
+    if (this.blocked(key)) return false;
+    this.hit(key);
+    return true;
+  }
+
+  /** Takes back the latest event of a key. */
+  release(key: string): void {
+    const kept = this.hits.get(key);
+    kept?.pop();
+    if (kept?.length === 0) this.hits.delete(key);
+  }
+
   reset(key: string): void {
     this.hits.delete(key);
   }

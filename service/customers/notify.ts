@@ -57,7 +57,8 @@ export async function sendTestNotice(
   if (id !== null && id > 0 && !ctx.customers.byId(caller.stylistId, id)) return refused(messages.notFound);
   if (notify === null) return refused(noticeMessages.noChannel);
   const key = `stylist:${caller.stylistId}`;
-  if (ctx.testNotices.blocked(key)) return refused(noticeMessages.tooMany);
+  // Reserved before anything is sent, so notices asked for at once cannot all pass the limit.
+  if (!ctx.testNotices.reserve(key)) return refused(noticeMessages.tooMany);
 
   const stylist = ctx.stylists.byId(caller.stylistId);
   const from = [stylist?.first_name, stylist?.last_name].filter(Boolean).join(' ') || 'your stylist';
@@ -101,7 +102,7 @@ export async function sendTestNotice(
     }
   }
 
-  if (sent.length > 0) ctx.testNotices.hit(key);
+  if (sent.length === 0) ctx.testNotices.release(key);
   // Without a mail server nothing leaves the machine, and the message must not say otherwise.
   const done = ctx.mailer.delivers
     ? 'Test notice sent'

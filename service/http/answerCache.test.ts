@@ -56,3 +56,22 @@ describe('the answer cache', () => {
     expect(computed).toBe(3);
   });
 });
+
+describe('the answer cache under many small answers', () => {
+  it('bounds what it holds in memory, not only the serialised bytes', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-cache-'));
+    const db = new Database(join(dir, 'db.sqlite'));
+    try {
+      const maxBytes = 8 * 1024 * 1024;
+      const cache = new AnswerCache(db, maxBytes);
+      const small = { Success: true, IsAuthenticated: true, Message: '', Data: [{ ID: 1, Name: 'x' }] };
+      for (let i = 0; i < 100_000; i++) cache.get(`customers:${i}`, () => small);
+      // Measured on Node 20: such an entry holds about 640 bytes, not the ~90 it serialises to.
+      expect(cache.size * 640).toBeLessThanOrEqual(maxBytes);
+      expect(cache.heldBytes).toBeLessThanOrEqual(maxBytes);
+    } finally {
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -58,8 +58,11 @@ export async function seedIfEmpty(
     firstName: 'Demi',
     lastName: 'Stylist',
   });
-  if (demoPassword === null)
-    print(`Demo account created: user name "demo", password "${password}" (shown once).`);
+  print(
+    demoPassword === null
+      ? `Demo account created: user name "demo", password "${password}" (random, shown once; set DEMO_PASSWORD to choose it).`
+      : 'Demo account created: user name "demo", its password from the DEMO_PASSWORD setting.',
+  );
   const now = ctx.clock.now();
   const next = random(20260101);
   ctx.db.transaction(() => {

@@ -8,7 +8,12 @@ import { useApp } from './useApp';
  * stay out of what the page loads at start. Until the view arrives the screen's root stands with its
  * id and a status; once it has arrived it is kept. A failed fetch says so and can be tried again.
  */
-export function lazyScreen(id: string, load: () => Promise<FunctionComponent>): FunctionComponent {
+export type LazyScreen = FunctionComponent & {
+  /** Fetches the view ahead of its first showing. */
+  preload(): void;
+};
+
+export function lazyScreen(id: string, load: () => Promise<FunctionComponent>): LazyScreen {
   const view = signal<FunctionComponent | null>(null);
   const failed = signal(false);
   let pending = false;
@@ -27,7 +32,7 @@ export function lazyScreen(id: string, load: () => Promise<FunctionComponent>): 
     );
   };
 
-  return function LazyScreen() {
+  function LazyScreen() {
     const { host } = useApp();
     useEffect(fetchView, []);
     const View = view.value;
@@ -51,5 +56,6 @@ export function lazyScreen(id: string, load: () => Promise<FunctionComponent>): 
         </div>
       </main>
     );
-  };
+  }
+  return Object.assign(LazyScreen, { preload: fetchView });
 }

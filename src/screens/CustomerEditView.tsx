@@ -10,6 +10,7 @@ import { useApp } from '../platform/useApp';
 import type { EditCustomerModel, LinkIcon } from '../vm/EditCustomerModel';
 import { Icon } from '../platform/icons';
 import './customers.css';
+import './customerEdit.css';
 
 /** A select's value as a number; the empty entry gives none. */
 const numberOrNone = (v: string): number | null => (v === '' ? null : Number(v));

@@ -1,6 +1,9 @@
 import type { AddressBook, ContactsFile } from './contact';
 import type { ContactsManager } from './contactPicker';
 
+/** The vCard reader, fetched on first use. */
+export const loadVCardReader = () => import('./vcard').then((m) => m.readVCards);
+
 /** The picker of the browser, if it has one. */
 export function contactsManagerOf(nav: Navigator): ContactsManager | null {
   const contacts = (nav as Navigator & { contacts?: Partial<ContactsManager> }).contacts;
@@ -18,17 +21,20 @@ export function browserAddressBook(win: Window): AddressBook {
     (book ??= (
       manager
         ? import('./contactPicker').then((m) => m.pickerAddressBook(manager))
-        : import('./fileAddressBook').then((m) => m.fileAddressBook(m.loadVCardReader))
+        : import('./fileAddressBook').then((m) => m.fileAddressBook(loadVCardReader))
     ).catch((err: unknown) => {
       book = null;
       throw err;
     }));
   const file: ContactsFile = {
-    open: (blob, onSuccess, onError) =>
+    open: (blob, onSuccess, onError) => {
+      // The reader is fetched beside the file book's code, not after it.
+      loadVCardReader().catch(() => undefined);
       void real().then(
         (b) => b.file?.open(blob, onSuccess, onError),
         () => onError('The file could not be read.'),
-      ),
+      );
+    },
   };
   return {
     file: manager ? null : file,

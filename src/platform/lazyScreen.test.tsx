@@ -17,6 +17,8 @@ function deferredView() {
   return { asked, load };
 }
 
+const status = (root: Element) => root.querySelector('[role="status"]')?.textContent;
+
 /** Settles a fetch and lets its answer reach the screen. */
 const settle = (step: () => void) =>
   act(async () => {
@@ -39,7 +41,7 @@ describe('lazyScreen', () => {
     const { asked, load } = deferredView();
     const { root, redraw } = await draw(lazyScreen('settingsView', load));
     const main = root.querySelector('main');
-    expect([main?.id, main?.getAttribute('aria-busy'), root.textContent]).toEqual([
+    expect([main?.id, main?.getAttribute('aria-busy'), status(root)]).toEqual([
       'settingsView',
       'true',
       'Loading...',
@@ -60,7 +62,7 @@ describe('lazyScreen', () => {
     expect(root.querySelector('main')?.getAttribute('aria-busy')).toBe('false');
     const retry = [...root.querySelectorAll('button')].find((b) => b.textContent === 'Try again');
     await act(() => retry?.click());
-    expect([asked.length, root.textContent]).toEqual([2, 'Loading...']);
+    expect([asked.length, status(root)]).toEqual([2, 'Loading...']);
     await settle(() => asked[1]?.resolve());
     expect(root.textContent).toBe('the real screen');
   });

@@ -1,6 +1,7 @@
 import type { FunctionComponent } from 'preact';
 import { signal } from '@preact/signals';
 import { useEffect } from 'preact/hooks';
+import { HeaderBar } from './bars';
 import { useApp } from './useApp';
 
 /**
@@ -39,6 +40,7 @@ export function lazyScreen(id: string, load: () => Promise<FunctionComponent>): 
     if (View) return <View />;
     return (
       <main id={id} class="screen" aria-busy={!failed.value}>
+        <HeaderBar title="Velmora" />
         <div class="content">
           {failed.value ? (
             <>

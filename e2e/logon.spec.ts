@@ -38,6 +38,22 @@ test.describe('logon and main menu', () => {
     await expect(page.locator('#popupInvalidLogon')).toBeHidden();
   });
 
+  test('closing a pop-up from the keyboard gives focus back to the control that opened it', async ({
+    page,
+  }) => {
+    const logon = new LogonPage(page);
+    await logon.open();
+    await page.fill('#username', 'demo');
+    await page.fill('#password', 'not-the-password');
+    await page.focus('#logonButton');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#popupInvalidLogon')).toBeVisible();
+    await page.getByRole('button', { name: 'Close' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#popupInvalidLogon')).toBeHidden();
+    await expect(page.locator('#logonButton')).toBeFocused();
+  });
+
   test('a long pop-up message stays clear of the close button', async ({ page }) => {
     await page.setViewportSize({ width: 360, height: 740 });
     const logon = new LogonPage(page);

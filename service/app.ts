@@ -22,6 +22,10 @@ import { seedIfEmpty } from './seed/seed.ts';
 
 export interface BuildOptions {
   dataDir: string;
+  /** postgres://… runs on PostgreSQL; without it, SQLite in dataDir. */
+  databaseUrl?: string | null;
+  /** Connections per instance on PostgreSQL. */
+  poolSize?: number;
   /** The address the app is reached at; https turns on Secure cookies and HSTS. */
   publicUrl?: string | null;
   /** The built client; not served when absent. */
@@ -50,8 +54,10 @@ export async function buildWithContext(opts: BuildOptions): Promise<{ app: Fasti
     bodyLimit: defaultBodyLimit,
     routerOptions: { caseSensitive: false },
   });
-  const ctx = createContext({
+  const ctx = await createContext({
     dataDir: opts.dataDir,
+    databaseUrl: opts.databaseUrl ?? null,
+    poolSize: opts.poolSize,
     secure,
     clock,
     passwordCost: opts.passwordCost ?? defaultCost,
@@ -61,7 +67,9 @@ export async function buildWithContext(opts: BuildOptions): Promise<{ app: Fasti
       print: opts.printMail ?? null,
     },
   });
-  app.addHook('onClose', () => ctx.db.close());
+  app.addHook('onClose', async () => {
+    await ctx.db.close();
+  });
   if (opts.seed) await seedIfEmpty(ctx, opts.seed.demoPassword, opts.seed.print);
 
   await app.register(cookie);

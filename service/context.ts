@@ -1,14 +1,12 @@
-import { join } from 'node:path';
 import type { Clock } from './clock.ts';
 import { Database } from './db/database.ts';
+import { movePictureFiles } from './pictures/legacyFiles.ts';
 import { migrate } from './db/migrate.ts';
-import { registerSearchFunctions } from './db/search.ts';
 import type { ScryptCost } from './auth/password.ts';
 import { WindowLimiter } from './auth/limiter.ts';
 import { SessionManager } from './auth/sessions.ts';
 import { AnswerCache } from './http/answerCache.ts';
 import { Mailer, type MailOptions } from './mail.ts';
-import { PictureStore } from './pictures/store.ts';
 import { AppointmentRepo } from './repos/appointments.ts';
 import { AppointmentServiceRepo } from './repos/appointmentServices.ts';
 import { CarrierRepo } from './repos/carriers.ts';
@@ -27,7 +25,6 @@ export interface Context {
   passwordCost: ScryptCost;
   sessions: SessionManager;
   mailer: Mailer;
-  pictures: PictureStore;
   /** Failed logons per user name and per address: 10 in 15 minutes. */
   logonFailures: WindowLimiter;
   /** Test notices per stylist: 5 in 10 minutes. */
@@ -47,28 +44,38 @@ export interface Context {
 
 export interface ContextOptions {
   dataDir: string;
+  /** postgres://… for PostgreSQL; null for SQLite in dataDir. */
+  databaseUrl: string | null;
+  /** Connections per instance on PostgreSQL. */
+  poolSize?: number;
   secure: boolean;
   clock: Clock;
   passwordCost: ScryptCost;
   mail: MailOptions;
 }
 
-export function createContext(o: ContextOptions): Context {
-  const db = new Database(join(o.dataDir, 'velmora.db'));
-  registerSearchFunctions(db);
-  migrate(db);
+/** Opens the database, brings its schema up to date, and makes the context over it. */
+export async function createContext(o: ContextOptions): Promise<Context> {
+  const db = Database.open({ url: o.databaseUrl, dataDir: o.dataDir, poolSize: o.poolSize });
+  try {
+    await migrate(db);
+    await movePictureFiles(db, o.dataDir);
+  } catch (err) {
+    await db.close();
+    throw err;
+  }
   const sessionRows = new SessionRepo(db);
   const outbox = new OutboxRepo(db);
+  const stylists = new StylistRepo(db);
   return {
     db,
     clock: o.clock,
     passwordCost: o.passwordCost,
     sessions: new SessionManager(sessionRows, o.clock, o.secure),
     mailer: new Mailer(outbox, o.clock, o.mail),
-    pictures: new PictureStore(join(o.dataDir, 'pictures')),
-    logonFailures: new WindowLimiter(10, 15 * 60_000, o.clock),
-    testNotices: new WindowLimiter(5, 10 * 60_000, o.clock),
-    stylists: new StylistRepo(db),
+    logonFailures: new WindowLimiter(db, 'logon', 10, 15 * 60_000, o.clock),
+    testNotices: new WindowLimiter(db, 'notice', 5, 10 * 60_000, o.clock),
+    stylists,
     sessionRows,
     statusTypes: new StatusTypeRepo(db),
     carriers: new CarrierRepo(db),
@@ -78,6 +85,6 @@ export function createContext(o: ContextOptions): Context {
     appointments: new AppointmentRepo(db),
     appointmentServices: new AppointmentServiceRepo(db),
     outbox,
-    answers: new AnswerCache(db),
+    answers: new AnswerCache(stylists),
   };
 }

@@ -37,7 +37,7 @@ export class Mailer {
 
   /** False only when a transport was set and refused the message; the outbox keeps it either way. */
   async send(m: NewMessage): Promise<boolean> {
-    const id = this.outbox.add(m, this.clock.now());
+    const id = await this.outbox.add(m, this.clock.now());
     const { transport, print, from } = this.options;
     if (!transport) {
       print?.(`--- mail #${id} (${m.kind}) to ${m.to}\nSubject: ${m.subject}\n\n${m.body}\n---`);
@@ -45,10 +45,10 @@ export class Mailer {
     }
     try {
       await transport.deliver({ from, to: m.to, subject: m.subject, text: m.body });
-      this.outbox.markSent(id, this.clock.now());
+      await this.outbox.markSent(id, this.clock.now());
       return true;
     } catch (err) {
-      this.outbox.markFailed(id, err instanceof Error ? err.message : String(err));
+      await this.outbox.markFailed(id, err instanceof Error ? err.message : String(err));
       return false;
     }
   }

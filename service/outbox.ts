@@ -1,20 +1,19 @@
 // Prints the latest messages of the outbox: npx tsx service/outbox.ts [count]
-// Reads DATA_DIR (./data by default), the same database the service writes.
+// Reads the database the service writes: DATABASE_URL when set, else DATA_DIR (./data by default).
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import { Database } from './db/database.ts';
+import { Database, isPostgresUrl, sqliteFile } from './db/database.ts';
 import { OutboxRepo } from './repos/outbox.ts';
 
+const url = process.env.DATABASE_URL?.trim() || null;
 const dataDir = process.env.DATA_DIR?.trim() || './data';
-const file = join(dataDir, 'velmora.db');
-if (!existsSync(file)) {
-  console.error(`No database at ${file}: start the service once, or set DATA_DIR.`);
+if (!isPostgresUrl(url) && !existsSync(sqliteFile(dataDir))) {
+  console.error(`No database at ${sqliteFile(dataDir)}: start the service once, or set DATA_DIR.`);
   process.exit(1);
 }
 const count = Math.min(Math.max(Number(process.argv[2] ?? 10) || 10, 1), 1000);
-const db = new Database(file);
+const db = Database.open({ url, dataDir, poolSize: 1 });
 try {
-  const messages = new OutboxRepo(db).latest(count);
+  const messages = await new OutboxRepo(db).latest(count);
   if (messages.length === 0) console.log('The outbox is empty.');
   for (const m of messages.reverse()) {
     const state = m.sent_at
@@ -26,5 +25,5 @@ try {
     console.log(`Subject: ${m.subject}\n\n${m.body}\n`);
   }
 } finally {
-  db.close();
+  await db.close();
 }

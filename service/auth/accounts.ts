@@ -11,7 +11,7 @@ export interface AccountInput {
   lastName?: string;
 }
 
-/** Creates an active stylist; only the scrypt hash of the password is kept. */
+/** Creates an active stylist; only the hash of the password is kept. */
 export async function createStylist(
   ctx: Pick<Context, 'passwordCost' | 'stylists' | 'clock'>,
   a: AccountInput,

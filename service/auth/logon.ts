@@ -23,20 +23,25 @@ export async function checkLogon(
   password: string,
   address: string,
 ): Promise<LogonResult> {
-  const keys = [`name:${username.toLowerCase()}`, `addr:${address}`];
-  if (keys.some((k) => ctx.logonFailures.blocked(k))) return { ok: false, message: logonMessages.tooMany };
-  const stylist = ctx.stylists.byUsername(username);
+  const [nameKey, addrKey] = [`name:${username.toLowerCase()}`, `addr:${address}`];
+  // Counted before the password is checked, so a burst sent at once cannot slip past the limit.
+  const nameEvent = await ctx.logonFailures.reserve(nameKey);
+  const addrEvent = nameEvent === null ? null : await ctx.logonFailures.reserve(addrKey);
+  if (nameEvent === null || addrEvent === null) {
+    if (nameEvent !== null) await ctx.logonFailures.release(nameEvent);
+    return { ok: false, message: logonMessages.tooMany };
+  }
+  const stylist = await ctx.stylists.byUsername(username);
   let dummy = dummyHashes.get(ctx.passwordCost);
   if (!dummy) {
     dummy = hashPassword('not a password', ctx.passwordCost);
     dummyHashes.set(ctx.passwordCost, dummy);
   }
   const valid = await verifyPassword(password, stylist?.password_hash ?? (await dummy));
-  if (!stylist || !valid) {
-    for (const k of keys) ctx.logonFailures.hit(k);
-    return { ok: false, message: logonMessages.invalid };
-  }
-  ctx.logonFailures.reset(keys[0] ?? '');
+  if (!stylist || !valid) return { ok: false, message: logonMessages.invalid };
+  // A logon that succeeds was no failure.
+  await ctx.logonFailures.reset(nameKey);
+  await ctx.logonFailures.release(addrEvent);
   if (stylist.is_active !== 1) return { ok: false, message: logonMessages.inactive };
   return { ok: true, stylist };
 }

@@ -54,12 +54,15 @@ export async function sendTestNotice(
   notice: TestNotice,
 ): Promise<Envelope> {
   const { id, notify, cell, carrierId, email, firstName } = notice;
-  if (id !== null && id > 0 && !ctx.customers.byId(caller.stylistId, id)) return refused(messages.notFound);
+  if (id !== null && id > 0 && !(await ctx.customers.byId(caller.stylistId, id)))
+    return refused(messages.notFound);
   if (notify === null) return refused(noticeMessages.noChannel);
   const key = `stylist:${caller.stylistId}`;
-  if (ctx.testNotices.blocked(key)) return refused(noticeMessages.tooMany);
+  // Reserved before anything is sent, so notices asked at once cannot all pass the limit.
+  const reserved = await ctx.testNotices.reserve(key);
+  if (reserved === null) return refused(noticeMessages.tooMany);
 
-  const stylist = ctx.stylists.byId(caller.stylistId);
+  const stylist = await ctx.stylists.byId(caller.stylistId);
   const from = [stylist?.first_name, stylist?.last_name].filter(Boolean).join(' ') || 'your stylist';
   const hello = firstName === '' ? 'Hello' : `Hello ${firstName}`;
   const sent: string[] = [];
@@ -67,7 +70,7 @@ export async function sendTestNotice(
 
   if (notify === 1 || notify === 3) {
     const digits = cell === null ? null : gatewayDigits(cell);
-    const carrier = carrierId === null ? undefined : ctx.carriers.byId(carrierId);
+    const carrier = carrierId === null ? undefined : await ctx.carriers.byId(carrierId);
     if (cell === null) notSent.push(noticeMessages.noCell);
     else if (digits === null) notSent.push(noticeMessages.badCell);
     else if (!carrier) notSent.push(noticeMessages.noCarrier);
@@ -101,7 +104,8 @@ export async function sendTestNotice(
     }
   }
 
-  if (sent.length > 0) ctx.testNotices.hit(key);
+  // Only a notice that went out counts.
+  if (sent.length === 0) await ctx.testNotices.release(reserved);
   const message = [...(sent.length > 0 ? [`Test notice sent: ${sent.join(' and ')}.`] : []), ...notSent].join(
     ' ',
   );

@@ -1,4 +1,4 @@
-import type { Database } from '../db/database.ts';
+import type { StylistRepo } from '../repos/stylists.ts';
 
 /** An answer already serialized; the route sends these bytes as JSON. */
 export class JsonBytes {
@@ -6,50 +6,59 @@ export class JsonBytes {
 }
 
 interface Entry {
-  version: string;
+  version: number;
   bytes: Buffer;
 }
 
 /**
  * Serialized answers of the big lists (all customers, a day of appointments), reused until the
- * database changes. The version is SQLite's own count of this connection's changes plus its
- * data_version (commits by other connections), so no write path can forget to invalidate.
+ * stylist's book changes. The key is her data version, which database triggers bump in the same
+ * transaction as every change, made through whichever instance: no write path can forget it.
  */
 export class AnswerCache {
   private readonly entries = new Map<string, Entry>();
   private bytes = 0;
 
   constructor(
-    private readonly db: Database,
+    private readonly stylists: Pick<StylistRepo, 'dataVersion'>,
     private readonly maxBytes = 64 * 1024 * 1024,
   ) {}
 
-  private version(): string {
-    const changes = this.db.get<{ n: number }>('SELECT total_changes() AS n')?.n ?? 0;
-    return `${changes}:${String(this.db.raw.pragma('data_version', { simple: true }))}`;
-  }
-
-  get(key: string, compute: () => unknown): JsonBytes {
-    const version = this.version();
-    const hit = this.entries.get(key);
+  /**
+   * The version is read before the answer is computed, so an entry never holds data older than
+   * its version: a change that lands in between is caught at the next request.
+   */
+  async get(stylistId: number, key: string, compute: () => Promise<unknown>): Promise<JsonBytes> {
+    const version = (await this.stylists.dataVersion(stylistId)) ?? -1;
+    const fullKey = `${stylistId}:${key}`;
+    const hit = this.entries.get(fullKey);
     if (hit) {
-      this.entries.delete(key);
+      this.entries.delete(fullKey);
       this.bytes -= hit.bytes.length;
       if (hit.version === version) {
-        this.entries.set(key, hit);
+        this.entries.set(fullKey, hit);
         this.bytes += hit.bytes.length;
         return new JsonBytes(hit.bytes);
       }
     }
-    const bytes = Buffer.from(JSON.stringify(compute()));
-    this.entries.set(key, { version, bytes });
-    this.bytes += bytes.length;
+    const bytes = Buffer.from(JSON.stringify(await compute()));
+    this.store(fullKey, { version, bytes });
+    return new JsonBytes(bytes);
+  }
+
+  private store(key: string, entry: Entry): void {
+    const old = this.entries.get(key);
+    if (old) {
+      this.entries.delete(key);
+      this.bytes -= old.bytes.length;
+    }
+    this.entries.set(key, entry);
+    this.bytes += entry.bytes.length;
     // Oldest first: a Map keeps insertion order and every hit is re-inserted.
     for (const [k, e] of this.entries) {
       if (this.bytes <= this.maxBytes || k === key) break;
       this.entries.delete(k);
       this.bytes -= e.bytes.length;
     }
-    return new JsonBytes(bytes);
   }
 }

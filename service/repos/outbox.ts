@@ -23,28 +23,31 @@ export interface NewMessage {
 export class OutboxRepo {
   constructor(private readonly db: Database) {}
 
-  add(m: NewMessage, now: number): number {
-    const result = this.db.run(
-      'INSERT INTO outbox (stylist_id, to_address, subject, body, kind, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      m.stylistId,
-      m.to,
-      m.subject,
-      m.body,
-      m.kind,
-      now,
-    );
-    return Number(result.lastInsertRowid);
+  async add(m: NewMessage, now: number): Promise<number> {
+    const row = await this.db.q
+      .insertInto('outbox')
+      .values({
+        stylist_id: m.stylistId,
+        to_address: m.to,
+        subject: m.subject,
+        body: m.body,
+        kind: m.kind,
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
   }
 
-  markSent(id: number, now: number): void {
-    this.db.run('UPDATE outbox SET sent_at = ?, error = NULL WHERE id = ?', now, id);
+  async markSent(id: number, now: number): Promise<void> {
+    await this.db.q.updateTable('outbox').set({ sent_at: now, error: null }).where('id', '=', id).execute();
   }
 
-  markFailed(id: number, error: string): void {
-    this.db.run('UPDATE outbox SET error = ? WHERE id = ?', error, id);
+  async markFailed(id: number, error: string): Promise<void> {
+    await this.db.q.updateTable('outbox').set({ error }).where('id', '=', id).execute();
   }
 
-  latest(limit: number): OutboxRow[] {
-    return this.db.all<OutboxRow>('SELECT * FROM outbox ORDER BY id DESC LIMIT ?', limit);
+  latest(limit: number): Promise<OutboxRow[]> {
+    return this.db.q.selectFrom('outbox').selectAll().orderBy('id', 'desc').limit(limit).execute();
   }
 }

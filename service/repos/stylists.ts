@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Database } from '../db/database.ts';
 
 export interface StylistRow {
@@ -25,42 +26,70 @@ export interface NewStylist {
   isAdmin: boolean;
 }
 
-const columns =
-  'id, guid, username, password_hash, email, first_name, middle_name, last_name, is_active, is_admin';
+const columns = [
+  'id',
+  'guid',
+  'username',
+  'password_hash',
+  'email',
+  'first_name',
+  'middle_name',
+  'last_name',
+  'is_active',
+  'is_admin',
+] as const;
 
 export class StylistRepo {
   constructor(private readonly db: Database) {}
 
-  /** User names compare without regard to case (the column is NOCASE). */
-  byUsername(username: string): StylistRow | undefined {
-    return this.db.get<StylistRow>(`SELECT ${columns} FROM stylists WHERE username = ?`, username);
+  /** User names compare without regard to case: NOCASE on SQLite, their lower case on PostgreSQL. */
+  byUsername(username: string): Promise<StylistRow | undefined> {
+    const query = this.db.q.selectFrom('stylists').select(columns);
+    return (
+      this.db.engine === 'postgres'
+        ? query.where(sql<string>`lower(username)`, '=', sql<string>`lower(${username})`)
+        : query.where('username', '=', username)
+    ).executeTakeFirst();
   }
 
-  byId(id: number): StylistRow | undefined {
-    return this.db.get<StylistRow>(`SELECT ${columns} FROM stylists WHERE id = ?`, id);
+  byId(id: number): Promise<StylistRow | undefined> {
+    return this.db.q.selectFrom('stylists').select(columns).where('id', '=', id).executeTakeFirst();
   }
 
-  count(): number {
-    return this.db.get<{ n: number }>('SELECT count(*) AS n FROM stylists')?.n ?? 0;
+  async count(): Promise<number> {
+    const row = await this.db.q
+      .selectFrom('stylists')
+      .select((eb) => eb.fn.countAll<number | bigint>().as('n'))
+      .executeTakeFirst();
+    return Number(row?.n ?? 0);
   }
 
-  insert(s: NewStylist, now: number): StylistRow {
-    const result = this.db.run(
-      `INSERT INTO stylists (guid, username, password_hash, email, first_name, middle_name, last_name,
-         is_active, is_admin, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      s.guid,
-      s.username,
-      s.passwordHash,
-      s.email,
-      s.firstName,
-      s.middleName,
-      s.lastName,
-      s.isActive ? 1 : 0,
-      s.isAdmin ? 1 : 0,
-      now,
-    );
-    const row = this.byId(Number(result.lastInsertRowid));
-    if (!row) throw new Error('stylist vanished after insert');
-    return row;
+  /** Moves on with every change of the stylist's book, in whichever instance it was made. */
+  async dataVersion(id: number): Promise<number | undefined> {
+    const row = await this.db.q
+      .selectFrom('stylists')
+      .select('data_version')
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return row?.data_version;
+  }
+
+  async insert(s: NewStylist, now: number): Promise<StylistRow> {
+    return this.db.q
+      .insertInto('stylists')
+      .values({
+        guid: s.guid,
+        username: s.username,
+        password_hash: s.passwordHash,
+        email: s.email,
+        first_name: s.firstName,
+        middle_name: s.middleName,
+        last_name: s.lastName,
+        is_active: s.isActive ? 1 : 0,
+        is_admin: s.isAdmin ? 1 : 0,
+        created_at: now,
+      })
+      .returning(columns)
+      .executeTakeFirstOrThrow();
   }
 }

@@ -23,7 +23,7 @@ describe('test notices', () => {
     s = await startService({ mailTransport: transport });
     ann = await addStylist(s);
   };
-  const outbox = () => s.ctx.outbox.latest(10).map((m) => ({ to: m.to_address, kind: m.kind }));
+  const outbox = async () => (await s.ctx.outbox.latest(10)).map((m) => ({ to: m.to_address, kind: m.kind }));
 
   it.each([
     [
@@ -52,8 +52,8 @@ describe('test notices', () => {
     const body = envelope(await ann.post('/api/customer/notify', form(over)));
     expect(body.Success).toBe(true);
     expect(body.Message).toMatch(message);
-    expect(outbox()).toEqual(sent);
-    expect(s.ctx.outbox.latest(1)[0]?.body).toContain('Nadia');
+    expect(await outbox()).toEqual(sent);
+    expect((await s.ctx.outbox.latest(1))[0]?.body).toContain('Nadia');
   });
 
   it.each([
@@ -68,7 +68,7 @@ describe('test notices', () => {
     const body = envelope(await ann.post('/api/customer/notify', form(over)));
     expect(body.Success).toBe(false);
     expect(body.Message).toMatch(message);
-    expect(outbox()).toEqual([]);
+    expect(await outbox()).toEqual([]);
   });
 
   it('sends what it can of "both" and says what it could not', async () => {
@@ -76,7 +76,7 @@ describe('test notices', () => {
     const body = envelope(await ann.post('/api/customer/notify', form({ Notify: 3, CellCarrierID: '' })));
     expect(body.Success).toBe(true);
     expect(body.Message).toMatch(/e-mail to nadia@example\.com.*no cell carrier/);
-    expect(outbox()).toEqual([{ to: 'nadia@example.com', kind: 'test-email' }]);
+    expect(await outbox()).toEqual([{ to: 'nadia@example.com', kind: 'test-email' }]);
   });
 
   it('allows 5 notices per stylist in 10 minutes', async () => {
@@ -95,9 +95,9 @@ describe('test notices', () => {
   it('refuses another stylist’s customer id', async () => {
     await start();
     const bea = await addStylist(s);
-    const id = addCustomer(s.ctx, bea.id);
+    const id = await addCustomer(s.ctx, bea.id);
     expect(envelope(await ann.post('/api/customer/notify', form({ ID: id }))).Success).toBe(false);
-    expect(outbox()).toEqual([]);
+    expect(await outbox()).toEqual([]);
   });
 
   it('hands mail to the SMTP transport when there is one, and records a refusal', async () => {
@@ -112,13 +112,16 @@ describe('test notices', () => {
     });
     expect(envelope(await ann.post('/api/customer/notify', form({ Notify: 2 }))).Success).toBe(true);
     expect(delivered).toEqual(['nadia@example.com']);
-    expect(s.ctx.outbox.latest(1)[0]?.sent_at).not.toBeNull();
+    expect((await s.ctx.outbox.latest(1))[0]?.sent_at).not.toBeNull();
     refuse = true;
     const body = envelope(await ann.post('/api/customer/notify', form({ Notify: 2 })));
     expect(body).toMatchObject({
       Success: false,
       Message: expect.stringMatching(/could not be delivered/) as unknown,
     });
-    expect(s.ctx.outbox.latest(1)[0]).toMatchObject({ sent_at: null, error: '550 mailbox unavailable' });
+    expect((await s.ctx.outbox.latest(1))[0]).toMatchObject({
+      sent_at: null,
+      error: '550 mailbox unavailable',
+    });
   });
 });

@@ -5,10 +5,12 @@ import { smtpTransport } from './mail.ts';
 import { readSettings } from './settings.ts';
 
 const settings = readSettings(process.env);
-mkdirSync(settings.dataDir, { recursive: true });
+if (settings.databaseUrl === null) mkdirSync(settings.dataDir, { recursive: true });
 
 const app = await build({
   dataDir: settings.dataDir,
+  databaseUrl: settings.databaseUrl,
+  poolSize: settings.databasePoolSize,
   publicUrl: settings.publicUrl,
   staticDir: settings.staticDir,
   trustProxy: settings.trustProxy,

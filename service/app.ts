@@ -12,7 +12,9 @@ import { parseForm } from './http/forms.ts';
 import { originCheck } from './http/origin.ts';
 import { maxPictureBytes } from './pictures/image.ts';
 import type { MailTransport } from './mail.ts';
+import { accountRoutes } from './routes/account.ts';
 import { appointmentRoutes } from './routes/appointments.ts';
+import { contactImportRoutes } from './routes/contactImport.ts';
 import { customerRoutes } from './routes/customers.ts';
 import { lookupRoutes } from './routes/lookups.ts';
 import { pictureRoutes } from './routes/pictures.ts';
@@ -124,9 +126,11 @@ export async function buildWithContext(opts: BuildOptions): Promise<{ app: Fasti
   userRoutes(app, ctx);
   lookupRoutes(app, ctx);
   customerRoutes(app, ctx);
+  contactImportRoutes(app, ctx);
   appointmentRoutes(app, ctx);
   pictureRoutes(app, ctx);
   serviceRoutes(app, ctx);
+  accountRoutes(app, ctx, opts.publicUrl ?? null);
 
   if (opts.staticDir && existsSync(opts.staticDir)) {
     await app.register(fastifyStatic, { root: opts.staticDir, prefix: '/', index: ['index.html'] });

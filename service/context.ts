@@ -3,10 +3,12 @@ import { Database } from './db/database.ts';
 import { movePictureFiles } from './pictures/legacyFiles.ts';
 import { migrate } from './db/migrate.ts';
 import type { ScryptCost } from './auth/password.ts';
+import { type AccountMailLimits, accountMailLimits } from './account/limits.ts';
 import { WindowLimiter } from './auth/limiter.ts';
 import { SessionManager } from './auth/sessions.ts';
 import { AnswerCache } from './http/answerCache.ts';
 import { Mailer, type MailOptions } from './mail.ts';
+import { AccountTokenRepo } from './repos/accountTokens.ts';
 import { AppointmentRepo } from './repos/appointments.ts';
 import { AppointmentServiceRepo } from './repos/appointmentServices.ts';
 import { CarrierRepo } from './repos/carriers.ts';
@@ -29,6 +31,10 @@ export interface Context {
   logonFailures: WindowLimiter;
   /** Test notices per stylist: 5 in 10 minutes. */
   testNotices: WindowLimiter;
+  /** Sign-up, resend and recovery mails per client address and per e-mail address, by the hour. */
+  accountMail: AccountMailLimits;
+  /** Activation and reset links. */
+  accountTokens: AccountTokenRepo;
   stylists: StylistRepo;
   sessionRows: SessionRepo;
   statusTypes: StatusTypeRepo;
@@ -75,6 +81,8 @@ export async function createContext(o: ContextOptions): Promise<Context> {
     mailer: new Mailer(outbox, o.clock, o.mail),
     logonFailures: new WindowLimiter(db, 'logon', 10, 15 * 60_000, o.clock),
     testNotices: new WindowLimiter(db, 'notice', 5, 10 * 60_000, o.clock),
+    accountMail: accountMailLimits(db, o.clock),
+    accountTokens: new AccountTokenRepo(db),
     stylists,
     sessionRows,
     statusTypes: new StatusTypeRepo(db),

@@ -13,6 +13,7 @@ describe('URLs in the log', () => {
       '/api/customer/list?StylistGUID=abc&filter=password',
       '/api/customer/list?StylistGUID=abc&filter=password',
     ],
+    ['/account/reset?token=abc_-1', '/account/reset?token=[redacted]'],
     ['/api/user/Logon', '/api/user/Logon'],
     ['/assets/app.js', '/assets/app.js'],
   ])('%s is logged as %s', (url, logged) => {

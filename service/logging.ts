@@ -2,7 +2,7 @@ import type { FastifyServerOptions } from 'fastify';
 
 type LoggerOptions = Exclude<FastifyServerOptions['logger'], boolean | undefined>;
 
-/** The logon sends the password in its query string; other queries lose any password member. */
+/** The logon sends the password in its query string; other queries lose any password or token member. */
 export function redactUrl(url: string): string {
   const q = url.indexOf('?');
   if (q < 0) return url;
@@ -11,7 +11,9 @@ export function redactUrl(url: string): string {
   const query = url
     .slice(q + 1)
     .split('&')
-    .map((pair) => (/^[^=]*pass/i.test(decodeSafely(pair)) ? `${pair.split('=')[0] ?? ''}=[redacted]` : pair))
+    .map((pair) =>
+      /^[^=]*(pass|token)/i.test(decodeSafely(pair)) ? `${pair.split('=')[0] ?? ''}=[redacted]` : pair,
+    )
     .join('&');
   return `${path}?${query}`;
 }

@@ -37,7 +37,14 @@ export class Mailer {
 
   /** False only when a transport was set and refused the message; the outbox keeps it either way. */
   async send(m: NewMessage): Promise<boolean> {
-    const id = await this.outbox.add(m, this.clock.now());
+    return this.deliver(await this.outbox.add(m, this.clock.now()), m);
+  }
+
+  /**
+   * Hands on a message that is already in the outbox: one written in the transaction of the
+   * change that caused it. Never throws; a refusal is kept on the outbox row.
+   */
+  async deliver(id: number, m: NewMessage): Promise<boolean> {
     const { transport, print, from } = this.options;
     if (!transport) {
       print?.(`--- mail #${id} (${m.kind}) to ${m.to}\nSubject: ${m.subject}\n\n${m.body}\n---`);

@@ -9,6 +9,8 @@ import { Session } from './app/session';
 import { setTimePartsClock } from './app/timeParts';
 import { nullPlatform, type Platform } from './platform/platform';
 import { LogonViewModel } from './vm/LogonViewModel';
+import { SignUpViewModel } from './vm/SignUpViewModel';
+import { ForgotUsernameModel } from './vm/ForgotUsernameModel';
 import { MainMenuViewModel } from './vm/MainMenuViewModel';
 import { CustomersViewModel } from './vm/CustomersViewModel';
 import { EditCustomerModel } from './vm/EditCustomerModel';
@@ -16,6 +18,7 @@ import { SchedulerViewModel } from './vm/SchedulerViewModel';
 import { EditAppointmentViewModel } from './vm/EditAppointmentViewModel';
 import { ServicesViewModel } from './vm/ServicesViewModel';
 import { EditServiceModel } from './vm/EditServiceModel';
+import { ContactImportViewModel } from './vm/ContactImportViewModel';
 
 export interface AppDeps {
   baseURL: string;
@@ -35,6 +38,7 @@ export interface Models {
   editAppointment: EditAppointmentViewModel;
   services: ServicesViewModel;
   editService: EditServiceModel;
+  contactImport: ContactImportViewModel;
 }
 
 /** What the views render: the page host, the Session, the phone layers and each screen's model. */
@@ -91,7 +95,21 @@ export function createApp(deps: AppDeps): App {
   // is passed itself.
   // The one circle, the appointment editor borrowing the service list that hands its pick back, is
   // the same: the editor gets arrows to the list made after it, the list gets the editor itself.
-  const logon = new LogonViewModel({ session, client, host, picture });
+  const logon = new LogonViewModel({
+    session,
+    client,
+    host,
+    picture,
+    accounts: {
+      signUp: () =>
+        new SignUpViewModel({
+          client,
+          host,
+          loadSanitizer: () => import('./platform/sanitize').then((m) => m.sanitizeDocument),
+        }),
+      forgotPassword: () => new ForgotUsernameModel({ client, host }),
+    },
+  });
   const mainMenu = new MainMenuViewModel({
     session,
     client,
@@ -144,6 +162,13 @@ export function createApp(deps: AppDeps): App {
     picker: editAppointment,
   });
   const editService = new EditServiceModel({ client, host });
+  const contactImport = new ContactImportViewModel({
+    session,
+    client,
+    host,
+    picture,
+    addressBook: platform.addressBook,
+  });
 
   const models: Models = {
     logon,
@@ -154,6 +179,7 @@ export function createApp(deps: AppDeps): App {
     editAppointment,
     services,
     editService,
+    contactImport,
   };
   return {
     session,

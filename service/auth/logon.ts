@@ -7,7 +7,7 @@ export type LogonResult = { ok: true; stylist: StylistRow } | { ok: false; messa
 export const logonMessages = {
   invalid: 'Invalid username or password.',
   tooMany: 'Too many failed logons. Please try again in 15 minutes.',
-  inactive: 'This account has not been activated yet.',
+  inactive: 'This account is not active yet. Please open the link in the activation e-mail we sent you.',
 } as const;
 
 /** A hash to check unknown names against, at the same cost as real ones. */

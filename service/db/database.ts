@@ -8,6 +8,16 @@ import { registerSearchFunctions } from './search.ts';
 
 export type Engine = 'sqlite' | 'postgres';
 
+/** A unique key refused the row, on either engine. */
+export function isUniqueViolation(err: unknown): boolean {
+  if (!(err instanceof Error) || !('code' in err)) return false;
+  return (
+    err.code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+    err.code === 'SQLITE_CONSTRAINT_PRIMARYKEY' ||
+    err.code === '23505'
+  );
+}
+
 export interface DatabaseOptions {
   /** postgres://… selects PostgreSQL; otherwise SQLite in dataDir. */
   url: string | null;

@@ -14,6 +14,7 @@ export interface Tables {
   appointment_services: AppointmentServicesTable;
   outbox: OutboxTable;
   rate_events: RateEventsTable;
+  account_tokens: AccountTokensTable;
 }
 
 export interface StylistsTable {
@@ -149,4 +150,13 @@ export interface RateEventsTable {
   id: Generated<number>;
   key: string;
   at: number;
+}
+
+export interface AccountTokensTable {
+  token_hash: string;
+  stylist_id: number;
+  purpose: 'activate' | 'reset';
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
 }

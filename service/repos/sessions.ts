@@ -52,4 +52,8 @@ export class SessionRepo {
       .where((eb) => eb.or([eb('idle_expires_at', '<=', now), eb('absolute_expires_at', '<=', now)]))
       .execute();
   }
+
+  async deleteForStylist(stylistId: number): Promise<void> {
+    await this.db.q.deleteFrom('sessions').where('stylist_id', '=', stylistId).execute();
+  }
 }

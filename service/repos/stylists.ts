@@ -92,4 +92,30 @@ export class StylistRepo {
       .returning(columns)
       .executeTakeFirstOrThrow();
   }
+
+  /** Accounts still waiting for activation at an address, compared without regard to case. */
+  inactiveByEmail(email: string, limit: number): Promise<StylistRow[]> {
+    const query = this.db.q.selectFrom('stylists').select(columns);
+    return (
+      this.db.engine === 'postgres'
+        ? query.where(sql<string>`lower(email)`, '=', sql<string>`lower(${email})`)
+        : query.where(sql<string>`email COLLATE NOCASE`, '=', email)
+    )
+      .where('is_active', '=', 0)
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .execute();
+  }
+
+  async activate(id: number): Promise<void> {
+    await this.db.q.updateTable('stylists').set({ is_active: 1 }).where('id', '=', id).execute();
+  }
+
+  async setPasswordHash(id: number, passwordHash: string): Promise<void> {
+    await this.db.q
+      .updateTable('stylists')
+      .set({ password_hash: passwordHash })
+      .where('id', '=', id)
+      .execute();
+  }
 }

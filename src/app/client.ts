@@ -97,8 +97,14 @@ export class ServiceClient {
     this.#run('GET', path, params, 'json', (a) => handler(asEnvelope(a)));
   }
 
-  post(path: string, params: Params | null, handler: (answer: Envelope) => void): void {
-    this.#run('POST', path, params, 'json', (a) => handler(asEnvelope(a)));
+  /** A plain POST; onFailure, when given, runs for a request that got no usable answer. */
+  post(
+    path: string,
+    params: Params | null,
+    handler: (answer: Envelope) => void,
+    onFailure?: () => void,
+  ): void {
+    this.#run('POST', path, params, 'json', (a) => handler(asEnvelope(a)), onFailure);
   }
 
   /** A plain GET of a markup document, read as text. */

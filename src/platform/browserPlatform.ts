@@ -2,6 +2,7 @@ import { swallowBackKey } from './backKey';
 import type { Platform } from './platform';
 import { browserCamera } from './camera';
 import { xhrUploader } from './FileUpload';
+import { browserAddressBook } from './contacts/addressBook';
 
 /** The real phone behind the platform layers. */
 export function browserPlatform(win: Window): Platform {
@@ -9,5 +10,6 @@ export function browserPlatform(win: Window): Platform {
     swallowBackKey: () => swallowBackKey(win),
     camera: browserCamera(win),
     uploader: xhrUploader(),
+    addressBook: browserAddressBook(win),
   };
 }

@@ -22,16 +22,26 @@ function useFocusOnOpen(open: boolean) {
 }
 
 /** A small modal box with a close button; its message comes from the page host, set before opening. */
-export function Popup(props: { id: string; children?: ComponentChildren }) {
+export function Popup(props: { id: string; messageId?: string; children?: ComponentChildren }) {
   const { host } = useApp();
   const open = host.popup.value?.id === props.id;
   const ref = useFocusOnOpen(open);
   if (!open) return null;
   return (
     <div class="modal-backdrop">
-      <div id={props.id} class="popup" role="dialog" aria-modal="true" tabIndex={-1} ref={ref}>
+      <div
+        id={props.id}
+        class="popup"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={props.messageId}
+        tabIndex={-1}
+        ref={ref}
+      >
         <CloseButton onClick={() => host.closePopup()} />
-        <p class="popup-message">{host.popup.value?.message}</p>
+        <p class="popup-message" id={props.messageId}>
+          {host.popup.value?.message}
+        </p>
         {props.children}
       </div>
     </div>

@@ -1,5 +1,7 @@
 import { noCamera, type Camera } from './camera';
 import { noUploader, type FileUploader } from './FileUpload';
+import { noAddressBook } from './contacts/addressBook';
+import type { AddressBook } from './contacts/contact';
 
 /** What the phone provides, behind our own small layers so tests can fake them. */
 export interface Platform {
@@ -9,10 +11,13 @@ export interface Platform {
   camera: Camera;
   /** Sends a chosen file to the service with upload progress. */
   uploader: FileUploader;
+  /** The phone's address book: its contacts picker, or a contacts file opened in the app. */
+  addressBook: AddressBook;
 }
 
 export const nullPlatform: Platform = {
   swallowBackKey: () => undefined,
   camera: noCamera,
   uploader: noUploader,
+  addressBook: noAddressBook,
 };

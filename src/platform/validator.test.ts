@@ -28,6 +28,8 @@ describe('checkField', () => {
     const rules: FieldRules = { equalTo: 'password' };
     expect(checkField(rules, 'abc', { password: 'abc' })).toBeNull();
     expect(checkField(rules, 'abd', { password: 'abc' })).toBe('equalTo');
+    expect(checkField(rules, '', { password: 'abc' })).toBe('equalTo');
+    expect(checkField(rules, '', { password: '' })).toBeNull();
   });
 });
 

@@ -35,7 +35,11 @@ const textOf = (v: unknown): string =>
 /** The first rule a field breaks, or null; a field without `required` may stay empty. */
 export function checkField(rules: FieldRules, value: unknown, values: FieldValues): RuleName | null {
   const text = textOf(value);
-  if (text.trim() === '') return rules.required ? 'required' : null;
+  if (text.trim() === '') {
+    if (rules.required) return 'required';
+    // An equality rule compares even then: an empty confirmation of a typed password fails.
+    return rules.equalTo !== undefined && text !== textOf(values[rules.equalTo]) ? 'equalTo' : null;
+  }
   const length = [...text].length;
   if (rules.minlength !== undefined && length < rules.minlength) return 'minlength';
   if (rules.maxlength !== undefined && length > rules.maxlength) return 'maxlength';

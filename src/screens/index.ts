@@ -1,12 +1,16 @@
 import type { FunctionComponent } from 'preact';
 import type { PageId } from '../app/host';
+import { ForgotPasswordMessageView, WelcomeView } from './AccountMessageViews';
 import { CustomerEditView } from './CustomerEditView';
 import { EditAppointmentView } from './EditAppointmentView';
 import { CustomerListView } from './CustomerListView';
+import { ContactImportView } from './ContactImportView';
+import { ForgotPasswordView } from './ForgotPasswordView';
 import { LogonView } from './LogonView';
 import { MainMenuView } from './MainMenuView';
 import { NotLoggedIn } from './NotLoggedIn';
 import { SchedulerView } from './SchedulerView';
+import { SignUpView } from './SignUpView';
 import { ServiceEditView } from './ServiceEditView';
 import { ServicesView } from './ServicesView';
 import { TimeLineView } from './TimeLineView';
@@ -21,6 +25,11 @@ export const screens: Partial<Record<PageId, FunctionComponent>> = {
   timeLineView: TimeLineView,
   cusomerListView: CustomerListView,
   customerEditView: CustomerEditView,
+  contactImportView: ContactImportView,
   servicesView: ServicesView,
   serviceEditView: ServiceEditView,
+  signUpView: SignUpView,
+  welcomeView: WelcomeView,
+  forgotPasswordView: ForgotPasswordView,
+  ForgotPasswordMessageView: ForgotPasswordMessageView,
 };

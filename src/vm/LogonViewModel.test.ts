@@ -144,3 +144,34 @@ describe('log-off and guards', () => {
     expect(app.host.current.value).toBe(screen);
   });
 });
+
+describe('the links to sign-up and recovery', () => {
+  it('make each model at first use, bind it to its screen and keep it with its fields for the run', () => {
+    const { app } = testApp();
+    const logon = app.models.logon;
+    expect([logon.signUpModel.value, logon.forgotModel.value]).toEqual([null, null]);
+    expect(app.host.isBound('signUpView')).toBe(false);
+
+    logon.SignUp();
+    const signUp = logon.signUpModel.value;
+    expect(app.host.current.value).toBe('signUpView');
+    expect(app.host.isBound('signUpView')).toBe(true);
+    if (!signUp) throw new Error('no sign-up model');
+    signUp.newUser.Username = 'typed.before';
+    signUp.confirmPassword.value = 'kept too';
+    app.host.go('logonView');
+    logon.SignUp();
+    expect(logon.signUpModel.value).toBe(signUp);
+    expect([signUp.newUser.Username, signUp.confirmPassword.value]).toEqual(['typed.before', 'kept too']);
+
+    logon.ForgotPassword();
+    const forgot = logon.forgotModel.value;
+    expect(app.host.current.value).toBe('forgotPasswordView');
+    if (!forgot) throw new Error('no recovery model');
+    forgot.ForgotUsername.value = 'ann';
+    app.host.go('logonView');
+    logon.ForgotPassword();
+    expect(logon.forgotModel.value).toBe(forgot);
+    expect(forgot.ForgotUsername.value).toBe('ann');
+  });
+});

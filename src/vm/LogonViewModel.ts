@@ -7,6 +7,8 @@ import type { CarrierEntry, StatusEntry } from '../app/items';
 import type { Envelope } from '../app/client';
 import type { PictureAddress } from '../app/pictures';
 import type { Session } from '../app/session';
+import type { ForgotUsernameModel } from './ForgotUsernameModel';
+import type { SignUpViewModel } from './SignUpViewModel';
 
 export const EMPTY_FIELDS_MESSAGE = 'You must provide a\nusername and password';
 
@@ -17,14 +19,19 @@ export interface LogonDeps {
     'StylistGUID' | '_statusList' | '_cellCarriersList' | 'customers' | 'services' | 'KeepAliveAction'
   >;
   readonly client: Pick<ServiceClient, 'CallToServerWhen' | 'join'>;
-  readonly host: Pick<PageHost, 'go' | 'openPopup'>;
+  readonly host: Pick<PageHost, 'go' | 'openPopup' | 'bind'>;
   readonly picture: PictureAddress;
+  /** Make the sign-up and recovery models; each is made at the first use of its link. */
+  readonly accounts: { signUp(): SignUpViewModel; forgotPassword(): ForgotUsernameModel };
 }
 
 export class LogonViewModel implements ScreenModel {
   readonly template = 'logonView';
   readonly username = signal('');
   readonly password = signal('');
+  /** None until the links are first used; then kept for the run, so their screens keep what was typed. */
+  readonly signUpModel = signal<SignUpViewModel | null>(null);
+  readonly forgotModel = signal<ForgotUsernameModel | null>(null);
 
   constructor(private readonly deps: LogonDeps) {}
 
@@ -85,10 +92,24 @@ export class LogonViewModel implements ScreenModel {
   }
 
   SignUp(): void {
-    this.deps.host.go('signUpView');
+    const { host, accounts } = this.deps;
+    let model = this.signUpModel.peek();
+    if (!model) {
+      model = accounts.signUp();
+      host.bind(model);
+      this.signUpModel.value = model;
+    }
+    model.Enter();
+    host.go('signUpView');
   }
 
   ForgotPassword(): void {
-    this.deps.host.go('forgotPasswordView');
+    const { host, accounts } = this.deps;
+    if (!this.forgotModel.peek()) {
+      const model = accounts.forgotPassword();
+      host.bind(model);
+      this.forgotModel.value = model;
+    }
+    host.go('forgotPasswordView');
   }
 }

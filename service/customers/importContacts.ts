@@ -1,0 +1,64 @@
+import type { Context } from '../context.ts';
+import type { CustomerFields, CustomerRow } from '../repos/customers.ts';
+
+/** Contacts per import request; the phone sends at most 29 at a time. */
+export const maxContactsPerImport = 200;
+
+interface Identity {
+  firstName: string;
+  lastName: string;
+  cell: string | null;
+  email: string | null;
+}
+
+// Case, blanks and punctuation do not make two names or numbers differ: "(555) 010-0199" is
+// "555.010.0199". Accents do, and so does an e-mail address's punctuation: a.lee@ and alee@ are
+// two people.
+const squeeze = (text: string | null) =>
+  (text ?? '')
+    .normalize('NFKC')
+    .toLowerCase()
+    .replace(/[^\p{L}\p{N}]/gu, '');
+const mailKey = (email: string | null) => (email ?? '').normalize('NFKC').toLowerCase().replace(/\s/g, '');
+
+/** What makes a contact the same as a customer: name and cell number, or e-mail address. */
+function identityKeys(c: Identity): string[] {
+  const keys = [`name:${squeeze(c.firstName)}\u0000${squeeze(c.lastName)}\u0000${squeeze(c.cell)}`];
+  const mail = mailKey(c.email);
+  if (mail) keys.push(`mail:${mail}`);
+  return keys;
+}
+
+const rowIdentity = (r: CustomerRow): Identity => ({
+  firstName: r.first_name,
+  lastName: r.last_name,
+  cell: r.cell,
+  email: r.email,
+});
+
+/**
+ * Creates the stylist's customers from checked contacts in one transaction, skipping each one that
+ * is already a live customer of hers or repeats an earlier contact of the same import. Answers the
+ * customers created, in the contacts' order.
+ */
+export function importContacts(
+  deps: Pick<Context, 'db' | 'customers'>,
+  stylistId: number,
+  contacts: readonly CustomerFields[],
+  now: number,
+): Promise<CustomerRow[]> {
+  return deps.db.transaction(async () => {
+    const known = new Set(
+      (await deps.customers.list(stylistId, null)).flatMap((r) => identityKeys(rowIdentity(r))),
+    );
+    const created: number[] = [];
+    for (const contact of contacts) {
+      const keys = identityKeys(contact);
+      if (keys.some((k) => known.has(k))) continue;
+      for (const k of keys) known.add(k);
+      created.push(await deps.customers.insert(stylistId, contact, now));
+    }
+    const rows = new Map((await deps.customers.byIds(stylistId, created)).map((r) => [r.id, r]));
+    return created.flatMap((id) => rows.get(id) ?? []);
+  });
+}

@@ -1,0 +1,111 @@
+import { readFileSync } from 'node:fs';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { checkEmail, readRecovery, readSignUp } from '../account/input.ts';
+import { takeAccountMail, tooManyMessage } from '../account/limits.ts';
+import { activationPages, deadStatus, resetPages } from '../account/pages.ts';
+import { requestReset, resetPassword } from '../account/recovery.ts';
+import { checkToken } from '../account/links.ts';
+import { activate, resendActivation, signUp } from '../account/signUp.ts';
+import { pagePaths, siteBase } from '../account/tokens.ts';
+import type { Context } from '../context.ts';
+import type { Envelope } from '../http/envelope.ts';
+import { Reader } from '../http/reader.ts';
+import { Endpoints, routePath } from '../../wire/endpoints.ts';
+
+/** Answers of requests made before anyone is logged on. */
+const answer = (success: boolean, message = ''): Envelope => ({
+  Success: success,
+  IsAuthenticated: false,
+  Message: message,
+  Data: null,
+});
+
+export const recoveryMessage =
+  'If the user name and e-mail address match an account, a link to choose a new password is on its way to that address.';
+
+const terms = readFileSync(new URL('../account/terms.html', import.meta.url), 'utf8');
+
+/**
+ * The pages that mailed links open. The token is in their address, so they are never cached,
+ * and their own form posts must carry an Origin: same-origin referrers keep the token from other
+ * sites, where no-referrer would make the browser send "Origin: null", which the origin check refuses.
+ */
+function sendPage(reply: FastifyReply, status: number, body: string): FastifyReply {
+  return reply
+    .code(status)
+    .header('Cache-Control', 'no-store')
+    .header('Referrer-Policy', 'same-origin')
+    .type('text/html; charset=utf-8')
+    .send(body);
+}
+
+const tokenOf = (source: unknown): unknown => Reader.of(source).raw('token');
+const formText = (req: FastifyRequest, name: string): string => {
+  const v = Reader.of(req.body).raw(name);
+  return typeof v === 'string' ? v : '';
+};
+
+/** Sign-up, activation, resend and password recovery: every request here is made logged off. */
+export function accountRoutes(app: FastifyInstance, ctx: Context, publicUrl: string | null): void {
+  const appUrl = (req: FastifyRequest) => `${siteBase(publicUrl, req)}/`;
+
+  app.post(routePath(Endpoints.AddUser), async (req) => {
+    const input = readSignUp(Reader.of(req.body));
+    if (typeof input === 'string') return answer(false, input);
+    if (!(await takeAccountMail(ctx.accountMail, req.ip, input.email))) return answer(false, tooManyMessage);
+    const result = await signUp(ctx, input, siteBase(publicUrl, req));
+    return result.ok ? answer(true) : answer(false, result.message);
+  });
+
+  // The same answer whether or not an account waits at that address.
+  app.get(routePath(Endpoints.ResendConfirmEmail), async (req) => {
+    const raw = Reader.of(req.query).raw('emailAddress');
+    const email = typeof raw === 'string' ? raw.trim() : '';
+    const problem = checkEmail(email);
+    if (problem) return answer(false, problem);
+    if (!(await takeAccountMail(ctx.accountMail, req.ip, email))) return answer(false, tooManyMessage);
+    await resendActivation(ctx, email, siteBase(publicUrl, req));
+    return answer(true, 'If an account waits for activation at that address, a new link is on its way.');
+  });
+
+  // The same answer whether or not user name and address matched.
+  app.post(routePath(Endpoints.SendUserInfo), async (req) => {
+    const input = readRecovery(Reader.of(req.body));
+    if (typeof input === 'string') return answer(false, input);
+    if (!(await takeAccountMail(ctx.accountMail, req.ip, input.email))) return answer(false, tooManyMessage);
+    await requestReset(ctx, input.username, input.email, siteBase(publicUrl, req));
+    return answer(true, recoveryMessage);
+  });
+
+  app.get(pagePaths.activate, async (req, reply) => {
+    const t = await checkToken(ctx, tokenOf(req.query), 'activate');
+    if (!t.live) return sendPage(reply, deadStatus(t.state), activationPages.dead(t.state, appUrl(req)));
+    return sendPage(reply, 200, activationPages.confirm(pagePaths.activate, t.token));
+  });
+
+  app.post(pagePaths.activate, async (req, reply) => {
+    const outcome = await activate(ctx, tokenOf(req.body));
+    if (outcome === 'activated') return sendPage(reply, 200, activationPages.done(appUrl(req)));
+    return sendPage(reply, deadStatus(outcome), activationPages.dead(outcome, appUrl(req)));
+  });
+
+  app.get(pagePaths.reset, async (req, reply) => {
+    const t = await checkToken(ctx, tokenOf(req.query), 'reset');
+    if (!t.live) return sendPage(reply, deadStatus(t.state), resetPages.dead(t.state, appUrl(req)));
+    return sendPage(reply, 200, resetPages.form(pagePaths.reset, t.token));
+  });
+
+  app.post(pagePaths.reset, async (req, reply) => {
+    const token = tokenOf(req.body);
+    const result = await resetPassword(ctx, token, formText(req, 'password'), formText(req, 'confirm'));
+    if (result.ok) return sendPage(reply, 200, resetPages.done(appUrl(req)));
+    if (result.state !== 'live')
+      return sendPage(reply, deadStatus(result.state), resetPages.dead(result.state, appUrl(req)));
+    // The token is still live, so the form may be sent again.
+    return sendPage(reply, 400, resetPages.form(pagePaths.reset, String(token), result));
+  });
+
+  app.get(routePath(Endpoints.Terms), (_req, reply) =>
+    reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(terms),
+  );
+}

@@ -1,0 +1,75 @@
+import type { AddressBook, ContactField, ContactName, PhoneContact } from './contact';
+
+/** What Chrome on Android offers as navigator.contacts (the Contact Picker API). */
+export interface ContactsManager {
+  select(properties: string[], options?: { multiple?: boolean }): Promise<PickedContact[]>;
+}
+
+export interface PickedContact {
+  name?: string[];
+  email?: string[];
+  tel?: string[];
+}
+
+/** The picker of the browser, if it has one. */
+export function contactsManagerOf(nav: Navigator): ContactsManager | null {
+  const contacts = (nav as Navigator & { contacts?: Partial<ContactsManager> }).contacts;
+  return contacts && typeof contacts.select === 'function' ? (contacts as ContactsManager) : null;
+}
+
+/**
+ * The picker gives one full name: its last word is taken as the family name and the words before
+ * it as the given name; a single word is a given name.
+ */
+export function splitFullName(full: string | undefined): ContactName | null {
+  const words = (full ?? '').trim().split(/\s+/).filter(Boolean);
+  if (words.length === 0) return null;
+  if (words.length === 1) return { givenName: words[0] ?? null, familyName: null };
+  return { givenName: words.slice(0, -1).join(' '), familyName: words[words.length - 1] ?? null };
+}
+
+/** The picker's numbers carry no type: the first counts as the cell number, the second as home. */
+const telTypes = ['mobile', 'home'];
+
+export function fromPicked(picked: PickedContact): PhoneContact {
+  const full = picked.name?.find((n) => n.trim() !== '');
+  const phoneNumbers: ContactField[] = (picked.tel ?? [])
+    .filter((t) => t.trim() !== '')
+    .map((value, i) => ({ type: telTypes[i] ?? 'other', value }));
+  return {
+    displayName: full ?? null,
+    name: splitFullName(full),
+    phoneNumbers,
+    emails: (picked.email ?? []).filter((e) => e.trim() !== '').map((value) => ({ type: null, value })),
+  };
+}
+
+function failureText(err: unknown): string {
+  const name = err instanceof Error || err instanceof DOMException ? err.name : '';
+  if (name === 'InvalidStateError') return 'The contacts picker is already open.';
+  if (name === 'SecurityError' || name === 'NotAllowedError') return 'Access to the contacts was refused.';
+  return 'The contacts could not be read.';
+}
+
+/**
+ * The phone's own contacts picker. It has no search of its own: the stylist picks, and the caller's
+ * filter applies to what was picked. It must open while the tap that asked for it is being handled.
+ */
+export function pickerAddressBook(manager: ContactsManager): AddressBook {
+  return {
+    file: null,
+    find(_fields, options, onSuccess, onError) {
+      let asked: Promise<PickedContact[]>;
+      try {
+        asked = manager.select(['name', 'email', 'tel'], { multiple: options.multiple });
+      } catch (err) {
+        onError(failureText(err));
+        return;
+      }
+      asked.then(
+        (picked) => onSuccess(picked.map(fromPicked)),
+        (err: unknown) => onError(failureText(err)),
+      );
+    },
+  };
+}

@@ -1,0 +1,45 @@
+import { batch, signal } from '@preact/signals';
+import type { ServiceClient } from '../app/client';
+import { Endpoints } from '../app/endpoints';
+import type { PageHost, ScreenModel } from '../app/host';
+import { StylistItem } from '../app/items';
+import { FormValidator, type RuleTable } from '../platform/validator';
+
+export const FORGOT_RULES: RuleTable = {
+  forgotEmail: { required: true, maxlength: 150, email: true },
+  forgotUsername: { required: true, maxlength: 100 },
+};
+
+export interface ForgotUsernameDeps {
+  readonly client: Pick<ServiceClient, 'post'>;
+  readonly host: Pick<PageHost, 'go'>;
+}
+
+/** The recovery screen `forgotPasswordView`: asks the service to mail a way back into the account. */
+export class ForgotUsernameModel implements ScreenModel {
+  readonly template = 'forgotPasswordView';
+  readonly ForgotEmail = signal('');
+  readonly ForgotUsername = signal('');
+  readonly validator = new FormValidator(FORGOT_RULES);
+
+  constructor(private readonly deps: ForgotUsernameDeps) {}
+
+  SendPasswordInfo(): void {
+    const ok = this.validator.validate({
+      forgotEmail: this.ForgotEmail.value,
+      forgotUsername: this.ForgotUsername.value,
+    });
+    if (!ok) return;
+    const stylist = new StylistItem();
+    stylist.Username = this.ForgotUsername.value;
+    stylist.eMail = this.ForgotEmail.value;
+    // Whatever the answer says, so that it tells nobody whether the account exists.
+    this.deps.client.post(Endpoints.SendUserInfo, stylist, () => {
+      batch(() => {
+        this.ForgotUsername.value = '';
+        this.ForgotEmail.value = '';
+      });
+      this.deps.host.go('ForgotPasswordMessageView');
+    });
+  }
+}

@@ -15,6 +15,7 @@ import type { MailTransport } from './mail.ts';
 import { accountRoutes } from './routes/account.ts';
 import { appointmentRoutes } from './routes/appointments.ts';
 import { contactImportRoutes } from './routes/contactImport.ts';
+import { configRoutes } from './routes/config.ts';
 import { customerRoutes } from './routes/customers.ts';
 import { lookupRoutes } from './routes/lookups.ts';
 import { pictureRoutes } from './routes/pictures.ts';
@@ -131,6 +132,7 @@ export async function buildWithContext(opts: BuildOptions): Promise<{ app: Fasti
   pictureRoutes(app, ctx);
   serviceRoutes(app, ctx);
   accountRoutes(app, ctx, opts.publicUrl ?? null);
+  configRoutes(app, ctx);
 
   if (opts.staticDir && existsSync(opts.staticDir)) {
     await app.register(fastifyStatic, { root: opts.staticDir, prefix: '/', index: ['index.html'] });

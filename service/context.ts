@@ -12,9 +12,12 @@ import { AccountTokenRepo } from './repos/accountTokens.ts';
 import { AppointmentRepo } from './repos/appointments.ts';
 import { AppointmentServiceRepo } from './repos/appointmentServices.ts';
 import { CarrierRepo } from './repos/carriers.ts';
+import { ConfigRepo } from './repos/configs.ts';
 import { CustomerRepo } from './repos/customers.ts';
 import { OutboxRepo } from './repos/outbox.ts';
 import { PictureRepo } from './repos/pictures.ts';
+import { ReminderRepo } from './repos/reminders.ts';
+import { ReminderRunRepo } from './repos/reminderRuns.ts';
 import { ServiceRepo } from './repos/services.ts';
 import { SessionRepo } from './repos/sessions.ts';
 import { StatusTypeRepo } from './repos/statusTypes.ts';
@@ -46,6 +49,9 @@ export interface Context {
   appointmentServices: AppointmentServiceRepo;
   outbox: OutboxRepo;
   answers: AnswerCache;
+  configs: ConfigRepo;
+  reminders: ReminderRepo;
+  reminderRuns: ReminderRunRepo;
 }
 
 export interface ContextOptions {
@@ -71,7 +77,8 @@ export async function createContext(o: ContextOptions): Promise<Context> {
     throw err;
   }
   const sessionRows = new SessionRepo(db);
-  const outbox = new OutboxRepo(db);
+  // Message-IDs name the sender's domain.
+  const outbox = new OutboxRepo(db, /@([^\s>@]+)>?\s*$/.exec(o.mail.from)?.[1] ?? 'localhost');
   const stylists = new StylistRepo(db);
   return {
     db,
@@ -94,5 +101,8 @@ export async function createContext(o: ContextOptions): Promise<Context> {
     appointmentServices: new AppointmentServiceRepo(db),
     outbox,
     answers: new AnswerCache(stylists),
+    configs: new ConfigRepo(db),
+    reminders: new ReminderRepo(db),
+    reminderRuns: new ReminderRunRepo(db),
   };
 }

@@ -26,7 +26,8 @@ export function partsToEpoch(p: DateTimeParts): number {
   return Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second);
 }
 
-function epochToParts(ms: number): DateTimeParts {
+/** The parts of an instant read in UTC. */
+export function epochToParts(ms: number): DateTimeParts {
   const d = new Date(ms);
   return {
     year: d.getUTCFullYear(),

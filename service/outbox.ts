@@ -2,7 +2,8 @@
 // Reads the database the service writes: DATABASE_URL when set, else DATA_DIR (./data by default).
 import { existsSync } from 'node:fs';
 import { Database, isPostgresUrl, sqliteFile } from './db/database.ts';
-import { OutboxRepo } from './repos/outbox.ts';
+import { OutboxRepo, type OutboxRow } from './repos/outbox.ts';
+import { ReminderRepo } from './repos/reminders.ts';
 
 const url = process.env.DATABASE_URL?.trim() || null;
 const dataDir = process.env.DATA_DIR?.trim() || './data';
@@ -11,18 +12,32 @@ if (!isPostgresUrl(url) && !existsSync(sqliteFile(dataDir))) {
   process.exit(1);
 }
 const count = Math.min(Math.max(Number(process.argv[2] ?? 10) || 10, 1), 1000);
+const at = (ms: number): string => new Date(ms).toISOString();
+
+function state(m: OutboxRow): string {
+  if (m.sent_at !== null) return `sent ${at(m.sent_at)}`;
+  if (m.gave_up_at !== null) return `given up ${at(m.gave_up_at)}: ${m.error ?? ''}`;
+  if (m.error !== null)
+    return `failed ${m.attempts} time(s), next try ${at(m.next_attempt_at ?? 0)}: ${m.error}`;
+  return 'not sent (queued; without SMTP_URL it stays here)';
+}
+
 const db = Database.open({ url, dataDir, poolSize: 1 });
 try {
   const messages = await new OutboxRepo(db).latest(count);
   if (messages.length === 0) console.log('The outbox is empty.');
   for (const m of messages.reverse()) {
-    const state = m.sent_at
-      ? `sent ${new Date(m.sent_at).toISOString()}`
-      : m.error
-        ? `failed: ${m.error}`
-        : 'not sent (no SMTP_URL)';
-    console.log(`#${m.id} ${new Date(m.created_at).toISOString()} ${m.kind} to ${m.to_address} [${state}]`);
-    console.log(`Subject: ${m.subject}\n\n${m.body}\n`);
+    console.log(`#${m.id} ${at(m.created_at)} ${m.kind} to ${m.to_address} [${state(m)}]`);
+    console.log(`Message-ID: ${m.message_id}\nSubject: ${m.subject}\n\n${m.body}\n`);
+  }
+  // Reminders that had no message to write still show here, with the reason.
+  const notSent = await new ReminderRepo(db).latestNotSent(count);
+  if (notSent.length > 0) console.log('Reminders that did not go out:');
+  for (const r of notSent.reverse()) {
+    console.log(
+      `  ${at(r.created_at)} ${r.channel} reminder to ${r.to_name} of appointment #${r.appointment_id} ` +
+        `starting ${at(r.start_utc)}: ${r.state}, ${r.reason ?? ''}`,
+    );
   }
 } finally {
   await db.close();

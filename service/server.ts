@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
-import { build } from './app.ts';
+import { buildWithContext } from './app.ts';
+import { startBackground } from './background.ts';
 import { loggerOptions } from './logging.ts';
 import { smtpTransport } from './mail.ts';
 import { readSettings } from './settings.ts';
@@ -7,7 +8,7 @@ import { readSettings } from './settings.ts';
 const settings = readSettings(process.env);
 if (settings.databaseUrl === null) mkdirSync(settings.dataDir, { recursive: true });
 
-const app = await build({
+const { app, ctx } = await buildWithContext({
   dataDir: settings.dataDir,
   databaseUrl: settings.databaseUrl,
   poolSize: settings.databasePoolSize,
@@ -22,12 +23,16 @@ const app = await build({
   seed: { demoPassword: settings.demoPassword, print: (line) => console.log(line) },
 });
 
+// Reminders and mail delivery run from start-up; shutdown waits for a run in progress.
+const background = startBackground(ctx, (err, what) => app.log.error({ err }, `${what} failed`));
+
 let closing = false;
 async function shutdown(signal: string): Promise<void> {
   if (closing) return;
   closing = true;
   app.log.info({ signal }, 'shutting down');
   try {
+    await background.stop();
     await app.close();
     process.exit(0);
   } catch (err) {
@@ -42,6 +47,7 @@ try {
   await app.listen({ port: settings.port, host: settings.host });
 } catch (err) {
   app.log.error({ err }, 'could not listen');
+  await background.stop();
   await app.close();
   process.exit(1);
 }

@@ -19,6 +19,7 @@ import { EditAppointmentViewModel } from './vm/EditAppointmentViewModel';
 import { ServicesViewModel } from './vm/ServicesViewModel';
 import { EditServiceModel } from './vm/EditServiceModel';
 import { ContactImportViewModel } from './vm/ContactImportViewModel';
+import { SettingsViewModel } from './vm/SettingsViewModel';
 
 export interface AppDeps {
   baseURL: string;
@@ -36,6 +37,7 @@ export interface Models {
   editCustomer: EditCustomerModel;
   scheduler: SchedulerViewModel;
   editAppointment: EditAppointmentViewModel;
+  settings: SettingsViewModel;
   services: ServicesViewModel;
   editService: EditServiceModel;
   contactImport: ContactImportViewModel;
@@ -116,6 +118,7 @@ export function createApp(deps: AppDeps): App {
     host,
     ValidateLogin,
     scheduler: { Init: () => scheduler.Init() },
+    settings: { Init: () => settings.Init() },
     customers: { fromSchedule: customerSelect, LoadCustomers: (filter) => customers.LoadCustomers(filter) },
     services: { fromSchedule: serviceSelect, LoadServices: (word) => services.LoadServices(word) },
   });
@@ -152,6 +155,7 @@ export function createApp(deps: AppDeps): App {
     customerSelect,
     services: { OpenForSelect: () => services.OpenForSelect() },
   });
+  const settings = new SettingsViewModel({ session, client, host, ValidateLogin });
   const services = new ServicesViewModel({
     session,
     client,
@@ -177,6 +181,7 @@ export function createApp(deps: AppDeps): App {
     editCustomer,
     scheduler,
     editAppointment,
+    settings,
     services,
     editService,
     contactImport,

@@ -11,6 +11,22 @@ export interface DateTimeParts {
   second: number;
 }
 
+/** Month names in English, January first: the calendar's heading and the reminders' dates. */
+export const MONTH_NAMES: readonly string[] = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
 const textPattern = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?$/;
 
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0');

@@ -7,6 +7,9 @@ export const reminderTimes = [60, 120, 240, 1440, 2880, 10080] as const;
 
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
+/** An address mail can be sent to: one @, no spaces, a dotted domain. */
+export const isMailAddress = (text: string): boolean => emailPattern.test(text);
+
 /** An address that mail can go to; the test notice and reminders need one. */
 export function readEmail(q: Reader): string | null {
   const email = q.optionalText('eMail', 'The e-mail address', 100);

@@ -85,7 +85,7 @@ export async function sendTestNotice(
         kind: 'test-sms',
       });
       if (delivered) sent.push(`a text message to ${to}`);
-      else notSent.push(`The text message to ${to} could not be delivered.`);
+      else notSent.push(`The text message to ${to} could not be delivered yet; it will be tried again.`);
     }
   }
   if (notify === 2 || notify === 3) {
@@ -100,14 +100,16 @@ export async function sendTestNotice(
         kind: 'test-email',
       });
       if (delivered) sent.push(`an e-mail to ${email}`);
-      else notSent.push(`The e-mail to ${email} could not be delivered.`);
+      else notSent.push(`The e-mail to ${email} could not be delivered yet; it will be tried again.`);
     }
   }
 
   // Only a notice that went out counts.
   if (sent.length === 0) await ctx.testNotices.release(reserved);
-  const message = [...(sent.length > 0 ? [`Test notice sent: ${sent.join(' and ')}.`] : []), ...notSent].join(
-    ' ',
-  );
+  // Without a mail server nothing leaves the machine, and the message must not say otherwise.
+  const done = ctx.mailer.delivers
+    ? 'Test notice sent'
+    : 'Test notice queued, not sent (no mail server is set up)';
+  const message = [...(sent.length > 0 ? [`${done}: ${sent.join(' and ')}.`] : []), ...notSent].join(' ');
   return sent.length > 0 ? ok(null, message) : refused(message);
 }

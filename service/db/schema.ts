@@ -15,6 +15,9 @@ export interface Tables {
   outbox: OutboxTable;
   rate_events: RateEventsTable;
   account_tokens: AccountTokensTable;
+  stylist_configs: StylistConfigsTable;
+  reminders: RemindersTable;
+  reminder_runs: ReminderRunsTable;
 }
 
 export interface StylistsTable {
@@ -144,6 +147,10 @@ export interface OutboxTable {
   created_at: number;
   sent_at: number | null;
   error: string | null;
+  message_id: string;
+  attempts: Generated<number>;
+  next_attempt_at: number | null;
+  gave_up_at: number | null;
 }
 
 export interface RateEventsTable {
@@ -159,4 +166,27 @@ export interface AccountTokensTable {
   created_at: number;
   expires_at: number;
   used_at: number | null;
+}
+
+export interface StylistConfigsTable {
+  stylist_id: number;
+  subject: Generated<string>;
+  message: Generated<string>;
+  updated_at: number;
+}
+
+export interface RemindersTable {
+  id: Generated<number>;
+  appointment_id: number;
+  start_utc: number;
+  channel: 'sms' | 'email';
+  state: 'queued' | 'missed' | 'undeliverable';
+  reason: string | null;
+  outbox_id: number | null;
+  created_at: number;
+}
+
+export interface ReminderRunsTable {
+  id: number;
+  checked_until: number;
 }

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { Database } from '../db/database.ts';
 
 export interface OutboxRow {
@@ -10,6 +11,10 @@ export interface OutboxRow {
   created_at: number;
   sent_at: number | null;
   error: string | null;
+  message_id: string;
+  attempts: number;
+  next_attempt_at: number | null;
+  gave_up_at: number | null;
 }
 
 export interface NewMessage {
@@ -21,8 +26,13 @@ export interface NewMessage {
 }
 
 export class OutboxRepo {
-  constructor(private readonly db: Database) {}
+  /** idDomain is the right-hand side of each Message-ID (the sender's domain). */
+  constructor(
+    private readonly db: Database,
+    private readonly idDomain = 'localhost',
+  ) {}
 
+  /** Writes a message, due for delivery at once; its Message-ID stays with it through every retry. */
   async add(m: NewMessage, now: number): Promise<number> {
     const row = await this.db.q
       .insertInto('outbox')
@@ -33,18 +43,63 @@ export class OutboxRepo {
         body: m.body,
         kind: m.kind,
         created_at: now,
+        message_id: `<${randomUUID()}@${this.idDomain}>`,
+        next_attempt_at: now,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
     return row.id;
   }
 
-  async markSent(id: number, now: number): Promise<void> {
-    await this.db.q.updateTable('outbox').set({ sent_at: now, error: null }).where('id', '=', id).execute();
+  byId(id: number): Promise<OutboxRow | undefined> {
+    return this.db.q.selectFrom('outbox').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
-  async markFailed(id: number, error: string): Promise<void> {
-    await this.db.q.updateTable('outbox').set({ error }).where('id', '=', id).execute();
+  /**
+   * Takes up to limit messages that are due, leasing each until leaseUntil so that no other worker
+   * (of this instance or another) delivers it meanwhile; a crash mid-delivery frees it when the
+   * lease ends. On PostgreSQL the rows another worker is leasing right now are skipped, not waited for.
+   */
+  lease(now: number, leaseUntil: number, limit: number, id: number | null = null): Promise<OutboxRow[]> {
+    return this.db.transaction(async () => {
+      let query = this.db.q
+        .selectFrom('outbox')
+        .selectAll()
+        .where('sent_at', 'is', null)
+        .where('gave_up_at', 'is', null)
+        .where('next_attempt_at', '<=', now);
+      if (id !== null) query = query.where('id', '=', id);
+      query = query.orderBy('next_attempt_at').orderBy('id').limit(limit);
+      const rows = await (this.db.engine === 'postgres' ? query.forUpdate().skipLocked() : query).execute();
+      if (rows.length === 0) return [];
+      await this.db.q
+        .updateTable('outbox')
+        .set((eb) => ({ next_attempt_at: leaseUntil, attempts: eb('attempts', '+', 1) }))
+        .where(
+          'id',
+          'in',
+          rows.map((r) => r.id),
+        )
+        .execute();
+      return rows;
+    });
+  }
+
+  async markSent(id: number, now: number): Promise<void> {
+    await this.db.q
+      .updateTable('outbox')
+      .set({ sent_at: now, error: null, next_attempt_at: null })
+      .where('id', '=', id)
+      .execute();
+  }
+
+  /** A failed attempt: tried again at retryAt, or given up (retryAt null) with the error kept. */
+  async markFailed(id: number, error: string, now: number, retryAt: number | null): Promise<void> {
+    await this.db.q
+      .updateTable('outbox')
+      .set({ error, next_attempt_at: retryAt, gave_up_at: retryAt === null ? now : null })
+      .where('id', '=', id)
+      .execute();
   }
 
   latest(limit: number): Promise<OutboxRow[]> {

@@ -26,6 +26,14 @@ export interface NewStylist {
   isAdmin: boolean;
 }
 
+export interface ProfileFields {
+  username: string;
+  email: string;
+  firstName: string;
+  middleName: string;
+  lastName: string;
+}
+
 const columns = [
   'id',
   'guid',
@@ -54,6 +62,22 @@ export class StylistRepo {
 
   byId(id: number): Promise<StylistRow | undefined> {
     return this.db.q.selectFrom('stylists').select(columns).where('id', '=', id).executeTakeFirst();
+  }
+
+  /** The account fields the settings screen edits; the password hash only when given. */
+  async updateProfile(id: number, p: ProfileFields, passwordHash: string | null): Promise<void> {
+    await this.db.q
+      .updateTable('stylists')
+      .set({
+        username: p.username,
+        email: p.email,
+        first_name: p.firstName,
+        middle_name: p.middleName,
+        last_name: p.lastName,
+        ...(passwordHash === null ? {} : { password_hash: passwordHash }),
+      })
+      .where('id', '=', id)
+      .execute();
   }
 
   async count(): Promise<number> {

@@ -60,6 +60,21 @@ describe('every endpoint that needs a logged-on stylist', () => {
     ['GET', '/api/service/delete', () => ({ ServiceID: service })],
     ['POST', '/api/Service/add', () => ({ ID: -1, Name: 'Eve', Price: '1', Duration: 15 })],
     ['POST', '/api/Service/update', () => ({ ID: service, Name: 'Eve', Price: '1', Duration: 15 })],
+    ['GET', '/api/config/settings', () => ({})],
+    [
+      'POST',
+      '/api/config/save',
+      () => ({
+        Config: { Subject: 'Eve', Message: 'Eve' },
+        Stylist: {
+          Username: 'eve',
+          Password: 'eve secret',
+          eMail: 'eve@example.com',
+          FirstName: 'Eve',
+          LastName: 'Eve',
+        },
+      }),
+    ],
   ];
 
   /** What a change by any of them would touch: it must stay as it was. */
@@ -69,6 +84,7 @@ describe('every endpoint that needs a logged-on stylist', () => {
     appointment: await s.ctx.appointments.byId(s.ann.id, appointment),
     outbox: (await s.ctx.outbox.latest(5)).length,
     pictures: await s.ctx.pictureRows.has(customer),
+    account: [await s.ctx.stylists.byId(s.ann.id), await s.ctx.configs.byStylist(s.ann.id)],
   });
 
   const send = (method: 'GET' | 'POST', path: string, params: Record<string, unknown>, cookie?: string) =>
@@ -106,7 +122,8 @@ describe('every endpoint that needs a logged-on stylist', () => {
     },
   );
 
-  it.each(endpoints.filter(([, path]) => !/list|Add|add$/i.test(path)))(
+  // The settings are always the caller's own: the other stylist reaches only hers.
+  it.each(endpoints.filter(([, path]) => !/list|Add|add$|config/i.test(path)))(
     '%s %s refuses the other stylist reaching these records and changes nothing',
     async (method, path, params) => {
       const before = await snapshot();

@@ -52,6 +52,8 @@ describe('test notices', () => {
     const body = envelope(await ann.post('/api/customer/notify', form(over)));
     expect(body.Success).toBe(true);
     expect(body.Message).toMatch(message);
+    // No mail server in these tests: nothing left the machine, and the answer says so.
+    expect(body.Message).toMatch(/^Test notice queued, not sent/);
     expect(await outbox()).toEqual(sent);
     expect((await s.ctx.outbox.latest(1))[0]?.body).toContain('Nadia');
   });
@@ -110,7 +112,10 @@ describe('test notices', () => {
         return Promise.resolve();
       },
     });
-    expect(envelope(await ann.post('/api/customer/notify', form({ Notify: 2 }))).Success).toBe(true);
+    expect(envelope(await ann.post('/api/customer/notify', form({ Notify: 2 })))).toMatchObject({
+      Success: true,
+      Message: expect.stringMatching(/^Test notice sent: an e-mail/) as unknown,
+    });
     expect(delivered).toEqual(['nadia@example.com']);
     expect((await s.ctx.outbox.latest(1))[0]?.sent_at).not.toBeNull();
     refuse = true;

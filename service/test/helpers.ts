@@ -29,6 +29,8 @@ export interface TestService {
   ctx: Context;
   clock: FakeClock;
   dir: string;
+  /** The PostgreSQL database it runs on, for a second connection; null on SQLite in dir. */
+  databaseUrl: string | null;
   close(): Promise<void>;
 }
 
@@ -82,6 +84,7 @@ export async function startService(overrides: Partial<BuildOptions> = {}): Promi
     ctx,
     clock,
     dir,
+    databaseUrl: database.url,
     async close() {
       await app.close();
       await database.drop();

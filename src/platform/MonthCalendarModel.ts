@@ -1,20 +1,7 @@
 import { batch, computed, signal, type Signal } from '@preact/signals';
 import { formatDate } from '../app/dates';
+import { MONTH_NAMES } from '../../wire/dates.ts';
 
-export const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 /** Weekday names from Monday, the first day of our weeks. */
 export const DAY_NAMES = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
 

@@ -13,6 +13,7 @@ import { SchedulerView } from './SchedulerView';
 import { SignUpView } from './SignUpView';
 import { ServiceEditView } from './ServiceEditView';
 import { ServicesView } from './ServicesView';
+import { SettingsView } from './SettingsView';
 import { TimeLineView } from './TimeLineView';
 
 /** The view of each page id; a page without one shows the not-built screen. */
@@ -28,6 +29,7 @@ export const screens: Partial<Record<PageId, FunctionComponent>> = {
   contactImportView: ContactImportView,
   servicesView: ServicesView,
   serviceEditView: ServiceEditView,
+  settingsView: SettingsView,
   signUpView: SignUpView,
   welcomeView: WelcomeView,
   forgotPasswordView: ForgotPasswordView,

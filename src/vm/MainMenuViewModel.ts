@@ -28,6 +28,7 @@ export interface MainMenuDeps {
   readonly host: Navigation;
   readonly ValidateLogin: LoginGuard;
   readonly scheduler: ScreenStart;
+  readonly settings: ScreenStart;
   readonly customers: CustomerListStart;
   readonly services: ServiceListStart;
 }
@@ -46,6 +47,7 @@ export class MainMenuViewModel implements ScreenModel {
   Settings(): void {
     if (!this.deps.ValidateLogin()) return;
     this.deps.host.go('settingsView');
+    this.deps.settings.Init();
   }
 
   Customers(): void {

@@ -1,0 +1,70 @@
+import { expect, test, type Page } from '@playwright/test';
+import { logonAsDemo, type MainMenuPage } from './pages';
+import { SettingsPage } from './settingsPages';
+
+async function openSettings(page: Page, menu: MainMenuPage): Promise<SettingsPage> {
+  await menu.button('Settings').click();
+  const settings = new SettingsPage(page);
+  await settings.waitLoaded();
+  return settings;
+}
+
+test.describe('settings', () => {
+  test('change the profile and the reminder template, save, reopen and see them', async ({ page }) => {
+    const menu = await logonAsDemo(page);
+    const settings = await openSettings(page, menu);
+    await expect(page.locator('#configcUsername')).toHaveValue('demo');
+    await expect(page.locator('#confignPassword')).toHaveValue('');
+
+    await expect(settings.tags().getByText('is replaced with customers first name')).toBeHidden();
+    await settings.tags().locator('summary').click();
+    await expect(
+      settings.tags().getByText('<Full> you have an appointment on <Date> at <Time> for <Service>.'),
+    ).toBeVisible();
+
+    const changed = {
+      first: 'Demetra',
+      middle: 'Jo Ann',
+      last: 'Styles',
+      subject: 'Reminder from <Stylist>',
+      message: 'Hi <First>, see you on <Date> at <Time> for <Service>.',
+    };
+    await settings.fill(changed);
+    await settings.save();
+    await expect(menu.root()).toBeVisible();
+
+    const again = await openSettings(page, menu);
+    expect(await again.values()).toEqual(changed);
+    await expect(page.locator('#configcUsername')).toHaveValue('demo');
+  });
+
+  test('a form the screen refuses sends nothing; one the service refuses shows its message', async ({
+    page,
+  }) => {
+    const menu = await logonAsDemo(page);
+    const settings = await openSettings(page, menu);
+    let saves = 0;
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.endsWith('/api/config/save')) saves += 1;
+    });
+
+    await page.fill('#confignPassword', 'a new secret');
+    await settings.save();
+    await expect(settings.errorOf('configcPassword')).toHaveText('Passwords must match.');
+    await page.fill('#confignPassword', '');
+    await page.fill('#configMiddleName', 'Jo');
+    await settings.save();
+    await expect(settings.errorOf('configMiddleName')).toHaveText('Please enter at least 3 characters.');
+    expect(saves).toBe(0);
+
+    // Three characters for the screen, one name of two letters for the service, which trims it.
+    await page.fill('#configMiddleName', ' Jo');
+    await settings.save();
+    await expect(settings.popup()).toBeVisible();
+    await expect(settings.popupText()).toHaveText('The middle name must be 3 to 100 characters.');
+    expect(saves).toBe(1);
+    await settings.popup().getByRole('button', { name: 'Close' }).click();
+    await expect(settings.root()).toBeVisible();
+    await expect(page.locator('#configMiddleName')).toHaveValue(' Jo');
+  });
+});

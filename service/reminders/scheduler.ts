@@ -1,0 +1,165 @@
+import type { Clock } from '../clock.ts';
+import { isMailAddress } from '../customers/input.ts';
+import { gatewayDigits } from '../customers/notify.ts';
+import { type DateTimeParts, parseWireDateTime } from '../../wire/dates.ts';
+import type { Database } from '../db/database.ts';
+import type { Mailer } from '../mail.ts';
+import type { AppointmentServiceRepo } from '../repos/appointmentServices.ts';
+import type { OutboxRepo } from '../repos/outbox.ts';
+import type { ReminderRunRepo } from '../repos/reminderRuns.ts';
+import type { Channel, DueReminder, ReminderRepo } from '../repos/reminders.ts';
+import { Ticker, type Timers } from '../ticker.ts';
+import { reminderTexts } from './texts.ts';
+
+/** The longest lead time a customer can choose (1 week); a tick looks no further ahead. */
+export const maxLeadMs = 10_080 * 60_000;
+export const tickEveryMs = 15_000;
+
+export const reasons = {
+  noCell: 'The customer has no cell number.',
+  badCell: 'The cell number does not have 10 digits.',
+  noCarrier: 'The customer has no cell carrier.',
+  noEmail: 'The customer has no e-mail address.',
+  badEmail: 'The e-mail address is not valid.',
+  badStart: 'The start of the appointment could not be read.',
+  missed: 'The appointment began before the reminder could go out.',
+} as const;
+
+export interface SchedulerDeps {
+  db: Pick<Database, 'transaction'>;
+  clock: Clock;
+  reminders: Pick<ReminderRepo, 'due' | 'claim' | 'setOutbox'>;
+  reminderRuns: ReminderRunRepo;
+  outbox: Pick<OutboxRepo, 'add'>;
+  appointmentServices: Pick<AppointmentServiceRepo, 'forAppointments'>;
+  mailer: Pick<Mailer, 'queued'>;
+}
+
+export interface TickReport {
+  queued: number;
+  missed: number;
+  undeliverable: number;
+}
+
+type Decision =
+  | { state: 'queued'; to: string; start: DateTimeParts }
+  | { state: 'missed' | 'undeliverable'; reason: string };
+
+/** Whether a channel's reminder can go out, and where to, or why not. */
+function decide(r: DueReminder, channel: Channel, now: number): Decision {
+  if (r.start_utc <= now) return { state: 'missed', reason: reasons.missed };
+  const start = parseWireDateTime(r.start_local);
+  const fail = (reason: string): Decision => ({ state: 'undeliverable', reason });
+  if (!start) return fail(reasons.badStart);
+  if (channel === 'email') {
+    const email = r.email?.trim() ?? '';
+    if (email === '') return fail(reasons.noEmail);
+    return isMailAddress(email) ? { state: 'queued', to: email, start } : fail(reasons.badEmail);
+  }
+  if (r.cell === null || r.cell.trim() === '') return fail(reasons.noCell);
+  const digits = gatewayDigits(r.cell);
+  if (digits === null) return fail(reasons.badCell);
+  if (r.sms_domain === null) return fail(reasons.noCarrier);
+  return { state: 'queued', to: `${digits}@${r.sms_domain}`, start };
+}
+
+/**
+ * Decides reminders from the appointments themselves (start, the customer's lead time and
+ * channel, status), so moves, cancellations and late bookings need no bookkeeping elsewhere.
+ * Each reminder is a claim on (appointment, start instant, channel) written in the transaction
+ * that writes its outbox row: it goes out once, however many schedulers run or crash.
+ */
+export class ReminderScheduler {
+  constructor(
+    private readonly deps: SchedulerDeps,
+    private readonly batch = 500,
+  ) {}
+
+  /** One run: everything due by now, in batches, then the mark of how far it looked. */
+  async tick(): Promise<TickReport> {
+    const { clock, reminderRuns } = this.deps;
+    const now = clock.now();
+    const since = Math.min((await reminderRuns.checkedUntil()) ?? now, now);
+    const report: TickReport = { queued: 0, missed: 0, undeliverable: 0 };
+    // Each round claims what it read, so the next one reads the rest; the bound is only a guard.
+    for (let round = 0; round < 10_000; round++) {
+      const due = await this.choose(now, since);
+      await this.record(due, now, report);
+      if (due.length < this.batch) break;
+    }
+    await reminderRuns.advance(now);
+    return report;
+  }
+
+  /**
+   * What is due by now among appointments starting after `since` (the previous tick): reminders
+   * to send for those not started yet, and missed ones for those that started meanwhile.
+   */
+  choose(now: number, since: number): Promise<DueReminder[]> {
+    return this.deps.reminders.due(now, since, now + maxLeadMs, this.batch);
+  }
+
+  /** Claims and queues what choose() found; a key claimed meanwhile by someone else is skipped. */
+  async record(due: readonly DueReminder[], now: number, report: TickReport): Promise<void> {
+    if (due.length === 0) return;
+    const { db, reminders, outbox, appointmentServices, mailer } = this.deps;
+    const queued = await db.transaction(async () => {
+      const ids: number[] = [];
+      const services = new Map<number, string[]>();
+      for (const s of await appointmentServices.forAppointments(due.map((r) => r.appointment_id))) {
+        services.set(s.appointment_id, [...(services.get(s.appointment_id) ?? []), s.name]);
+      }
+      for (const r of due) {
+        const channels: Channel[] = [
+          ...(r.need_sms ? ['sms' as const] : []),
+          ...(r.need_email ? ['email' as const] : []),
+        ];
+        for (const channel of channels) {
+          const decision = decide(r, channel, now);
+          const key = { appointmentId: r.appointment_id, startUtc: r.start_utc, channel };
+          if (decision.state !== 'queued') {
+            if ((await reminders.claim({ ...key, ...decision }, now)) !== null) report[decision.state]++;
+            continue;
+          }
+          const claim = await reminders.claim({ ...key, state: 'queued', reason: null }, now);
+          if (claim === null) continue;
+          const texts = reminderTexts(r, {
+            firstName: r.first_name,
+            middleName: r.middle_name,
+            lastName: r.last_name,
+            start: decision.start,
+            services: services.get(r.appointment_id) ?? [],
+            stylist: [r.stylist_first_name, r.stylist_last_name].filter((n) => n !== '').join(' '),
+          });
+          const outboxId = await outbox.add(
+            {
+              stylistId: r.stylist_id,
+              to: decision.to,
+              subject: texts.subject,
+              body: texts.body,
+              kind: `reminder-${channel}`,
+            },
+            now,
+          );
+          await reminders.setOutbox(claim, outboxId);
+          ids.push(outboxId);
+          report.queued++;
+        }
+      }
+      return ids;
+    });
+    await mailer.queued(queued);
+  }
+}
+
+/** Ticks in the background from now on; stop() waits for a tick in progress. */
+export function startReminders(
+  scheduler: ReminderScheduler,
+  timers: Timers,
+  onError: (err: unknown) => void,
+  everyMs = tickEveryMs,
+): Ticker {
+  const ticker = new Ticker(() => scheduler.tick(), everyMs, timers, onError);
+  ticker.start();
+  return ticker;
+}

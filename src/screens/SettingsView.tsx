@@ -1,0 +1,201 @@
+import type { InputHTMLAttributes } from 'preact';
+import { HeaderBar, NavBar, Screen } from '../platform/bars';
+import { FieldError } from '../platform/FieldError';
+import { Icon } from '../platform/icons';
+import { Popup } from '../platform/overlays';
+import { useApp } from '../platform/useApp';
+import type { FormValidator } from '../platform/validator';
+import { SETTINGS_POPUP } from '../vm/SettingsViewModel';
+import './settings.css';
+
+const TAGS: readonly [string, string][] = [
+  ['<First>', 'is replaced with customers first name'],
+  ['<Middle>', 'is replaced with customers middle name'],
+  ['<Last>', 'is replaced with customers last name'],
+  ['<Full>', 'is replaced with customers full name'],
+  ['<Date>', 'is replaced with appointment date'],
+  ['<Time>', 'is replaced with time of appointment'],
+  ['<Service>', 'is replaced with appointment services'],
+  ['<Stylist>', 'is replaced with stylist name'],
+];
+
+interface FieldProps {
+  id: string;
+  label: string;
+  value: string | null | undefined;
+  set: (v: string) => void;
+  validator: FormValidator;
+  caseNote?: boolean;
+  input?: InputHTMLAttributes<HTMLInputElement>;
+}
+
+/** A labelled box with its error label under it. */
+function Field(props: FieldProps) {
+  return (
+    <div class="settings-field">
+      <label for={props.id}>
+        {props.label}
+        {props.caseNote && <span class="case-note"> (Case Sensitive)</span>}
+      </label>
+      <input
+        id={props.id}
+        name={props.id}
+        value={props.value ?? ''}
+        onInput={(e) => props.set(e.currentTarget.value)}
+        {...props.input}
+      />
+      <FieldError field={props.id} validator={props.validator} />
+    </div>
+  );
+}
+
+export function SettingsView() {
+  const m = useApp().models.settings;
+  const s = m.StylistItem;
+  const c = m.ConfigItem;
+  const v = m.validator;
+  return (
+    <Screen id="settingsView">
+      <HeaderBar
+        title="Settings"
+        left={
+          <button type="button" id="cfgDone" onClick={() => m.Done()}>
+            <Icon name="back" size={20} />
+            Done
+          </button>
+        }
+        right={
+          <button type="button" id="cfgSave" onClick={() => m.Save()}>
+            <Icon name="save" size={20} />
+            Save
+          </button>
+        }
+      />
+      <main class="content settings">
+        <form
+          id="frmSettings"
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            m.Save();
+          }}
+        >
+          <fieldset class="settings-block">
+            <legend class="visually-hidden">Name</legend>
+            <Field
+              id="configFirstName"
+              label="First:"
+              value={s.FirstName}
+              set={(x) => (s.FirstName = x)}
+              validator={v}
+            />
+            <Field
+              id="configMiddleName"
+              label="Middle:"
+              value={s.MiddleName}
+              set={(x) => (s.MiddleName = x)}
+              validator={v}
+            />
+            <Field
+              id="configLastName"
+              label="Last:"
+              value={s.LastName}
+              set={(x) => (s.LastName = x)}
+              validator={v}
+            />
+          </fieldset>
+          <fieldset class="settings-block">
+            <legend class="visually-hidden">Logon</legend>
+            <Field
+              id="configUsername"
+              label="New Username:"
+              value={s.Username}
+              set={(x) => (s.Username = x)}
+              validator={v}
+              input={{ autocomplete: 'username', autocapitalize: 'none' }}
+            />
+            <Field
+              id="configcUsername"
+              label="Confirm Username:"
+              value={m.confirmUsername.value}
+              set={(x) => (m.confirmUsername.value = x)}
+              validator={v}
+              input={{ autocomplete: 'off', autocapitalize: 'none' }}
+            />
+            <Field
+              id="confignPassword"
+              label="Password:"
+              caseNote
+              value={s.Password}
+              set={(x) => (s.Password = x)}
+              validator={v}
+              input={{ type: 'password', autocomplete: 'new-password' }}
+            />
+            <Field
+              id="configcPassword"
+              label="Confirm Password:"
+              caseNote
+              value={m.confirmPassword.value}
+              set={(x) => (m.confirmPassword.value = x)}
+              validator={v}
+              input={{ type: 'password', autocomplete: 'new-password' }}
+            />
+          </fieldset>
+          <fieldset class="settings-block">
+            <legend class="visually-hidden">E-mail</legend>
+            <Field
+              id="configemail"
+              label="eMail:"
+              value={s.eMail}
+              set={(x) => (s.eMail = x)}
+              validator={v}
+              input={{ inputMode: 'email', autocomplete: 'email', autocapitalize: 'none' }}
+            />
+          </fieldset>
+          <fieldset class="settings-block">
+            <legend class="visually-hidden">Reminder</legend>
+            <details id="messageTags" class="collapsible">
+              <summary>Message Tags</summary>
+              <ul class="tag-list">
+                {TAGS.map(([tag, meaning]) => (
+                  <li key={tag}>
+                    <strong>
+                      <em>{tag}</em>
+                    </strong>{' '}
+                    {meaning}
+                  </li>
+                ))}
+                <li class="tag-example">
+                  <strong>
+                    <em>Example:</em>
+                  </strong>{' '}
+                  {'<Full> you have an appointment on <Date> at <Time> for <Service>.'}
+                </li>
+              </ul>
+            </details>
+            <Field
+              id="configSubject"
+              label="Reminder Subject:"
+              value={c.Subject}
+              set={(x) => (c.Subject = x)}
+              validator={v}
+            />
+            <div class="settings-field">
+              <label for="configMessage">Reminder Message:</label>
+              <textarea
+                id="configMessage"
+                name="configMessage"
+                rows={5}
+                value={c.Message ?? ''}
+                onInput={(e) => (c.Message = e.currentTarget.value)}
+              />
+              <FieldError field="configMessage" validator={v} />
+            </div>
+          </fieldset>
+        </form>
+      </main>
+      <NavBar items={[]} />
+      <Popup id={SETTINGS_POPUP} messageId="popupSettingsMessageText" />
+    </Screen>
+  );
+}

@@ -1,0 +1,132 @@
+import { batch, signal } from '@preact/signals';
+import type { ServiceClient } from '../app/client';
+import { Endpoints } from '../app/endpoints';
+import type { PageHost, ScreenModel } from '../app/host';
+import { ConfigItem, SettingsItem, StylistItem } from '../app/items';
+import type { LoginGuard } from '../app/loginGuard';
+import type { Session } from '../app/session';
+import { FormValidator, type RuleTable } from '../platform/validator';
+
+export const SETTINGS_RULES: RuleTable = {
+  configFirstName: {
+    required: true,
+    minlength: 3,
+    maxlength: 100,
+    messages: { required: 'First name is required.' },
+  },
+  configMiddleName: { minlength: 3, maxlength: 100 },
+  configLastName: {
+    required: true,
+    minlength: 3,
+    maxlength: 100,
+    messages: { required: 'Last name is required.' },
+  },
+  configUsername: {
+    required: true,
+    minlength: 3,
+    maxlength: 50,
+    messages: { required: 'User name is required.' },
+  },
+  configcUsername: { equalTo: 'configUsername', messages: { equalTo: 'Usernames must match.' } },
+  confignPassword: { minlength: 6, maxlength: 50 },
+  configcPassword: { equalTo: 'confignPassword', messages: { equalTo: 'Passwords must match.' } },
+  configemail: {
+    required: true,
+    email: true,
+    maxlength: 150,
+    messages: { required: 'Enter a valid email address.' },
+  },
+  configSubject: { minlength: 3, maxlength: 250 },
+  configMessage: { minlength: 3, maxlength: 250 },
+};
+
+export const SETTINGS_POPUP = 'popupSettingsMessage';
+
+export interface SettingsDeps {
+  readonly session: Pick<Session, 'StylistGUID'>;
+  readonly client: Pick<ServiceClient, 'CallToServer' | 'CallToServerWhen' | 'join'>;
+  readonly host: Pick<PageHost, 'go' | 'back' | 'openPopup'>;
+  readonly ValidateLogin: LoginGuard;
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** The settings screen `settingsView`: the stylist's account and reminder template, loaded on every entry. */
+export class SettingsViewModel implements ScreenModel {
+  readonly template = 'settingsView';
+  /** Both records live as long as the model: a later visit shows the earlier values until its answer. */
+  readonly StylistItem = new StylistItem();
+  readonly ConfigItem = new ConfigItem();
+  readonly confirmUsername = signal('');
+  readonly confirmPassword = signal('');
+  readonly validator = new FormValidator(SETTINGS_RULES);
+
+  constructor(private readonly deps: SettingsDeps) {}
+
+  /** Called by the main menu after it has shown the screen. */
+  Init(): void {
+    const { session, client, ValidateLogin } = this.deps;
+    if (!ValidateLogin()) return;
+    const pending = client.CallToServerWhen(
+      'GET',
+      { StylistGUID: session.StylistGUID.value },
+      Endpoints.ConfigSettings,
+    );
+    client.join([pending], ([answer]) => {
+      const data = isObject(answer) ? answer.Data : null;
+      // An answer without both records leaves the form as it was.
+      if (!isObject(data) || !isObject(data.Stylist) || !isObject(data.Config)) return;
+      const { Stylist, Config } = data;
+      batch(() => {
+        this.StylistItem.fill(Stylist);
+        this.ConfigItem.fill(Config);
+        this.confirmPassword.value = text(this.StylistItem.Password);
+        this.confirmUsername.value = text(this.StylistItem.Username);
+      });
+    });
+  }
+
+  /** The form's values by field id, as the validator checks them. */
+  formValues(): Record<string, unknown> {
+    const s = this.StylistItem;
+    return {
+      configFirstName: s.FirstName,
+      configMiddleName: s.MiddleName,
+      configLastName: s.LastName,
+      configUsername: s.Username,
+      configcUsername: this.confirmUsername.value,
+      confignPassword: s.Password,
+      configcPassword: this.confirmPassword.value,
+      configemail: s.eMail,
+      configSubject: this.ConfigItem.Subject,
+      configMessage: this.ConfigItem.Message,
+    };
+  }
+
+  Save(): void {
+    if (!this.validator.validate(this.formValues())) return;
+    const settings = new SettingsItem().fill({
+      Config: this.ConfigItem.toPlain(),
+      Stylist: this.StylistItem.toPlain(),
+    });
+    const { client, host } = this.deps;
+    client.CallToServer('POST', settings, Endpoints.ConfigSave, (answer) => {
+      if (answer.Success === true) {
+        batch(() => {
+          this.confirmUsername.value = '';
+          this.confirmPassword.value = '';
+        });
+        host.back();
+        return;
+      }
+      host.openPopup(SETTINGS_POPUP, text(answer.Message));
+    });
+  }
+
+  /** "Done": to the main menu, saving nothing; what was typed stays until the next Init. */
+  Done(): void {
+    this.deps.host.go('mainMenuView');
+  }
+}

@@ -1,6 +1,5 @@
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import { expect, type Page } from '@playwright/test';
+import { outbox } from './outbox';
 
 export interface NewStylist {
   first: string;
@@ -25,19 +24,12 @@ export function freshStylist(): NewStylist {
 
 /** The newest link of a kind in the service's outbox, as the README has a newcomer find it. */
 export function linkFromOutbox(kind: 'activation' | 'password-reset', to: string): string {
-  const dir = process.env.E2E_DATA_DIR;
-  if (!dir) throw new Error('E2E_DATA_DIR is not set');
-  const db = new Database(join(dir, 'velmora.db'), { readonly: true, fileMustExist: true });
-  try {
-    const row = db
-      .prepare('SELECT body FROM outbox WHERE kind = ? AND to_address = ? ORDER BY id DESC LIMIT 1')
-      .get(kind, to) as { body: string } | undefined;
-    const link = /https?:\/\/\S+\?token=[\w-]+/.exec(row?.body ?? '')?.[0];
-    if (!link) throw new Error(`no ${kind} link for ${to} in the outbox`);
-    return link;
-  } finally {
-    db.close();
-  }
+  const latest = outbox(kind)
+    .filter((m) => m.to_address === to)
+    .at(-1);
+  const link = /https?:\/\/\S+\?token=[\w-]+/.exec(latest?.body ?? '')?.[0];
+  if (!link) throw new Error(`no ${kind} link for ${to} in the outbox`);
+  return link;
 }
 
 /** Page model of the sign-up screen `signUpView`. */

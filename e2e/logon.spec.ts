@@ -60,10 +60,10 @@ test.describe('logon and main menu', () => {
     await page.context().clearCookies();
     await menu.button('Contact us').click();
     await expect(page.locator('#feedbackView')).toBeVisible();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Cancel' }).click();
     await menu.button('Friends').click();
     await expect(page.locator('#friendsView')).toBeVisible();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Cancel' }).click();
     await menu.button('Appointments').click();
     await expect(page.locator('#notLoggedIn')).toBeVisible();
     await expect(page.locator('#notLoggedIn')).toContainText('You are not currently logged on.');

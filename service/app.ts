@@ -18,6 +18,7 @@ import { contactImportRoutes } from './routes/contactImport.ts';
 import { configRoutes } from './routes/config.ts';
 import { customerRoutes } from './routes/customers.ts';
 import { lookupRoutes } from './routes/lookups.ts';
+import { outreachRoutes } from './routes/outreach.ts';
 import { pictureRoutes } from './routes/pictures.ts';
 import { serviceRoutes } from './routes/services.ts';
 import { userRoutes } from './routes/user.ts';
@@ -40,6 +41,10 @@ export interface BuildOptions {
   mailFrom?: string;
   mailTransport?: MailTransport | null;
   printMail?: ((text: string) => void) | null;
+  /** Where feedback is mailed; without it the outbox alone keeps it. */
+  feedbackTo?: string | null;
+  /** The sign-up address invitations name; PUBLIC_URL by default. */
+  signUpUrl?: string;
   /** Seed the demo data into an empty database. */
   seed?: { demoPassword: string | null; print: (line: string) => void } | null;
 }
@@ -68,6 +73,10 @@ export async function buildWithContext(opts: BuildOptions): Promise<{ app: Fasti
       from: opts.mailFrom ?? 'Velmora <no-reply@localhost>',
       transport: opts.mailTransport ?? null,
       print: opts.printMail ?? null,
+    },
+    outreach: {
+      feedbackTo: opts.feedbackTo ?? null,
+      signUpUrl: opts.signUpUrl ?? opts.publicUrl ?? 'http://localhost:8080/',
     },
   });
   app.addHook('onClose', async () => {
@@ -133,6 +142,7 @@ export async function buildWithContext(opts: BuildOptions): Promise<{ app: Fasti
   serviceRoutes(app, ctx);
   accountRoutes(app, ctx, opts.publicUrl ?? null);
   configRoutes(app, ctx);
+  outreachRoutes(app, ctx);
 
   if (opts.staticDir && existsSync(opts.staticDir)) {
     await app.register(fastifyStatic, { root: opts.staticDir, prefix: '/', index: ['index.html'] });

@@ -14,6 +14,8 @@ import { AppointmentServiceRepo } from './repos/appointmentServices.ts';
 import { CarrierRepo } from './repos/carriers.ts';
 import { ConfigRepo } from './repos/configs.ts';
 import { CustomerRepo } from './repos/customers.ts';
+import { FeedbackRepo } from './repos/feedback.ts';
+import { InvitationRepo } from './repos/invitations.ts';
 import { OutboxRepo } from './repos/outbox.ts';
 import { PictureRepo } from './repos/pictures.ts';
 import { ReminderRepo } from './repos/reminders.ts';
@@ -52,6 +54,15 @@ export interface Context {
   configs: ConfigRepo;
   reminders: ReminderRepo;
   reminderRuns: ReminderRunRepo;
+  feedback: FeedbackRepo;
+  invitations: InvitationRepo;
+  outreach: OutreachOptions;
+}
+
+/** Where feedback goes (null: the outbox only) and the sign-up address invitations name. */
+export interface OutreachOptions {
+  feedbackTo: string | null;
+  signUpUrl: string;
 }
 
 export interface ContextOptions {
@@ -64,6 +75,7 @@ export interface ContextOptions {
   clock: Clock;
   passwordCost: ScryptCost;
   mail: MailOptions;
+  outreach: OutreachOptions;
 }
 
 /** Opens the database, brings its schema up to date, and makes the context over it. */
@@ -104,5 +116,8 @@ export async function createContext(o: ContextOptions): Promise<Context> {
     configs: new ConfigRepo(db),
     reminders: new ReminderRepo(db),
     reminderRuns: new ReminderRunRepo(db),
+    feedback: new FeedbackRepo(db),
+    invitations: new InvitationRepo(db),
+    outreach: o.outreach,
   };
 }

@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import { isMailAddress } from './outreach/address.ts';
 
 export interface Settings {
   port: number;
@@ -15,6 +16,7 @@ export interface Settings {
   staticDir: string;
   trustProxy: boolean;
   logLevel: string;
+  feedbackTo: string | null;
 }
 
 const repoDist = fileURLToPath(new URL('../dist', import.meta.url));
@@ -36,6 +38,9 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
   const publicUrl = nonEmpty(env.PUBLIC_URL);
   if (publicUrl !== null && !/^https?:\/\//.test(publicUrl))
     throw new Error('PUBLIC_URL must start with http:// or https://');
+  const feedbackTo = nonEmpty(env.FEEDBACK_TO);
+  if (feedbackTo !== null && !isMailAddress(feedbackTo))
+    throw new Error(`FEEDBACK_TO is not one e-mail address: ${feedbackTo}`);
   return {
     port,
     host: nonEmpty(env.HOST) ?? '0.0.0.0',
@@ -49,5 +54,6 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     staticDir: nonEmpty(env.STATIC_DIR) ?? repoDist,
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     logLevel: nonEmpty(env.LOG_LEVEL) ?? 'info',
+    feedbackTo,
   };
 }

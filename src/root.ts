@@ -18,6 +18,8 @@ import { SchedulerViewModel } from './vm/SchedulerViewModel';
 import { EditAppointmentViewModel } from './vm/EditAppointmentViewModel';
 import { ServicesViewModel } from './vm/ServicesViewModel';
 import { EditServiceModel } from './vm/EditServiceModel';
+import { FeedbackViewModel } from './vm/FeedbackViewModel';
+import { FriendsViewModel } from './vm/FriendsViewModel';
 import { ContactImportViewModel } from './vm/ContactImportViewModel';
 import { SettingsViewModel } from './vm/SettingsViewModel';
 
@@ -40,6 +42,8 @@ export interface Models {
   settings: SettingsViewModel;
   services: ServicesViewModel;
   editService: EditServiceModel;
+  feedback: FeedbackViewModel;
+  friends: FriendsViewModel;
   contactImport: ContactImportViewModel;
 }
 
@@ -166,6 +170,8 @@ export function createApp(deps: AppDeps): App {
     picker: editAppointment,
   });
   const editService = new EditServiceModel({ client, host });
+  const feedback = new FeedbackViewModel({ session, client, host });
+  const friends = new FriendsViewModel({ session, client, host });
   const contactImport = new ContactImportViewModel({
     session,
     client,
@@ -184,6 +190,8 @@ export function createApp(deps: AppDeps): App {
     settings,
     services,
     editService,
+    feedback,
+    friends,
     contactImport,
   };
   return {

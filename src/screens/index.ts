@@ -3,6 +3,8 @@ import type { PageId } from '../app/host';
 import { ForgotPasswordMessageView, WelcomeView } from './AccountMessageViews';
 import { CustomerEditView } from './CustomerEditView';
 import { EditAppointmentView } from './EditAppointmentView';
+import { FeedbackView } from './FeedbackView';
+import { FriendsView } from './FriendsView';
 import { CustomerListView } from './CustomerListView';
 import { ContactImportView } from './ContactImportView';
 import { ForgotPasswordView } from './ForgotPasswordView';
@@ -34,4 +36,6 @@ export const screens: Partial<Record<PageId, FunctionComponent>> = {
   welcomeView: WelcomeView,
   forgotPasswordView: ForgotPasswordView,
   ForgotPasswordMessageView: ForgotPasswordMessageView,
+  feedbackView: FeedbackView,
+  friendsView: FriendsView,
 };

@@ -1,0 +1,76 @@
+import type { Context } from '../context.ts';
+import type { Reader } from '../http/reader.ts';
+import type { NewMessage } from '../repos/outbox.ts';
+import type { StylistRow } from '../repos/stylists.ts';
+import { stylistName } from './names.ts';
+
+export const feedbackTypes = ['Question', 'Bug', 'Suggestion', 'Feature Request'] as const;
+export type FeedbackType = (typeof feedbackTypes)[number];
+
+/** Counted in characters as the phone's form counts them. */
+export const commentLength = { min: 5, max: 250 } as const;
+
+export const isFeedbackType = (value: string): value is FeedbackType =>
+  (feedbackTypes as readonly string[]).includes(value);
+
+export interface Feedback {
+  stylistId: number;
+  type: FeedbackType;
+  comments: string;
+}
+
+export const feedbackMessages = {
+  badType: `The type must be one of ${feedbackTypes.join(', ')}.`,
+  badLength: `The comment must be ${commentLength.min} to ${commentLength.max} characters.`,
+  thanks: 'Thank you: your feedback was received.',
+} as const;
+
+/** The posted type and comment, checked as the phone's form checks them. */
+export function readFeedback(q: Reader, stylistId: number): Feedback | string {
+  const type = q.raw('Action');
+  const comments = q.raw('Comments');
+  if (typeof type !== 'string' || !isFeedbackType(type)) return feedbackMessages.badType;
+  if (typeof comments !== 'string') return feedbackMessages.badLength;
+  // Counted as typed, like the phone's form; blanks alone are no comment.
+  const length = [...comments].length;
+  if (length < commentLength.min || length > commentLength.max || comments.trim() === '')
+    return feedbackMessages.badLength;
+  return { stylistId, type, comments: comments.trim() };
+}
+
+export type FeedbackDeps = Pick<
+  Context,
+  'db' | 'clock' | 'stylists' | 'feedback' | 'outbox' | 'mailer' | 'outreach'
+>;
+
+/** Marks the outbox row of feedback that has nowhere to go; the outbox is then where it is read. */
+export const keptOnly = 'Not mailed: FEEDBACK_TO is not set; kept in the outbox only.';
+
+function feedbackMail(f: Feedback, stylist: StylistRow | undefined, to: string, now: number): NewMessage {
+  const who = stylist ? `${stylistName(stylist)} (${stylist.username}, ${stylist.email ?? 'no e-mail'})` : '';
+  return {
+    stylistId: f.stylistId,
+    to,
+    subject: `Velmora feedback: ${f.type}`,
+    body: `Type: ${f.type}\nFrom: ${who}\nReceived: ${new Date(now).toISOString()}\n\n${f.comments}\n`,
+    kind: 'feedback',
+  };
+}
+
+/**
+ * Keeps the feedback and its mail to the operators in one transaction. Without FEEDBACK_TO the
+ * mail has no recipient and is given up at once, so the delivery worker never takes it.
+ */
+export function keepFeedback(deps: FeedbackDeps, f: Feedback): number {
+  const now = deps.clock.now();
+  const to = deps.outreach.feedbackTo;
+  const mail = feedbackMail(f, deps.stylists.byId(f.stylistId), to ?? '', now);
+  const outboxId = deps.db.transaction(() => {
+    const id = deps.outbox.add(mail, now);
+    if (to === null) deps.outbox.markFailed(id, keptOnly, now, null);
+    deps.feedback.insert({ ...f, outboxId: id }, now);
+    return id;
+  });
+  if (to !== null) void deps.mailer.deliver(outboxId, mail);
+  return outboxId;
+}

@@ -48,6 +48,8 @@ export function importContacts(
   now: number,
 ): Promise<CustomerRow[]> {
   return deps.db.transaction(async () => {
+    // Imports of one stylist take turns, in every instance, so two sent at once see each other.
+    await deps.db.lock(`import:${stylistId}`);
     const known = new Set(
       (await deps.customers.list(stylistId, null)).flatMap((r) => identityKeys(rowIdentity(r))),
     );

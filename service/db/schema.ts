@@ -18,6 +18,8 @@ export interface Tables {
   stylist_configs: StylistConfigsTable;
   reminders: RemindersTable;
   reminder_runs: ReminderRunsTable;
+  feedback: FeedbackTable;
+  invitations: InvitationsTable;
 }
 
 export interface StylistsTable {
@@ -189,4 +191,22 @@ export interface RemindersTable {
 export interface ReminderRunsTable {
   id: number;
   checked_until: number;
+}
+
+export interface FeedbackTable {
+  id: Generated<number>;
+  stylist_id: number;
+  type: string;
+  comments: string;
+  outbox_id: number | null;
+  created_at: number;
+}
+
+export interface InvitationsTable {
+  id: Generated<number>;
+  stylist_id: number;
+  address: string;
+  address_key: string;
+  outbox_id: number;
+  created_at: number;
 }

@@ -38,11 +38,13 @@ export default defineConfig({
     reuseExistingServer: false,
     timeout: 60_000,
     gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
+    // The next port serves the app on its own in e2e/appElsewhere.spec.ts.
     env: {
       PORT: String(port),
       DATA_DIR: dataDir,
       DEMO_PASSWORD,
       NODE_ENV: 'test',
+      APP_ORIGINS: `http://localhost:${port + 1}`,
       // A run against PostgreSQL names an empty database here.
       ...(process.env.E2E_DATABASE_URL ? { DATABASE_URL: process.env.E2E_DATABASE_URL } : {}),
     },

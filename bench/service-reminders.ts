@@ -70,7 +70,10 @@ async function timeTicks(ctx: Context, scheduler: ReminderScheduler, expected: n
 
 export async function run(): Promise<BenchResult[]> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
-  const { app, ctx } = await buildWithContext({ dataDir: dir, passwordCost: { log2N: 10, r: 8, p: 1 } });
+  const { app, ctx } = await buildWithContext({
+    dataDir: dir,
+    passwordCost: { memoryCost: 1024, timeCost: 1, parallelism: 1 },
+  });
   try {
     const plan = (await ctx.reminders.duePlan()).join('\n');
     if (!/USING INDEX appointments_reminder/.test(plan) || /SCAN a\b/.test(plan))

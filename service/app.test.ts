@@ -26,45 +26,6 @@ describe('security headers', () => {
   });
 });
 
-describe('requests from other sites', () => {
-  let s: TestService;
-  let st: Stylist;
-  beforeAll(async () => {
-    s = await startService({ publicUrl: 'https://book.example.com' });
-    st = await addStylist(s);
-  });
-  afterAll(() => s.close());
-
-  const post = (origin: string | undefined, host = 'localhost:8080') =>
-    s.app.inject({
-      method: 'POST',
-      url: '/api/customer/Add',
-      headers: {
-        cookie: st.cookie,
-        host,
-        'content-type': 'application/x-www-form-urlencoded',
-        ...(origin ? { origin } : {}),
-      },
-      payload: 'FirstName=Eve',
-    });
-
-  it.each([
-    ['another site', 'https://evil.example.net'],
-    ['a sandboxed page', 'null'],
-    ['a look-alike host', 'https://book.example.com.evil.net'],
-  ])('refuses a POST from %s', async (_case, origin) => {
-    expect((await post(origin)).statusCode).toBe(403);
-  });
-
-  it.each([
-    ['the public address', 'https://book.example.com'],
-    ['the host asked for, on another port', 'http://localhost:5173'],
-    ['no Origin at all', undefined],
-  ])('lets a POST through from %s', async (_case, origin) => {
-    expect((await post(origin)).statusCode).not.toBe(403);
-  });
-});
-
 describe('malformed requests', () => {
   let s: TestService;
   let st: Stylist;

@@ -5,11 +5,13 @@ import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { defaultCost, type ScryptCost } from './auth/password.ts';
+import { defaultCost, type PasswordCost } from './auth/password.ts';
 import { type Clock, systemClock } from './clock.ts';
 import { type Context, createContext } from './context.ts';
 import { parseForm } from './http/forms.ts';
-import { originCheck } from './http/origin.ts';
+import { bodyTypeCheck } from './http/bodyTypes.ts';
+import { Origins } from './http/origin.ts';
+import { clientErrors, frameworkErrors, securityHeaders } from './http/rawAnswers.ts';
 import { maxPictureBytes } from './pictures/image.ts';
 import type { MailTransport } from './mail.ts';
 import { accountRoutes } from './routes/account.ts';
@@ -32,15 +34,19 @@ export interface BuildOptions {
   poolSize?: number;
   /** The address the app is reached at; https turns on Secure cookies and HSTS. */
   publicUrl?: string | null;
+  /** Origins of an app served from elsewhere (of the same site), allowed besides our own and publicUrl's. */
+  appOrigins?: string[];
   /** The built client; not served when absent. */
   staticDir?: string | null;
   clock?: Clock;
   logger?: FastifyServerOptions['logger'];
-  trustProxy?: boolean;
-  passwordCost?: ScryptCost;
+  /** Proxies in front (a count or addresses, as Fastify takes them); none by default. */
+  trustProxy?: number | string[] | false;
+  passwordCost?: PasswordCost;
   mailFrom?: string;
   mailTransport?: MailTransport | null;
   printMail?: ((text: string) => void) | null;
+  timeouts?: Timeouts;
   /** Where feedback is mailed; without it the outbox alone keeps it. */
   feedbackTo?: string | null;
   /** The sign-up address invitations name; PUBLIC_URL by default. */
@@ -49,6 +55,35 @@ export interface BuildOptions {
   seed?: { demoPassword: string | null; print: (line: string) => void } | null;
 }
 
+/** A count of proxies trusts that many hops nearest to us, as Fastify does with a number. */
+function trustProxyOption(
+  value: number | string[] | false,
+): string[] | boolean | ((a: string, hop: number) => boolean) {
+  return typeof value === 'number' ? (_address, hop) => hop < value : value;
+}
+
+/** How long a connection may take, fit for a phone on a slow line sending a 3 MB picture. */
+export interface Timeouts {
+  /** A whole request, body included: 4.5 MB of Base64 at 15 kB/s. */
+  requestMs: number;
+  /** The request's headers. */
+  headersMs: number;
+  /** A connection on which nothing moves, mid-request or between requests. */
+  idleMs: number;
+  /** An idle keep-alive connection between requests; above the usual proxies' 60 s. */
+  keepAliveMs: number;
+  /** How often Node looks for requests over their time. */
+  checkEveryMs: number;
+}
+
+export const defaultTimeouts: Timeouts = {
+  requestMs: 300_000,
+  headersMs: 30_000,
+  idleMs: 60_000,
+  keepAliveMs: 65_000,
+  checkEveryMs: 5_000,
+};
+
 /** Small by default; the two picture uploads raise it on their routes. */
 export const defaultBodyLimit = 64 * 1024;
 
@@ -56,9 +91,42 @@ export const defaultBodyLimit = 64 * 1024;
 export async function buildWithContext(opts: BuildOptions): Promise<{ app: FastifyInstance; ctx: Context }> {
   const secure = opts.publicUrl?.startsWith('https:') ?? false;
   const clock = opts.clock ?? systemClock;
+  const helmetOptions = {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        mediaSrc: ["'self'", 'blob:'],
+        connectSrc: ["'self'"],
+        fontSrc: ["'self'", 'data:'],
+        frameSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+        ...(secure ? { upgradeInsecureRequests: [] } : {}),
+      },
+    },
+    strictTransportSecurity: secure ? { maxAge: 31_536_000 } : false,
+    // An app served from another origin of this site shows the customer pictures.
+    crossOriginResourcePolicy: {
+      policy: opts.appOrigins?.length ? ('same-site' as const) : ('same-origin' as const),
+    },
+  };
+  const rawHeaders = securityHeaders(helmetOptions);
+  const timeouts = opts.timeouts ?? defaultTimeouts;
   const app = Fastify({
+    frameworkErrors: frameworkErrors(rawHeaders),
+    clientErrorHandler: clientErrors(rawHeaders),
     logger: opts.logger ?? false,
-    trustProxy: opts.trustProxy ?? false,
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: timeouts.checkEveryMs },
+    trustProxy: trustProxyOption(opts.trustProxy ?? false),
     bodyLimit: defaultBodyLimit,
     routerOptions: { caseSensitive: false },
   });
@@ -89,28 +157,12 @@ export async function buildWithContext(opts: BuildOptions): Promise<{ app: Fasti
   await app.register(multipart, {
     limits: { fileSize: maxPictureBytes, files: 1, fields: 10, fieldSize: 1000, parts: 12 },
   });
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:'],
-        mediaSrc: ["'self'", 'blob:'],
-        connectSrc: ["'self'"],
-        fontSrc: ["'self'", 'data:'],
-        frameSrc: ["'self'"],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'none'"],
-        ...(secure ? { upgradeInsecureRequests: [] } : {}),
-      },
-    },
-    strictTransportSecurity: secure ? { maxAge: 31_536_000 } : false,
-  });
-  app.addHook('onRequest', originCheck(opts.publicUrl ?? null));
+  await app.register(helmet, helmetOptions);
+  const origins = new Origins(opts.publicUrl ?? null, opts.appOrigins ?? []);
+  app.addHook('onRequest', origins.check);
+  app.addHook('onSend', origins.cors);
+  app.addHook('preParsing', bodyTypeCheck);
+  app.options('/api/*', origins.preflight);
   app.addHook('onSend', async (req, reply) => {
     if (req.url.toLowerCase().startsWith('/api/') && !reply.hasHeader('cache-control'))
       reply.header('Cache-Control', 'no-store');

@@ -2,9 +2,11 @@ import type { Clock } from './clock.ts';
 import { Database } from './db/database.ts';
 import { movePictureFiles } from './pictures/legacyFiles.ts';
 import { migrate } from './db/migrate.ts';
-import type { ScryptCost } from './auth/password.ts';
+import type { PasswordCost } from './auth/password.ts';
+import { CheckGate } from './auth/checkGate.ts';
 import { type AccountMailLimits, accountMailLimits } from './account/limits.ts';
 import { WindowLimiter } from './auth/limiter.ts';
+import { LogonLimits } from './auth/logonLimits.ts';
 import { SessionManager } from './auth/sessions.ts';
 import { AnswerCache } from './http/answerCache.ts';
 import { Mailer, type MailOptions } from './mail.ts';
@@ -14,6 +16,7 @@ import { AppointmentServiceRepo } from './repos/appointmentServices.ts';
 import { CarrierRepo } from './repos/carriers.ts';
 import { ConfigRepo } from './repos/configs.ts';
 import { CustomerRepo } from './repos/customers.ts';
+import { LogonAttemptRepo } from './repos/logonAttempts.ts';
 import { FeedbackRepo } from './repos/feedback.ts';
 import { InvitationRepo } from './repos/invitations.ts';
 import { OutboxRepo } from './repos/outbox.ts';
@@ -29,11 +32,13 @@ import { StylistRepo } from './repos/stylists.ts';
 export interface Context {
   db: Database;
   clock: Clock;
-  passwordCost: ScryptCost;
+  passwordCost: PasswordCost;
   sessions: SessionManager;
   mailer: Mailer;
-  /** Failed logons per user name and per address: 10 in 15 minutes. */
-  logonFailures: WindowLimiter;
+  /** Failed logons per user name and address, per address and per user name, in the database. */
+  logonLimits: LogonLimits;
+  /** Password checks running at once, and waiting. */
+  passwordChecks: CheckGate;
   /** Test notices per stylist: 5 in 10 minutes. */
   testNotices: WindowLimiter;
   /** Sign-up, resend and recovery mails per client address and per e-mail address, by the hour. */
@@ -73,7 +78,7 @@ export interface ContextOptions {
   poolSize?: number;
   secure: boolean;
   clock: Clock;
-  passwordCost: ScryptCost;
+  passwordCost: PasswordCost;
   mail: MailOptions;
   outreach: OutreachOptions;
 }
@@ -98,7 +103,8 @@ export async function createContext(o: ContextOptions): Promise<Context> {
     passwordCost: o.passwordCost,
     sessions: new SessionManager(sessionRows, o.clock, o.secure),
     mailer: new Mailer(outbox, o.clock, o.mail),
-    logonFailures: new WindowLimiter(db, 'logon', 10, 15 * 60_000, o.clock),
+    logonLimits: new LogonLimits(db, new LogonAttemptRepo(db), o.clock),
+    passwordChecks: new CheckGate(4, 32),
     testNotices: new WindowLimiter(db, 'notice', 5, 10 * 60_000, o.clock),
     accountMail: accountMailLimits(db, o.clock),
     accountTokens: new AccountTokenRepo(db),

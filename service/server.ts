@@ -13,6 +13,7 @@ const { app, ctx } = await buildWithContext({
   databaseUrl: settings.databaseUrl,
   poolSize: settings.databasePoolSize,
   publicUrl: settings.publicUrl,
+  appOrigins: settings.appOrigins,
   staticDir: settings.staticDir,
   trustProxy: settings.trustProxy,
   logger: loggerOptions({ level: settings.logLevel }),

@@ -1,6 +1,44 @@
 import { describe, expect, it } from 'vitest';
 import { readSettings } from './settings.ts';
 
+describe('TRUST_PROXY', () => {
+  it.each([
+    [undefined, false],
+    ['0', false],
+    ['1', 1],
+    ['2', 2],
+    ['10.0.0.1', ['10.0.0.1']],
+    ['10.0.0.1, 10.1.0.0/16,::1', ['10.0.0.1', '10.1.0.0/16', '::1']],
+    ['loopback', ['loopback']],
+  ])('%s gives %j', (value, expected) => {
+    expect(readSettings({ TRUST_PROXY: value }).trustProxy).toEqual(expected);
+  });
+
+  it.each(['true', 'yes', '10.0.0.1; rm'])(
+    'refuses %s, which would trust every hop or is no address',
+    (value) => {
+      expect(() => readSettings({ TRUST_PROXY: value })).toThrow(/TRUST_PROXY/);
+    },
+  );
+});
+
+describe('APP_ORIGINS', () => {
+  it.each([
+    [undefined, []],
+    ['http://localhost:5173', ['http://localhost:5173']],
+    ['https://app.example.com/, http://localhost:8262', ['https://app.example.com', 'http://localhost:8262']],
+  ])('%s gives %j', (value, expected) => {
+    expect(readSettings({ APP_ORIGINS: value }).appOrigins).toEqual(expected);
+  });
+
+  it.each(['app.example.com', 'https://app.example.com/path', 'ftp://app.example.com', '*'])(
+    'refuses %s, which is no origin',
+    (value) => {
+      expect(() => readSettings({ APP_ORIGINS: value })).toThrow(/APP_ORIGINS/);
+    },
+  );
+});
+
 describe('FEEDBACK_TO', () => {
   it.each([
     ['unset', undefined, null],

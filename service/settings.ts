@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import { originOf } from './http/origin.ts';
 import { isMailAddress } from './outreach/address.ts';
 
 export interface Settings {
@@ -10,11 +11,14 @@ export interface Settings {
   /** Connections each instance opens to PostgreSQL. */
   databasePoolSize: number;
   publicUrl: string | null;
+  /** Origins an app served from elsewhere is reached at (same site as the service). */
+  appOrigins: string[];
   smtpUrl: string | null;
   mailFrom: string;
   demoPassword: string | null;
   staticDir: string;
-  trustProxy: boolean;
+  /** The proxies in front: how many, or their addresses; false for none. */
+  trustProxy: number | string[] | false;
   logLevel: string;
   feedbackTo: string | null;
 }
@@ -23,6 +27,37 @@ const repoDist = fileURLToPath(new URL('../dist', import.meta.url));
 
 const nonEmpty = (v: string | undefined): string | null =>
   v === undefined || v.trim() === '' ? null : v.trim();
+
+/**
+ * A number of proxies ("1": the address the nearest proxy saw), or the proxies' addresses and
+ * networks ("10.0.0.1, 10.1.0.0/16", "loopback"), as Fastify's trustProxy takes them. Trusting every hop would
+ * let a client name its own address in X-Forwarded-For, so "true" is refused.
+ */
+function readTrustProxy(value: string | null): number | string[] | false {
+  if (value === null || value === '0' || value.toLowerCase() === 'false') return false;
+  if (/^\d{1,2}$/.test(value)) return Number(value);
+  const addresses = value.split(',').map((a) => a.trim());
+  const named = ['loopback', 'linklocal', 'uniquelocal'];
+  const isAddress = (a: string) =>
+    named.includes(a) || (/^[\d.:a-fA-F]+(\/\d{1,3})?$/.test(a) && /[.:]/.test(a));
+  if (addresses.every(isAddress)) return addresses;
+  throw new Error(
+    'TRUST_PROXY must be the number of proxies in front, or their addresses separated by commas',
+  );
+}
+
+/** "https://app.example.com, http://localhost:5173": whole origins, nothing after the port. */
+function readOrigins(value: string | null): string[] {
+  if (value === null) return [];
+  return value.split(',').map((text) => {
+    const origin = originOf(text.trim());
+    if (origin === null || origin !== text.trim().replace(/\/$/, '').toLowerCase())
+      throw new Error(
+        `APP_ORIGINS holds something that is not an origin (scheme://host:port): ${text.trim()}`,
+      );
+    return origin;
+  });
+}
 
 /** The service's settings, all from the environment. */
 export function readSettings(env: NodeJS.ProcessEnv): Settings {
@@ -48,11 +83,12 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     databaseUrl,
     databasePoolSize,
     publicUrl,
+    appOrigins: readOrigins(nonEmpty(env.APP_ORIGINS)),
     smtpUrl: nonEmpty(env.SMTP_URL),
     mailFrom: nonEmpty(env.MAIL_FROM) ?? 'Velmora <no-reply@localhost>',
     demoPassword: env.DEMO_PASSWORD === undefined || env.DEMO_PASSWORD === '' ? null : env.DEMO_PASSWORD,
     staticDir: nonEmpty(env.STATIC_DIR) ?? repoDist,
-    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    trustProxy: readTrustProxy(nonEmpty(env.TRUST_PROXY)),
     logLevel: nonEmpty(env.LOG_LEVEL) ?? 'info',
     feedbackTo,
   };

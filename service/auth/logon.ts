@@ -1,47 +1,63 @@
 import type { Context } from '../context.ts';
 import type { StylistRow } from '../repos/stylists.ts';
-import { hashPassword, type ScryptCost, verifyPassword } from './password.ts';
+import { waitText } from './logonLimits.ts';
+import { type PasswordCost, hashPassword, needsRehash, verifyPassword } from './password.ts';
 
 export type LogonResult = { ok: true; stylist: StylistRow } | { ok: false; message: string };
 
 export const logonMessages = {
   invalid: 'Invalid username or password.',
-  tooMany: 'Too many failed logons. Please try again in 15 minutes.',
+  tooMany: (retryInMs: number) => `Too many failed logons. Please try again ${waitText(retryInMs)}.`,
+  busy: 'The service is busy. Please try again shortly.',
   inactive: 'This account is not active yet. Please open the link in the activation e-mail we sent you.',
 } as const;
 
+export type LogonDeps = Pick<Context, 'stylists' | 'passwordCost' | 'logonLimits' | 'passwordChecks'>;
+
 /** A hash to check unknown names against, at the same cost as real ones. */
-const dummyHashes = new WeakMap<ScryptCost, Promise<string>>();
+const dummyHashes = new WeakMap<PasswordCost, Promise<string>>();
+
+function dummyHash(cost: PasswordCost): Promise<string> {
+  let dummy = dummyHashes.get(cost);
+  if (!dummy) {
+    dummy = hashPassword('not a password', cost);
+    dummyHashes.set(cost, dummy);
+  }
+  return dummy;
+}
 
 /**
- * Checks a user name and password. Unknown names cost the same scrypt work as known ones,
- * and after 10 failures for a name or an address in 15 minutes nothing is checked at all.
+ * Checks a user name and password. The attempt counts against the limits before the password is
+ * checked, so a burst cannot slip past them; unknown names cost the same work as known ones; and
+ * only a few checks run at once, the excess being turned away at once.
  */
 export async function checkLogon(
-  ctx: Pick<Context, 'logonFailures' | 'stylists' | 'passwordCost'>,
+  ctx: LogonDeps,
   username: string,
   password: string,
   address: string,
 ): Promise<LogonResult> {
-  const [nameKey, addrKey] = [`name:${username.toLowerCase()}`, `addr:${address}`];
-  // Counted before the password is checked, so a burst sent at once cannot slip past the limit.
-  const nameEvent = await ctx.logonFailures.reserve(nameKey);
-  const addrEvent = nameEvent === null ? null : await ctx.logonFailures.reserve(addrKey);
-  if (nameEvent === null || addrEvent === null) {
-    if (nameEvent !== null) await ctx.logonFailures.release(nameEvent);
-    return { ok: false, message: logonMessages.tooMany };
-  }
+  const reserved = await ctx.logonLimits.reserve(username, address);
+  if (!reserved.ok) return { ok: false, message: logonMessages.tooMany(reserved.retryInMs) };
+  const { reservation } = reserved;
   const stylist = await ctx.stylists.byUsername(username);
-  let dummy = dummyHashes.get(ctx.passwordCost);
-  if (!dummy) {
-    dummy = hashPassword('not a password', ctx.passwordCost);
-    dummyHashes.set(ctx.passwordCost, dummy);
+  const stored = stylist?.password_hash ?? (await dummyHash(ctx.passwordCost));
+  const checked = await ctx.passwordChecks.run(async () => {
+    const valid = await verifyPassword(password, stored);
+    // An older hash is replaced while the password is at hand; a failure here keeps the old one.
+    const rehashed =
+      valid && stylist && needsRehash(stored, ctx.passwordCost)
+        ? await hashPassword(password, ctx.passwordCost).catch(() => null)
+        : null;
+    return { valid, rehashed };
+  });
+  if (checked === null) {
+    await reservation.cancel();
+    return { ok: false, message: logonMessages.busy };
   }
-  const valid = await verifyPassword(password, stylist?.password_hash ?? (await dummy));
-  if (!stylist || !valid) return { ok: false, message: logonMessages.invalid };
-  // A logon that succeeds was no failure.
-  await ctx.logonFailures.reset(nameKey);
-  await ctx.logonFailures.release(addrEvent);
+  if (!stylist || !checked.valid) return { ok: false, message: logonMessages.invalid };
+  await reservation.succeeded();
+  if (checked.rehashed !== null) await ctx.stylists.setPasswordHash(stylist.id, checked.rehashed);
   if (stylist.is_active !== 1) return { ok: false, message: logonMessages.inactive };
   return { ok: true, stylist };
 }

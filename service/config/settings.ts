@@ -1,4 +1,4 @@
-import { hashPassword, type ScryptCost } from '../auth/password.ts';
+import { hashPassword, type PasswordCost } from '../auth/password.ts';
 import type { Clock } from '../clock.ts';
 import { type Database, isUniqueViolation } from '../db/database.ts';
 import { stylistRecord } from '../http/records.ts';
@@ -26,7 +26,7 @@ export type SaveResult = { ok: true; passwordChanged: boolean } | { ok: false; m
 export interface SaveDeps {
   db: Pick<Database, 'transaction'>;
   clock: Clock;
-  passwordCost: ScryptCost;
+  passwordCost: PasswordCost;
   stylists: Pick<StylistRepo, 'byUsername' | 'updateProfile'>;
   configs: Pick<ConfigRepo, 'save'>;
   sessionRows: Pick<SessionRepo, 'deleteForStylist'>;

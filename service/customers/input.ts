@@ -1,6 +1,7 @@
 import type { Context } from '../context.ts';
 import { isValidDay } from '../../wire/dates.ts';
 import type { Reader } from '../http/reader.ts';
+import { checkRules, type FieldRule } from '../http/rules.ts';
 import type { CustomerFields } from '../repos/customers.ts';
 
 export const reminderTimes = [60, 120, 240, 1440, 2880, 10080] as const;
@@ -49,4 +50,19 @@ export async function readCustomer(
     return 'That birthday does not exist.';
   }
   return f;
+}
+
+/** The customer editor's rule table. */
+const editorRules: readonly FieldRule[] = [
+  { name: 'FirstName', label: 'The first name', required: true, min: 3, max: 100 },
+  { name: 'LastName', label: 'The last name', min: 3, max: 100 },
+  { name: 'Home', label: 'The home number', max: 15 },
+  { name: 'Cell', label: 'The cell number', max: 15 },
+  { name: 'Notes', label: 'The notes', max: 250 },
+];
+
+/** A customer saved from the editor: its rules hold as well as the stored fields' own. */
+export function readEditedCustomer(ctx: Context, q: Reader): Promise<CustomerFields | string> {
+  checkRules(q, editorRules);
+  return readCustomer(ctx, q);
 }

@@ -20,6 +20,7 @@ export interface Tables {
   reminder_runs: ReminderRunsTable;
   feedback: FeedbackTable;
   invitations: InvitationsTable;
+  logon_attempts: LogonAttemptsTable;
 }
 
 export interface StylistsTable {
@@ -209,4 +210,10 @@ export interface InvitationsTable {
   address_key: string;
   outbox_id: number;
   created_at: number;
+}
+
+export interface LogonAttemptsTable {
+  key: string;
+  failures: number;
+  last_at: number;
 }

@@ -34,12 +34,24 @@ describe('the answer cache', () => {
   });
 
   it('drops the oldest answers beyond its size', async () => {
-    const c = setup(6);
+    const c = setup(700);
     await c.read(1, 'a');
     await c.read(1, 'b');
     await c.read(1, 'b');
     expect(c.computed()).toBe(2);
     await c.read(1, 'a');
     expect(c.computed()).toBe(3);
+  });
+});
+
+describe('the answer cache under many small answers', () => {
+  it('bounds what it holds in memory, not only the serialised bytes', async () => {
+    const maxBytes = 8 * 1024 * 1024;
+    const cache = new AnswerCache({ dataVersion: () => Promise.resolve(0) }, maxBytes);
+    const small = { Success: true, IsAuthenticated: true, Message: '', Data: [{ ID: 1, Name: 'x' }] };
+    for (let i = 0; i < 100_000; i++) await cache.get(i, 'customers', () => Promise.resolve(small));
+    // Measured on Node 20: such an entry holds about 640 bytes, not the ~90 it serialises to.
+    expect(cache.size * 640).toBeLessThanOrEqual(maxBytes);
+    expect(cache.heldBytes).toBeLessThanOrEqual(maxBytes);
   });
 });

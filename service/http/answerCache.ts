@@ -8,7 +8,17 @@ export class JsonBytes {
 interface Entry {
   version: number;
   bytes: Buffer;
+  /** What the entry holds in memory, not only its serialised bytes. */
+  cost: number;
 }
+
+/**
+ * The memory of an entry beyond its bytes: the Map slot, the entry and Buffer objects and their
+ * backing store, measured at about 400 to 550 bytes on Node 20. Counted high, so the bound holds.
+ */
+export const entryOverhead = 600;
+
+const costOf = (key: string, bytes: Buffer): number => bytes.length + 2 * key.length + 8 + entryOverhead;
 
 /**
  * Serialized answers of the big lists (all customers, a day of appointments), reused until the
@@ -24,6 +34,15 @@ export class AnswerCache {
     private readonly maxBytes = 64 * 1024 * 1024,
   ) {}
 
+  /** What the entries hold in memory, as counted against the bound. */
+  get heldBytes(): number {
+    return this.bytes;
+  }
+
+  get size(): number {
+    return this.entries.size;
+  }
+
   /**
    * The version is read before the answer is computed, so an entry never holds data older than
    * its version: a change that lands in between is caught at the next request.
@@ -34,31 +53,29 @@ export class AnswerCache {
     const hit = this.entries.get(fullKey);
     if (hit) {
       this.entries.delete(fullKey);
-      this.bytes -= hit.bytes.length;
+      this.bytes -= hit.cost;
       if (hit.version === version) {
         this.entries.set(fullKey, hit);
-        this.bytes += hit.bytes.length;
+        this.bytes += hit.cost;
         return new JsonBytes(hit.bytes);
       }
     }
     const bytes = Buffer.from(JSON.stringify(await compute()));
-    this.store(fullKey, { version, bytes });
-    return new JsonBytes(bytes);
-  }
-
-  private store(key: string, entry: Entry): void {
-    const old = this.entries.get(key);
-    if (old) {
-      this.entries.delete(key);
-      this.bytes -= old.bytes.length;
+    // Another request may have stored this key while the answer was computed.
+    const raced = this.entries.get(fullKey);
+    if (raced) {
+      this.entries.delete(fullKey);
+      this.bytes -= raced.cost;
     }
-    this.entries.set(key, entry);
-    this.bytes += entry.bytes.length;
+    const cost = costOf(fullKey, bytes);
+    this.entries.set(fullKey, { version, bytes, cost });
+    this.bytes += cost;
     // Oldest first: a Map keeps insertion order and every hit is re-inserted.
     for (const [k, e] of this.entries) {
-      if (this.bytes <= this.maxBytes || k === key) break;
+      if (this.bytes <= this.maxBytes || k === fullKey) break;
       this.entries.delete(k);
-      this.bytes -= e.bytes.length;
+      this.bytes -= e.cost;
     }
+    return new JsonBytes(bytes);
   }
 }

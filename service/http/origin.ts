@@ -2,33 +2,113 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 const unsafeMethods = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
-function hostnameOf(value: string): string | null {
+/**
+ * GETs that change data or the session (the phone's catalogue makes them GETs). The cookie's
+ * SameSite=Strict does not stop a page of the same site, on another port say, from sending them.
+ */
+export const stateChangingGets = new Set([
+  '/api/customer/delete',
+  '/api/service/delete',
+  '/api/appointment/updatestatus',
+  '/api/user/logon',
+  // Sends the activation mail again.
+  '/api/user/resendconfirmemail',
+]);
+
+/** "scheme://host:port" as browsers write an Origin header, or null for anything else. */
+export function originOf(value: string): string | null {
   try {
-    return new URL(value).hostname.toLowerCase();
+    const url = new URL(value);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+    return url.origin;
   } catch {
     return null;
   }
 }
 
+const refusal = {
+  Success: false,
+  IsAuthenticated: false,
+  Message: 'Requests from other sites are refused.',
+  Data: null,
+};
+
 /**
- * Refuses a state-changing request that a page of another site sent. A request without Origin
- * (not from a browser page) passes; the session cookie is SameSite=Strict besides. Ports are not
- * compared, as for sites: a development server on another port of this host is the same site.
+ * The origins whose pages may talk to the service: its own, PUBLIC_URL's, and those an app served
+ * elsewhere is reached at. Whole origins are compared (scheme, host and port).
  */
-export function originCheck(publicUrl: string | null) {
-  const publicHost = publicUrl ? hostnameOf(publicUrl) : null;
-  return async (req: FastifyRequest, reply: FastifyReply): Promise<void> => {
-    if (!unsafeMethods.has(req.method)) return;
+export class Origins {
+  private readonly allowed: Set<string>;
+
+  constructor(publicUrl: string | null, appOrigins: readonly string[]) {
+    this.allowed = new Set(
+      [publicUrl, ...appOrigins].flatMap((o) => {
+        const origin = o === null ? null : originOf(o);
+        return origin === null ? [] : [origin];
+      }),
+    );
+  }
+
+  private own(req: FastifyRequest): string | null {
+    return originOf(`${req.protocol}://${req.host}`);
+  }
+
+  /** An allowed origin other than the service's own: the one CORS answers for. */
+  private foreignAllowed(origin: string | undefined): origin is string {
+    if (origin === undefined) return false;
+    const normal = originOf(origin);
+    return normal !== null && this.allowed.has(normal);
+  }
+
+  allows(req: FastifyRequest, origin: string): boolean {
+    // As browsers write it: "http://host", never with the scheme's own port.
+    const normal = originOf(origin);
+    return normal !== null && (this.allowed.has(normal) || normal === this.own(req));
+  }
+
+  /**
+   * Refuses a state-changing request that a page of another origin sent: a POST whose Origin is not
+   * allowed, and a state-changing GET or the logon that Fetch Metadata marks as from another site
+   * without an allowed Origin. Requests without these headers (tools, older browsers) pass.
+   */
+  check = async (req: FastifyRequest, reply: FastifyReply): Promise<void> => {
     const origin = req.headers.origin;
-    if (origin === undefined) return;
-    const host = hostnameOf(origin);
-    const own = hostnameOf(`http://${req.headers.host ?? ''}`);
-    if (host !== null && (host === publicHost || host === own)) return;
-    await reply.code(403).send({
-      Success: false,
-      IsAuthenticated: false,
-      Message: 'Requests from other sites are refused.',
-      Data: null,
-    });
+    const allowed = origin !== undefined && this.allows(req, origin);
+    if (unsafeMethods.has(req.method)) {
+      if (origin === undefined || allowed) return;
+    } else if (
+      // Fastify answers HEAD with the GET's handler, so a HEAD would change the data just the same.
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      stateChangingGets.has((req.routeOptions.url ?? '').toLowerCase())
+    ) {
+      const site = req.headers['sec-fetch-site'];
+      if ((site !== 'cross-site' && site !== 'same-site') || allowed) return;
+    } else return;
+    await reply.code(403).send(refusal);
+  };
+
+  /** CORS with credentials for exactly the allowed origins, on every answer, refusals included. */
+  cors = async (req: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    const origin = req.headers.origin;
+    const vary = reply.getHeader('vary');
+    if (vary === undefined) reply.header('Vary', 'Origin');
+    else if (!/\borigin\b/i.test(String(vary))) reply.header('Vary', `${String(vary)}, Origin`);
+    if (!this.foreignAllowed(origin)) return;
+    reply.header('Access-Control-Allow-Origin', origin);
+    reply.header('Access-Control-Allow-Credentials', 'true');
+  };
+
+  /** The preflight a browser may send before a POST; the app's own requests need none. */
+  preflight = async (req: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    if (!this.foreignAllowed(req.headers.origin)) {
+      await reply.code(403).send(refusal);
+      return;
+    }
+    await reply
+      .code(204)
+      .header('Access-Control-Allow-Methods', 'GET, POST')
+      .header('Access-Control-Allow-Headers', 'Content-Type')
+      .header('Access-Control-Max-Age', '600')
+      .send();
   };
 }

@@ -57,13 +57,20 @@ export class Reader {
       this.fail(`${label} could not be read.`);
       return undefined;
     }
+    // SQLite's LIKE and C-minded peers stop at U+0000; no form of the app can type these anyway.
+    if (controlCharacters.test(value)) {
+      this.fail(`${label} holds a control character.`);
+      return undefined;
+    }
     return value.trim();
   }
 
   /** Text of at most max characters; empty when absent. */
   text(name: string, label: string, max: number): string {
     const value = this.string(name, label) ?? '';
-    if (value.length > max) this.fail(`${label} must be at most ${max} characters.`);
+    // Characters as the app counts them, so a name of emoji is not cut at half its length.
+    if (value.length > max && [...value].length > max)
+      this.fail(`${label} must be at most ${max} characters.`);
     return value;
   }
 
@@ -110,6 +117,10 @@ export class Reader {
     return typeof value === 'string' && value.trim().toLowerCase() === 'true';
   }
 }
+
+/** Control characters other than tab, line feed and carriage return. */
+// eslint-disable-next-line no-control-regex -- matching control characters is the point
+const controlCharacters = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

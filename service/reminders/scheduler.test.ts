@@ -400,7 +400,7 @@ describe('the road of one reminder, through the endpoints', () => {
       const customer = (
         await ann.post('/api/customer/Add', {
           ID: -1,
-          FirstName: 'Cy',
+          FirstName: 'Cyd',
           LastName: 'Doe',
           eMail: 'cy@example.com',
           Notify: 2,
@@ -431,8 +431,8 @@ describe('the road of one reminder, through the endpoints', () => {
       ).toEqual([
         {
           to: 'cy@example.com',
-          subject: 'See you, Cy',
-          body: 'Hi Cy Doe, Thursday, May 14, 2026 at 11:30 AM for Cut. Ann Lee',
+          subject: 'See you, Cyd',
+          body: 'Hi Cyd Doe, Thursday, May 14, 2026 at 11:30 AM for Cut. Ann Lee',
         },
       ]);
     } finally {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Caller } from '../auth/sessions.ts';
 import type { Context } from '../context.ts';
-import { readCustomer } from '../customers/input.ts';
+import { readEditedCustomer } from '../customers/input.ts';
 import { readTestNotice, sendTestNotice } from '../customers/notify.ts';
 import { type Envelope, messages, ok, refused } from '../http/envelope.ts';
 import { authed } from '../http/guard.ts';
@@ -32,7 +32,7 @@ export function customerRoutes(app: FastifyInstance, ctx: Context): void {
   app.post(
     routePath(Endpoints.CustomerAdd),
     authed(ctx, async (caller, q) => {
-      const fields = await readCustomer(ctx, q);
+      const fields = await readEditedCustomer(ctx, q);
       if (typeof fields === 'string') return refused(fields);
       return stored(ctx, caller, await ctx.customers.insert(caller.stylistId, fields, ctx.clock.now()));
     }),
@@ -42,7 +42,7 @@ export function customerRoutes(app: FastifyInstance, ctx: Context): void {
     routePath(Endpoints.CustomerUpdate),
     authed(ctx, async (caller, q) => {
       const id = q.int('ID', 'The customer', 1, maxId);
-      const fields = await readCustomer(ctx, q);
+      const fields = await readEditedCustomer(ctx, q);
       if (typeof fields === 'string') return refused(fields);
       if (!(await ctx.customers.update(caller.stylistId, id, fields, ctx.clock.now())))
         return refused(messages.notFound);

@@ -94,6 +94,21 @@ describe('test notices', () => {
     expect(envelope(await ann.post('/api/customer/notify', form({}))).Success).toBe(true);
   });
 
+  it('holds the limit for 30 notices asked at once, and counts none that sent nothing', async () => {
+    await start({ deliver: () => new Promise((resolve) => setTimeout(resolve, 5)) });
+    const nothing = await Promise.all(
+      Array.from({ length: 10 }, () => ann.post('/api/customer/notify', form({ Notify: 2, eMail: '' }))),
+    );
+    expect(nothing.map((r) => envelope(r).Message)).toEqual(
+      Array(10).fill('No e-mail was sent: the customer has no e-mail address.'),
+    );
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, () => ann.post('/api/customer/notify', form({}))),
+    );
+    expect(answers.filter((r) => envelope(r).Success)).toHaveLength(5);
+    expect(await s.ctx.outbox.latest(100)).toHaveLength(5);
+  });
+
   it('refuses another stylist’s customer id', async () => {
     await start();
     const bea = await addStylist(s);

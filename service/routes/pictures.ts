@@ -11,6 +11,7 @@ import { Endpoints, routePath } from '../../wire/endpoints.ts';
 /** A 3000000-byte picture as Base64 in a form body, with room for percent-encoding. */
 export const pictureBodyLimit = 4.5 * 1024 * 1024;
 
+const unreadable = 'The upload could not be read.';
 const tooLarge = `The picture is larger than ${maxPictureBytes} bytes.`;
 
 /** The multipart upload: one file and the field customerID, in either order. */
@@ -28,10 +29,9 @@ async function readUpload(req: FastifyRequest): Promise<{ customerId: number; fi
       }
     }
   } catch (err) {
-    const code = (err as { code?: string }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge;
-    if (typeof code === 'string' && code.startsWith('FST_')) return 'The upload could not be read.';
-    throw err;
+    if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge;
+    // Anything else thrown while reading the parts is a body that is not a whole multipart form.
+    return unreadable;
   }
   const q = Reader.of({ customerID: customerId ?? '' });
   const id = q.int('customerID', 'The customer', 1, maxId);
@@ -58,8 +58,9 @@ export function pictureRoutes(app: FastifyInstance, ctx: Context): void {
   app.post(
     routePath(Endpoints.SaveUserImage),
     { bodyLimit: pictureBodyLimit },
-    authed(ctx, async (caller, _q, req) => {
+    authed(ctx, async (caller, _q, req, reply) => {
       const upload = await readUpload(req);
+      if (upload === unreadable) reply.code(400);
       if (typeof upload === 'string') return refused(upload);
       return saveCustomerPicture(ctx, caller, upload.customerId, upload.file);
     }),

@@ -1,5 +1,5 @@
 import { Writable } from 'node:stream';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createStylist } from '../auth/accounts.ts';
 import { loggerOptions } from '../logging.ts';
 import { addStylist, cookieOf, envelope, logon, startService, type TestService } from '../test/helpers.ts';
@@ -138,33 +138,6 @@ describe('session lifetime', () => {
     const res = await st.get('/api/user/Logoff');
     expect(String(res.headers['set-cookie'])).toMatch(/velmora_session=;/);
     expect(await alive(st)).toBe(false);
-  });
-});
-
-describe('logon rate limiting', () => {
-  let s: TestService;
-  afterEach(() => s.close());
-
-  const fromAddress = (username: string, password: string, remoteAddress: string) =>
-    s.app.inject({ method: 'GET', url: '/api/user/Logon', query: { username, password }, remoteAddress });
-
-  it('locks a user name after 10 failures for 15 minutes, from any address, even with the right password', async () => {
-    s = await startService();
-    await createStylist(s.ctx, { username: 'ann', password: 'pw' });
-    for (let i = 0; i < 10; i++) await fromAddress('ann', 'guess', `10.0.0.${i}`);
-    const locked = envelope(await fromAddress('ann', 'pw', '10.0.1.1'));
-    expect(locked.Success).toBe(false);
-    expect(locked.Message).toMatch(/Too many failed logons/);
-    s.clock.advance(15 * minutes + 1);
-    expect(envelope(await fromAddress('ann', 'pw', '10.0.1.1')).Success).toBe(true);
-  });
-
-  it('locks an address after 10 failures over any user names', async () => {
-    s = await startService();
-    await createStylist(s.ctx, { username: 'ann', password: 'pw' });
-    for (let i = 0; i < 10; i++) await fromAddress(`nobody${i}`, 'guess', '10.9.9.9');
-    expect(envelope(await fromAddress('ann', 'pw', '10.9.9.9')).Message).toMatch(/Too many/);
-    expect(envelope(await fromAddress('ann', 'pw', '10.9.9.8')).Success).toBe(true);
   });
 });
 

@@ -1,3 +1,4 @@
+import { checkRules, type FieldRule } from '../http/rules.ts';
 import type { Reader } from '../http/reader.ts';
 import type { ServiceFields } from '../repos/services.ts';
 
@@ -15,10 +16,17 @@ export function readPrice(q: Reader): number | string {
   return Math.round(dollars * 100);
 }
 
+/** The service editor's rule table; the price has its own reading below. */
+const editorRules: readonly FieldRule[] = [
+  { name: 'Name', label: 'The service name', required: true, max: 100 },
+  { name: 'Description', label: 'The description', max: 250 },
+];
+
 /** The stored fields of a posted ServiceItem; PriceFormatted and the like are ignored. */
 export function readService(q: Reader): ServiceFields | string {
+  checkRules(q, editorRules);
   const name = q.requiredText('Name', 'The service name', 100);
-  const description = q.text('Description', 'The description', 500);
+  const description = q.text('Description', 'The description', 250);
   const durationMin = q.int('Duration', 'The duration in minutes', 0, 1440);
   if (q.error) return q.error;
   const priceCents = readPrice(q);

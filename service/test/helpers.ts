@@ -21,8 +21,8 @@ export class FakeClock {
   }
 }
 
-/** Cheap scrypt for tests; the production cost has its own test. */
-export const testCost = { log2N: 10, r: 8, p: 1 };
+/** Cheap Argon2id for tests; the production cost has its own test. */
+export const testCost = { memoryCost: 1024, timeCost: 1, parallelism: 1 };
 
 export interface TestService {
   app: FastifyInstance;

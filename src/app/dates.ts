@@ -1,34 +1,91 @@
 import { type DateTimeParts, formatWireDateTime, WIRE_DATE_PATTERN } from '../../wire/dates.ts';
 
-// "yyyy-M-d HH:mm:ss" (as the start was sent) or ISO 8601; a text without a zone is local time.
-const LOCAL = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?$/;
-const ZONED = /^(\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?)(Z|[+-]\d{2}(?::?\d{2})?)$/i;
+// "yyyy-M-d HH:mm:ss" (as the start was sent), with dashes or slashes, or ISO 8601: local time.
+const LOCAL = /^(\d{4})([-/])(\d{1,2})\2(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?$/;
+// The same with a zone: "2011-07-02T14:05:09Z", "2011-07-02 14:05:09+05:30", "... 14:05 UTC".
+const ZONED =
+  /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)? ?(Z|UTC|GMT|[+-]\d{2}(?::?\d{2})?)$/i;
+// The US form of .NET and of many exports: "7/2/2011 2:05:09 PM", "7/2/2011 14:05", "7/2/2011".
+const US =
+  /^(\d{1,2})\/(\d{1,2})\/(\d{4})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)? ?([AP]\.?M\.?)?)?$/i;
+// ASP.NET's JSON date: milliseconds since 1970 UTC, with the sender's offset, which changes nothing.
+const MS_JSON = /^\/Date\((-?\d{1,15})(?:[+-]\d{4})?\)\/$/;
+// Texts that name the month or the weekday in English (RFC 1123 and JavaScript's own forms).
+const NAMED =
+  /^(?:(?:mon|tue|wed|thu|fri|sat|sun)[a-z]*,? )?(?:\d{1,2} )?(?:jan|feb|mar|apr|may|jun|jul|aug|sep|oct|nov|dec)[a-z]* /i;
 
-/** Reads a start text the service sent; an unreadable text gives no start. */
+interface ReadParts extends DateTimeParts {
+  ms: number;
+}
+
+const num = (v: string | undefined): number => (v === undefined ? 0 : Number(v));
+
+/** The matched texts of year to fraction of a second as numbers; absent parts are 0. */
+const readParts = (...[y, mo, d, h, mi, sec, frac]: (string | undefined)[]): ReadParts => ({
+  year: num(y),
+  month: num(mo),
+  day: num(d),
+  hour: num(h),
+  minute: num(mi),
+  second: num(sec),
+  ms: Number((frac ?? '0').slice(0, 3).padEnd(3, '0')),
+});
+
+/** The parts as a local date, or null when they name no real moment (31 February, hour 24). */
+function localDate(p: ReadParts): Date | null {
+  if (p.hour > 23 || p.minute > 59 || p.second > 59) return null;
+  const date = new Date(2000, p.month - 1, p.day, p.hour, p.minute, p.second, p.ms);
+  date.setFullYear(p.year, p.month - 1, p.day);
+  // Reject overflowing parts (2026-2-31) instead of rolling them into the next month.
+  return date.getMonth() === p.month - 1 && date.getDate() === p.day ? date : null;
+}
+
+function zonedDate(p: ReadParts, zone: string): Date | null {
+  if (p.hour > 23 || p.minute > 59 || p.second > 59) return null;
+  const at = new Date(Date.UTC(2000, p.month - 1, p.day, p.hour, p.minute, p.second, p.ms));
+  at.setUTCFullYear(p.year, p.month - 1, p.day);
+  if (at.getUTCMonth() !== p.month - 1 || at.getUTCDate() !== p.day) return null;
+  const offset = /^[+-]/.test(zone)
+    ? (zone.startsWith('-') ? -1 : 1) * (num(zone.slice(1, 3)) * 60 + num(zone.replace(':', '').slice(3, 5)))
+    : 0;
+  return new Date(at.getTime() - offset * 60_000);
+}
+
+/**
+ * Reads a start text the service sent, in the forms a general date parser reads: ours, ISO 8601
+ * with or without a zone (and with a space for the "T"), the US "M/d/yyyy h:mm:ss tt", ASP.NET's
+ * "/Date(ms)/", and English texts naming the month. A text in no such form gives no start.
+ */
 export function parseServiceDate(text: unknown): Date | null {
   if (typeof text !== 'string') return null;
   const t = text.trim();
   const m = LOCAL.exec(t);
   if (m) {
-    const [y, mo, d, h, mi, s] = m.slice(1, 7).map((x) => (x === undefined ? 0 : Number(x)));
-    const ms = Number((m[7] ?? '0').slice(0, 3).padEnd(3, '0'));
-    if (y === undefined || mo === undefined || d === undefined) return null;
-    if ((h ?? 0) > 23 || (mi ?? 0) > 59 || (s ?? 0) > 59) return null;
-    const date = new Date(2000, mo - 1, d, h, mi, s, ms);
-    date.setFullYear(y, mo - 1, d);
-    // Reject overflowing parts (2026-2-31) instead of rolling them into the next month.
-    if (date.getMonth() !== mo - 1 || date.getDate() !== d) return null;
-    return date;
+    const [, y, , mo, d, h, mi, sec, frac] = m;
+    return localDate(readParts(y, mo, d, h, mi, sec, frac));
   }
   const z = ZONED.exec(t);
   if (z) {
-    const zone = (z[2] ?? 'Z').toUpperCase();
-    // Offsets as +05, +0500 or +05:00; the Date parser only promises the last form.
-    const offset =
-      zone === 'Z'
-        ? 'Z'
-        : zone.replace(/^([+-]\d{2}):?(\d{2})?$/, (_all, hh: string, mm?: string) => `${hh}:${mm ?? '00'}`);
-    const date = new Date((z[1] ?? '') + offset);
+    const [, y, mo, d, h, mi, sec, frac, zone = 'Z'] = z;
+    return zonedDate(readParts(y, mo, d, h, mi, sec, frac), zone.toUpperCase());
+  }
+  const us = US.exec(t);
+  if (us) {
+    const [, mo, d, y, h, mi, sec, frac, period] = us;
+    let hour = num(h);
+    if (period !== undefined) {
+      if (hour < 1 || hour > 12) return null;
+      hour = (hour % 12) + (/^p/i.test(period) ? 12 : 0);
+    }
+    return localDate({ ...readParts(y, mo, d, h, mi, sec, frac), hour });
+  }
+  const ms = MS_JSON.exec(t);
+  if (ms) {
+    const date = new Date(Number(ms[1]));
+    return Number.isNaN(date.getTime()) ? null : date;
+  }
+  if (NAMED.test(t)) {
+    const date = new Date(t);
     return Number.isNaN(date.getTime()) ? null : date;
   }
   return null;

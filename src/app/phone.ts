@@ -3,8 +3,9 @@ import type { CustomerItem } from './items';
 // Characters people type into phone numbers that a dialler cannot take.
 const NOISE = /[-|)( \t\r\n]/g;
 
-function linkOf(number: string | null): string | null {
-  return number ? 'tel:' + number.replace(NOISE, '') : null;
+/** A link from text only: a service that sends a number or anything else gets no link, not a crash. */
+function linkOf(number: unknown): string | null {
+  return typeof number === 'string' && number !== '' ? 'tel:' + number.replace(NOISE, '') : null;
 }
 
 /** Builds CellURL, HomeURL and DefaulPhoneURL; a link keeps its old value when its number is empty. */

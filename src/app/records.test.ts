@@ -66,7 +66,10 @@ describe('filling and copying', () => {
   it('updates nested records in place and turns list elements into plain entries', () => {
     const a = new AppointmentItem();
     const nestedCustomer = a.Customer;
-    a.fill({ Customer: { FirstName: 'Ann', LastName: 'Lee' }, Services: [{ ID: 1, Name: 'Cut', Price: 20 }] });
+    a.fill({
+      Customer: { FirstName: 'Ann', LastName: 'Lee' },
+      Services: [{ ID: 1, Name: 'Cut', Price: 20 }],
+    });
     expect(a.Customer).toBe(nestedCustomer);
     expect(a.Customer.FullName).toBe('Ann Lee');
     const entry = a.Services[0];
@@ -114,6 +117,10 @@ describe('phone links', () => {
     [{ Home: '555 0100', IsCellLink: true }, null],
     [{ Home: '555 0100', Cell: '555 0199', IsCellLink: false }, 'tel:5550100'],
     [{ Home: '', HomeURL: 'tel:kept', IsCellLink: null }, 'tel:kept'],
+    // A real service may send numbers as JSON numbers: no link, and no crash.
+    [{ Cell: 5550100199, IsCellLink: true }, null],
+    [{ Home: 5550100, HomeURL: 'tel:kept', IsCellLink: false }, 'tel:kept'],
+    [{ Cell: { n: 1 }, Home: ['555'], IsCellLink: true }, null],
   ])('%j gives default link %j', (fields, link) => {
     const c = customer(fields);
     buildPhoneLinks(c);

@@ -3,7 +3,7 @@ import { AppointmentItem } from '../app/appointment';
 import { CustomerItem, ServiceItem } from '../app/items';
 import type { MonthCalendarModel } from '../platform/MonthCalendarModel';
 import { settle, testApp } from '../test/fakes';
-import { SAVE_REFUSED } from './EditAppointmentViewModel';
+import { SAVE_REFUSED, START_UNREAD } from './EditAppointmentViewModel';
 
 // A phone five hours behind UTC in December, so the two start texts differ. Node applies TZ at once.
 const savedTZ = process.env.TZ;
@@ -416,6 +416,24 @@ describe('Save', () => {
     cal(m).clickDay(dayCell(cal(m), '30/12/2026'));
     m.Save();
     expect(body(svc, UPDATE)).toMatchObject({ StartDate: '2026-12-30 05:15:09', StatusID: '1' });
+  });
+
+  it('never saves a stored appointment whose start could not be read at the moment it was opened', () => {
+    const { app, svc, m } = editorApp();
+    const unread = stored();
+    unread.StartDate = null;
+    m.Init(unread, () => undefined);
+    m.Appointment.Notes = 'typed';
+    m.Save();
+    expect(svc.count(UPDATE)).toBe(0);
+    expect(app.host.messageBox.value).toEqual({ title: '', text: START_UNREAD });
+    // A day and time chosen by the stylist are saved.
+    m.Appointment.ApptHour = '3';
+    m.Save();
+    expect(body(svc, UPDATE)).toMatchObject({
+      Notes: 'typed',
+      StartDate: expect.stringMatching(/^2026-12-23 0?3:/) as unknown,
+    });
   });
 
   it.each([

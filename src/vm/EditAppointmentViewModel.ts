@@ -23,6 +23,9 @@ import type { EditorCompletion } from './SchedulerViewModel';
 
 export const EDIT_CALENDAR = 'editCalendar';
 export const SERVICE_REQUIRED = 'A service is required.';
+/** A stored appointment whose start could not be read is not saved at a moment nobody chose. */
+export const START_UNREAD =
+  'The start of this appointment could not be read. Choose its day and time, then save.';
 export const SAVE_REFUSED = 'Application error.\nApplication administrators have been notified.';
 
 const required = (message: string) => ({
@@ -86,6 +89,8 @@ export class EditAppointmentViewModel implements ScreenModel {
   readonly selectsDrawn = signal(0);
   /** Once Save has checked the form in this visit, messages follow the fields as they change. */
   readonly #checked = signal(false);
+  /** The moment a stored appointment without a readable start was opened on; null otherwise. */
+  #unreadStart: number | null = null;
   /** Counts visits, so an answer to an earlier visit's request touches nothing of this one. */
   #visit = 0;
 
@@ -122,7 +127,8 @@ export class EditAppointmentViewModel implements ScreenModel {
     const today = formatDate(now, CALENDAR_PATTERN);
     const copy = new AppointmentItem().copyFrom(appointment);
     // A record without a readable start would lose every choice; it gets the moment its fields show.
-    if (!writableStart(copy.StartDate)) copy.StartDate = new Date(now);
+    const unread = !writableStart(copy.StartDate);
+    if (unread) copy.StartDate = new Date(now);
     this.#visit += 1;
     batch(() => {
       this.serviceRequired.value = false;
@@ -136,6 +142,7 @@ export class EditAppointmentViewModel implements ScreenModel {
       const rounded = copy.ApptMinutes;
       copy.ApptMinutes = rounded;
       const start = writableStart(copy.StartDate);
+      this.#unreadStart = unread && copy.ID !== -1 ? (start?.getTime() ?? null) : null;
       // A start before today is outside the range: the calendar stays on today, the start keeps its day.
       if (start) cal.setSelectedText(formatDate(start, CALENDAR_PATTERN));
       this.callback = completion;
@@ -226,6 +233,11 @@ export class EditAppointmentViewModel implements ScreenModel {
     });
     if (!passed || !hasService) return;
     const start = writableStart(a.StartDate);
+    // Saving the moment the editor opened on would move the appointment to now.
+    if (this.#unreadStart !== null && start?.getTime() === this.#unreadStart) {
+      this.deps.host.showMessage(START_UNREAD);
+      return;
+    }
     const params = {
       ...a.toPlain(),
       StartDate: start ? localStartText(start) : '',

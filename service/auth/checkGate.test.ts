@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { CheckGate } from './checkGate.ts';
+
+describe('the password check gate', () => {
+  it('runs at most its limit at once, queues a few in order, and turns the rest away at once', async () => {
+    const gate = new CheckGate(2, 3);
+    let running = 0;
+    let most = 0;
+    const order: number[] = [];
+    const release: (() => void)[] = [];
+    const job = (i: number) => () =>
+      new Promise<number>((resolve) => {
+        running++;
+        most = Math.max(most, running);
+        order.push(i);
+        release.push(() => {
+          running--;
+          resolve(i);
+        });
+      });
+    const results = Array.from({ length: 8 }, (_, i) => gate.run(job(i)));
+    // The three beyond running and waiting are answered before anything finishes.
+    expect(await Promise.all(results.slice(5))).toEqual([null, null, null]);
+    while (release.length > 0 || order.length < 5) {
+      await new Promise((r) => setTimeout(r, 1));
+      release.shift()?.();
+    }
+    expect(await Promise.all(results.slice(0, 5))).toEqual([0, 1, 2, 3, 4]);
+    expect(order).toEqual([0, 1, 2, 3, 4]);
+    expect(most).toBe(2);
+    // Slots are free again afterwards.
+    expect(await gate.run(() => Promise.resolve('again'))).toBe('again');
+  });
+
+  it('frees the slot of a job that fails', async () => {
+    const gate = new CheckGate(1, 0);
+    await expect(gate.run(() => Promise.reject(new Error('broken')))).rejects.toThrow('broken');
+    expect(await gate.run(() => Promise.resolve(1))).toBe(1);
+  });
+});

@@ -36,7 +36,7 @@ function addCustomers(dataDir: string): void {
 export async function run(): Promise<BenchResult[]> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium found (set CHROME_PATH)');
-  const service = await startService(8291);
+  const service = await startService(Number(process.env.BENCH_LOGON_PORT ?? 8291));
   try {
     addCustomers(service.dataDir);
     const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
@@ -70,7 +70,7 @@ export async function run(): Promise<BenchResult[]> {
         name: `logon tap to main menu, ${CUSTOMERS} customers (median of ${RUNS})`,
         value: median(times),
         unit: 'ms',
-        budget: '500 ms',
+        budget: '300 ms',
       },
       {
         name: `  of which logon answer to main menu (preload and drawing)`,

@@ -4,7 +4,9 @@ import { addCustomer, openCustomers, type CustomerListPage } from './customersPa
 
 /** Books an appointment for a customer straight through the API, as the appointment editor would. */
 async function bookFor(page: Page, customerId: number, start: string): Promise<void> {
-  const services = await (await page.request.get('api/service/list?Filter=all')).json() as { Data: { ID: number }[] };
+  const services = (await (await page.request.get('api/service/list?Filter=all')).json()) as {
+    Data: { ID: number }[];
+  };
   const serviceId = services.Data[0]?.ID;
   expect(serviceId).toBeDefined();
   const res = await page.request.post('api/Appointment/Add', {
@@ -22,7 +24,9 @@ async function bookFor(page: Page, customerId: number, start: string): Promise<v
 }
 
 async function pngFile() {
-  const buffer = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#c2477e' } }).png().toBuffer();
+  const buffer = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#c2477e' } })
+    .png()
+    .toBuffer();
   return { name: 'portrait.png', mimeType: 'image/png', buffer };
 }
 
@@ -59,7 +63,8 @@ test.describe('customer list and editor', () => {
     await expect(editor.field('testButton')).toBeEnabled();
     await editor.field('testButton').click();
     await expect(page.locator('#messageBox')).toBeVisible();
-    await expect(page.locator('#messageBox .popup-message')).not.toBeEmpty();
+    // No mail server in these tests: the notice reached the outbox only, and says so.
+    await expect(page.locator('#messageBox .popup-message')).toContainText('queued, not sent');
     await page.locator('#messageBox').getByRole('button', { name: 'OK' }).click();
     await editor.fill({ notify: 'Notify' });
     await expect(editor.field('testButton')).toBeDisabled();
@@ -88,7 +93,10 @@ test.describe('customer list and editor', () => {
     await again.save();
     await list.waitLoaded();
     // A saved customer keeps its phone icon.
-    await expect(list.row('Penelope Quillon').getByRole('link', { name: 'Call' })).toHaveAttribute('href', /^tel:/);
+    await expect(list.row('Penelope Quillon').getByRole('link', { name: 'Call' })).toHaveAttribute(
+      'href',
+      /^tel:/,
+    );
 
     await list.search('Penelope');
     await expect(list.searchBox()).toHaveValue('');
@@ -123,7 +131,9 @@ test.describe('customer list and editor', () => {
 
     // A photo needs a stored customer first.
     await page.locator('#takePhotoButton').click();
-    await expect(page.locator('#photoSavedInfo')).toContainText('User information must be saved before adding photo.');
+    await expect(page.locator('#photoSavedInfo')).toContainText(
+      'User information must be saved before adding photo.',
+    );
     await page.locator('#photoSavedInfo').getByRole('button', { name: 'OK' }).click();
     await expect(page.locator('#photoSavedInfo')).toHaveCount(0);
     await expect(page.locator('#uploadPicturePanel')).toHaveCount(0);
@@ -172,16 +182,16 @@ test.describe('customer list and editor', () => {
     await expect(page.locator('#uploadPercent')).toHaveText('0%');
     await expect(page.locator('#response')).toBeEmpty();
 
-    await page.locator('#pictureUpload').setInputFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hi') });
+    await page
+      .locator('#pictureUpload')
+      .setInputFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hi') });
     await expect(page.locator('#response')).toHaveText('One or more files did not pass validation');
 
-    // Named and typed as a PNG, but the service finds no picture in its bytes: refused, so the panel stays.
-    const refused = page.waitForResponse((r) => r.url().includes('/api/customer/saveuserimage'));
-    await page.locator('#pictureUpload').setInputFiles({ name: 'fake.png', mimeType: 'image/png', buffer: Buffer.from('no picture') });
-    await (await refused).finished();
-    // One frame, so the page has handled the answer before the panel is looked at.
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
-    await expect(page.locator('#response')).toHaveText('Uploading picture...');
+    // Named and typed as a PNG, but the service finds no picture in its bytes: refused, and says why.
+    await page
+      .locator('#pictureUpload')
+      .setInputFiles({ name: 'fake.png', mimeType: 'image/png', buffer: Buffer.from('no picture') });
+    await expect(page.locator('#response')).toHaveText('The picture must be a JPEG, PNG or GIF image.');
     await expect(panel).toBeVisible();
 
     await page.locator('#pictureUpload').setInputFiles(await pngFile());

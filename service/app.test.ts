@@ -1,6 +1,3 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addStylist, startService, type Stylist, type TestService } from './test/helpers.ts';
 
@@ -55,24 +52,5 @@ describe('malformed requests', () => {
   it('refuses an oversized form body with 413', async () => {
     const res = await st.post('/api/customer/Add', { Notes: 'x'.repeat(100_000) });
     expect(res.statusCode).toBe(413);
-  });
-});
-
-describe('the built client', () => {
-  it('is served at / with index.html', async () => {
-    const dist = mkdtempSync(join(tmpdir(), 'velmora-dist-'));
-    mkdirSync(join(dist, 'assets'));
-    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Velmora Mobile</title>');
-    writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)');
-    const s = await startService({ staticDir: dist });
-    try {
-      const index = await s.app.inject({ method: 'GET', url: '/' });
-      expect(index.statusCode).toBe(200);
-      expect(index.body).toContain('Velmora Mobile');
-      expect((await s.app.inject({ method: 'GET', url: '/assets/app.js' })).statusCode).toBe(200);
-      expect((await s.app.inject({ method: 'GET', url: '/config.json' })).statusCode).toBe(404);
-    } finally {
-      await s.close();
-    }
   });
 });

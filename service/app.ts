@@ -3,11 +3,11 @@ import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { defaultCost, type PasswordCost } from './auth/password.ts';
 import { type Clock, systemClock } from './clock.ts';
 import { type Context, createContext } from './context.ts';
+import { appFiles, sendApp, wantsApp } from './http/appFiles.ts';
 import { parseForm } from './http/forms.ts';
 import { bodyTypeCheck } from './http/bodyTypes.ts';
 import { Origins } from './http/origin.ts';
@@ -180,10 +180,19 @@ export async function buildWithContext(opts: BuildOptions): Promise<{ app: Fasti
           : 'The request could not be read.';
     return reply.code(status).send({ Success: false, IsAuthenticated: false, Message: message, Data: null });
   });
+  const staticDir = opts.staticDir && existsSync(opts.staticDir) ? opts.staticDir : null;
+  const appBase = opts.publicUrl ? new URL(opts.publicUrl).pathname.replace(/\/*$/, '/') : '/';
   // The default answer repeats the URL, which for the logon would hold the password.
-  app.setNotFoundHandler(async (_req, reply) =>
-    reply.code(404).send({ Success: false, IsAuthenticated: false, Message: 'Not found.', Data: null }),
-  );
+  app.setNotFoundHandler(async (req, reply) => {
+    // A deep link or a reload opens the app, which starts on its logon screen.
+    if (staticDir && wantsApp(req)) {
+      const sent = sendApp(reply, staticDir, appBase);
+      if (sent) return sent;
+    }
+    return reply
+      .code(404)
+      .send({ Success: false, IsAuthenticated: false, Message: 'Not found.', Data: null });
+  });
 
   userRoutes(app, ctx);
   lookupRoutes(app, ctx);
@@ -196,9 +205,7 @@ export async function buildWithContext(opts: BuildOptions): Promise<{ app: Fasti
   configRoutes(app, ctx);
   outreachRoutes(app, ctx);
 
-  if (opts.staticDir && existsSync(opts.staticDir)) {
-    await app.register(fastifyStatic, { root: opts.staticDir, prefix: '/', index: ['index.html'] });
-  }
+  if (staticDir) await appFiles(app, staticDir);
   return { app, ctx };
 }
 

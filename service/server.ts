@@ -3,7 +3,7 @@ import { buildWithContext } from './app.ts';
 import { startBackground } from './background.ts';
 import { loggerOptions } from './logging.ts';
 import { smtpTransport } from './mail.ts';
-import { readSettings } from './settings.ts';
+import { addressToOpen, readSettings } from './settings.ts';
 
 const settings = readSettings(process.env);
 if (settings.databaseUrl === null) mkdirSync(settings.dataDir, { recursive: true });
@@ -49,6 +49,7 @@ process.on('SIGINT', () => void shutdown('SIGINT'));
 
 try {
   await app.listen({ port: settings.port, host: settings.host });
+  console.log(`Velmora Mobile is ready: open ${addressToOpen(settings, app.server.address())}`);
 } catch (err) {
   app.log.error({ err }, 'could not listen');
   await background.stop();

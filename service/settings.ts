@@ -93,3 +93,16 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     feedbackTo,
   };
 }
+
+const anyAddress = new Set(['0.0.0.0', '::', '127.0.0.1', '::1', 'localhost']);
+
+/** Where a person opens the app: the public address when set, else this machine at the port it listens on. */
+export function addressToOpen(
+  settings: Pick<Settings, 'publicUrl' | 'host' | 'port'>,
+  listening: { port: number } | string | null,
+): string {
+  if (settings.publicUrl) return settings.publicUrl;
+  const port = listening !== null && typeof listening === 'object' ? listening.port : settings.port;
+  const host = anyAddress.has(settings.host) ? 'localhost' : settings.host;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${String(port)}/`;
+}

@@ -4,14 +4,19 @@ import { Shell } from './Shell';
 import { browserPlatform } from './platform/browserPlatform';
 import './styles.css';
 
-/** The service's base URL: `servicesURL` from config.json beside the page, else the page's own base. */
+/**
+ * The service's base URL: `servicesURL` from config.json beside the page, read against the page,
+ * else the page's own base (a deep link's page carries a base element naming the app's root).
+ */
 async function readBaseURL(): Promise<string> {
-  const own = new URL('./', window.location.href).href;
+  const own = new URL('./', document.baseURI).href;
   try {
     const res = await fetch('config.json', { cache: 'no-store' });
     if (!res.ok) return own;
     const config = (await res.json()) as { servicesURL?: unknown };
-    return typeof config.servicesURL === 'string' && config.servicesURL ? config.servicesURL : own;
+    return typeof config.servicesURL === 'string' && config.servicesURL
+      ? new URL(config.servicesURL, own).href
+      : own;
   } catch {
     return own;
   }

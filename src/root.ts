@@ -158,6 +158,7 @@ export function createApp(deps: AppDeps): App {
     clock,
     customerSelect,
     services: { OpenForSelect: () => services.OpenForSelect() },
+    dayList: scheduler,
   });
   const settings = new SettingsViewModel({ session, client, host, ValidateLogin });
   const services = new ServicesViewModel({

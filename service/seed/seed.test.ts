@@ -41,11 +41,13 @@ describe('the demo data', () => {
 });
 
 describe('the demo password setting', () => {
-  it('is used as given, and nothing is printed', async () => {
+  it('is used as given, and only its source is printed', async () => {
     const printed: string[] = [];
     const s = await startService({ seed: { demoPassword: 'from-the-env', print: (l) => printed.push(l) } });
     try {
-      expect(printed).toEqual([]);
+      expect(printed).toEqual([
+        'Demo account created: user name "demo", its password from the DEMO_PASSWORD setting.',
+      ]);
       expect(envelope(await logon(s.app, 'demo', 'from-the-env')).Success).toBe(true);
     } finally {
       await s.close();

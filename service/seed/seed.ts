@@ -129,6 +129,10 @@ export async function seedIfEmpty(
     }
     return true;
   });
-  if (created && demoPassword === null)
-    print(`Demo account created: user name "demo", password "${password}" (shown once).`);
+  if (created)
+    print(
+      demoPassword === null
+        ? `Demo account created: user name "demo", password "${password}" (random, shown once; set DEMO_PASSWORD to choose it).`
+        : 'Demo account created: user name "demo", its password from the DEMO_PASSWORD setting.',
+    );
 }

@@ -80,6 +80,12 @@ export class AppointmentItem extends defineRecord(appointmentFields) {
     this.#write((d) => writeCalendarDay(d, day));
   }
 
+  /** The start's instant, or null for a record without a start; follows time-part writes. */
+  startTime(): number | null {
+    void this.#startEdits.value;
+    return writableStart(this.StartDate)?.getTime() ?? null;
+  }
+
   /** The start in a date pattern, or the empty text for a record without a start; follows time-part writes. */
   startText(pattern: string): string {
     void this.#startEdits.value;

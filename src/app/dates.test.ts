@@ -19,6 +19,8 @@ describe('formatDate', () => {
     [new Date(2011, 0, 5, 9, 5, 0), 'MM/dd/yyyy hh:mm tt', '01/05/2011 09:05 AM'],
     [new Date(2011, 0, 5, 0, 30), 'hh:mm tt', '12:30 AM'],
     [new Date(2011, 0, 5, 12, 0), 'hh:mm tt', '12:00 PM'],
+    [new Date(2011, 0, 5, 9, 5), 'h:mm tt', '9:05 AM'],
+    [new Date(2011, 0, 5, 0, 30), 'h:mm tt', '12:30 AM'],
     [new Date(2011, 11, 31, 23, 59, 59), 'dd/MM/yyyy HH:mm:ss tt', '31/12/2011 23:59:59 PM'],
   ])('%s as %s', (date, pattern, text) => {
     expect(formatDate(date, pattern)).toBe(text);

@@ -92,7 +92,7 @@ export function parseServiceDate(text: unknown): Date | null {
 }
 
 const two = (n: number): string => (n < 10 ? '0' : '') + String(n);
-const TOKENS = /yyyy|MM|M|dd|d|hh|HH|mm|ss|tt/g;
+const TOKENS = /yyyy|MM|M|dd|d|hh|HH|h|mm|ss|tt/g;
 
 const localParts = (d: Date): DateTimeParts => ({
   year: d.getFullYear(),
@@ -129,6 +129,8 @@ function formatParts(p: DateTimeParts, pattern: string): string {
         return two(p.hour % 12 === 0 ? 12 : p.hour % 12);
       case 'HH':
         return two(p.hour);
+      case 'h':
+        return String(p.hour % 12 === 0 ? 12 : p.hour % 12);
       case 'mm':
         return two(p.minute);
       case 'ss':

@@ -14,6 +14,7 @@ function setup() {
     onInvalidFile: () => events.push('invalid'),
     onProgress: (p) => events.push(`${String(p)}%`),
     onSuccess: () => events.push('success'),
+    onRefused: (message) => events.push(`refused: ${message}`),
   };
   const uploader: FileUploader = {
     send: (request, done) => {
@@ -60,17 +61,24 @@ function answeringXhr(status: number, responseText: string): XMLHttpRequest {
 
 describe('xhrUploader', () => {
   it.each([
-    ['a stored picture', 200, '{"Success":true,"IsAuthenticated":true}', true],
+    ['a stored picture', 200, '{"Success":true,"IsAuthenticated":true}', [true]],
     [
       'a picture the service refuses',
       200,
       '{"Success":false,"IsAuthenticated":true,"Message":"The picture must be a JPEG, PNG or GIF image."}',
-      false,
+      [false, 'The picture must be a JPEG, PNG or GIF image.'],
     ],
-    ['an answer that is not JSON', 200, 'OK', true],
-    ['an HTTP error', 500, '', false],
-  ])('%s: done(%s)', (_name, status, text, expected) => {
-    const results: boolean[] = [];
+    ['a refusal without words', 200, '{"Success":false}', [false, '']],
+    [
+      'a body too large, refused in an envelope',
+      413,
+      '{"Success":false,"IsAuthenticated":false,"Message":"The request is too large."}',
+      [false, 'The request is too large.'],
+    ],
+    ['an answer that is not JSON', 200, 'OK', [true]],
+    ['an HTTP error', 500, '', [false]],
+  ])('%s', (_name, status, text, expected) => {
+    const results: unknown[][] = [];
     const request = {
       url: 'u',
       file: new Blob(['x']),
@@ -78,7 +86,7 @@ describe('xhrUploader', () => {
       fields: {},
       onProgress: () => undefined,
     };
-    xhrUploader(() => answeringXhr(status, text)).send(request, (ok) => results.push(ok));
+    xhrUploader(() => answeringXhr(status, text)).send(request, (...args) => results.push(args));
     expect(results).toEqual([expected]);
   });
 });

@@ -14,6 +14,8 @@ export interface UploadSettings {
   /** Percentage done, 0 to 100. */
   onProgress(percent: number): void;
   onSuccess(): void;
+  /** The service answered and refused the file; its message, or '' when it gave none. */
+  onRefused(message: string): void;
 }
 
 export interface UploadRequest {
@@ -24,24 +26,31 @@ export interface UploadRequest {
   onProgress(percent: number): void;
 }
 
-/** Sends one file as a multipart form; done(true) once the service has taken it. */
+/**
+ * Sends one file as a multipart form; done(true) once the service has taken it, done(false, message)
+ * when it answered a refusal, done(false) when no usable answer came.
+ */
 export interface FileUploader {
-  send(request: UploadRequest, done: (ok: boolean) => void): void;
+  send(request: UploadRequest, done: (ok: boolean, refusal?: string) => void): void;
 }
 
 export const noUploader: FileUploader = {
   send: (_request, done) => done(false),
 };
 
-/** The service refuses a picture (wrong bytes, too large, another's customer) with HTTP 200 and Success false. */
-function refusedAnswer(text: string): boolean {
+/**
+ * The service refuses a picture (wrong bytes, too large, another's customer) with an answer whose Success
+ * is false: its Message ('' without one), or null for any other answer.
+ */
+function refusal(text: string): string | null {
   try {
     const answer: unknown = JSON.parse(text);
-    return (
-      typeof answer === 'object' && answer !== null && (answer as { Success?: unknown }).Success === false
-    );
+    if (typeof answer !== 'object' || answer === null) return null;
+    const { Success, Message } = answer as { Success?: unknown; Message?: unknown };
+    if (Success !== false) return null;
+    return typeof Message === 'string' ? Message.trim() : '';
   } catch {
-    return false;
+    return null;
   }
 }
 
@@ -55,9 +64,11 @@ export function xhrUploader(makeRequest: () => XMLHttpRequest = () => new XMLHtt
       xhr.upload.addEventListener('progress', (e) => {
         if (e.lengthComputable && e.total > 0) request.onProgress(Math.round((e.loaded * 100) / e.total));
       });
-      xhr.addEventListener('load', () =>
-        done(xhr.status >= 200 && xhr.status < 300 && !refusedAnswer(xhr.responseText)),
-      );
+      xhr.addEventListener('load', () => {
+        const refused = refusal(xhr.responseText);
+        if (refused !== null) done(false, refused);
+        else done(xhr.status >= 200 && xhr.status < 300);
+      });
       xhr.addEventListener('error', () => done(false));
       xhr.addEventListener('abort', () => done(false));
       const form = new FormData();
@@ -88,11 +99,11 @@ export function uploadFiles(settings: UploadSettings, files: readonly File[], up
     );
     uploader.send(
       { url: settings.target, file, fileName: file.name, fields, onProgress: (p) => settings.onProgress(p) },
-      (ok) => {
+      (ok, refused) => {
         if (ok) {
           settings.onProgress(100);
           settings.onSuccess();
-        }
+        } else if (refused !== undefined) settings.onRefused(refused);
       },
     );
   }

@@ -4,6 +4,13 @@ import './monthCalendar.css';
 
 const two = (n: number): string => String(n).padStart(2, '0');
 
+const spelled = new Intl.DateTimeFormat('en-US', { weekday: 'long', month: 'long', year: 'numeric' });
+/** "23 December 2026, Wednesday": it begins with the number the button shows, so speech input finds it. */
+function dayName(date: Date): string {
+  const parts = Object.fromEntries(spelled.formatToParts(date).map((p) => [p.type, p.value]));
+  return `${String(date.getDate())} ${parts.month ?? ''} ${parts.year ?? ''}, ${parts.weekday ?? ''}`;
+}
+
 function Arrow(props: { dir: 'left' | 'right' }) {
   return (
     <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
@@ -92,7 +99,7 @@ export function MonthCalendar(props: { model: MonthCalendarModel; label: string 
                 key={day.text}
                 data-date={day.text}
                 aria-selected={day.selected ? 'true' : 'false'}
-                aria-label={day.date.toDateString()}
+                aria-label={dayName(day.date)}
                 tabIndex={day === stop ? 0 : -1}
                 disabled={day.disabled}
                 class={[

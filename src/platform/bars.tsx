@@ -29,10 +29,16 @@ export function NavBar(props: { items: NavItem[] }) {
   );
 }
 
-export function Screen(props: { id: string; children: ComponentChildren; class?: string }) {
+/**
+ * A screen's root: the page's one `main` landmark, so everything the screen draws lies inside a
+ * landmark. Its level-one heading is the HeaderBar's title; a screen without a HeaderBar names
+ * itself by `heading`, read by screen readers and not drawn.
+ */
+export function Screen(props: { id: string; children: ComponentChildren; class?: string; heading?: string }) {
   return (
-    <section id={props.id} class={'screen ' + (props.class ?? '')}>
+    <main id={props.id} class={'screen ' + (props.class ?? '')}>
+      {props.heading !== undefined && <h1 class="visually-hidden">{props.heading}</h1>}
       {props.children}
-    </section>
+    </main>
   );
 }

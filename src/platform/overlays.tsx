@@ -27,6 +27,8 @@ export function Popup(props: { id: string; messageId?: string; children?: Compon
   const open = host.popup.value?.id === props.id;
   const ref = useFocusOnOpen(open);
   if (!open) return null;
+  // The message names the dialog.
+  const messageId = props.messageId ?? `${props.id}-message`;
   return (
     <div class="modal-backdrop">
       <div
@@ -34,12 +36,12 @@ export function Popup(props: { id: string; messageId?: string; children?: Compon
         class="popup"
         role="dialog"
         aria-modal="true"
-        aria-labelledby={props.messageId}
+        aria-labelledby={messageId}
         tabIndex={-1}
         ref={ref}
       >
         <CloseButton onClick={() => host.closePopup()} />
-        <p class="popup-message" id={props.messageId}>
+        <p class="popup-message" id={messageId}>
           {host.popup.value?.message}
         </p>
         {props.children}
@@ -100,9 +102,19 @@ export function MessageBox() {
   if (!box) return null;
   return (
     <div class="modal-backdrop">
-      <div id="messageBox" class="popup" role="dialog" aria-modal="true" tabIndex={-1} ref={ref}>
-        {box.title && <h2>{box.title}</h2>}
-        <p class="popup-message">{box.text}</p>
+      <div
+        id="messageBox"
+        class="popup"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={box.title ? 'messageBoxTitle' : 'messageBoxText'}
+        tabIndex={-1}
+        ref={ref}
+      >
+        {box.title && <h2 id="messageBoxTitle">{box.title}</h2>}
+        <p id="messageBoxText" class="popup-message">
+          {box.text}
+        </p>
         <button type="button" class="primary" onClick={() => host.closeMessage()}>
           OK
         </button>

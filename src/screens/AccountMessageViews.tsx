@@ -9,14 +9,14 @@ function MessageScreen(props: { id: string; heading: string; children: Component
   const { host } = useApp();
   return (
     <Screen id={props.id} class="message-screen">
-      <main>
+      <div class="message-body">
         <img class="logo-225" src={logo} alt="Velmora Mobile" />
         <h1>{props.heading}</h1>
         {props.children}
         <button type="button" class="primary" onClick={() => host.go('logonView')}>
           Logon
         </button>
-      </main>
+      </div>
     </Screen>
   );
 }

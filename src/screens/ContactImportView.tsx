@@ -66,7 +66,7 @@ export function ContactImportView() {
   const contacts = m.Contacts.value;
   return (
     <Screen id="contactImportView">
-      <div class="contact-top" role="banner">
+      <div class="contact-top">
         <HeaderBar title="Contact Import" />
         <form
           id="contactsImportSearchForm"
@@ -95,7 +95,7 @@ export function ContactImportView() {
           <FieldError field="searchText" validator={m.validator} />
         </form>
       </div>
-      <main class="content contact-content">
+      <div class="content contact-content">
         {m.offersFile ? (
           <ContactsFile m={m} />
         ) : (
@@ -113,7 +113,7 @@ export function ContactImportView() {
             ))}
           </ul>
         )}
-      </main>
+      </div>
       <NavBar
         items={[
           { id: 'contactsDone', label: 'Done', onClick: () => m.Done() },

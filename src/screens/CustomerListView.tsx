@@ -135,7 +135,7 @@ export function CustomerListView() {
   const { host, models } = useApp();
   const m = models.customers;
   return (
-    <Screen id="cusomerListView">
+    <Screen id="cusomerListView" heading="Customers">
       <SearchBar m={m} />
       <CustomerRows m={m} />
       <Popup id="popupDelCustomer">

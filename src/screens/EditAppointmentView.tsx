@@ -56,6 +56,9 @@ function TimeRow(props: { m: EditAppointmentViewModel }) {
       <FieldError field="apptHourSel" validator={m.validator} />
       <FieldError field="apptMinSel" validator={m.validator} />
       <FieldError field="apptAMPMSel" validator={m.validator} />
+      <p id="apptOverlap" class="ea-overlap" role="status">
+        {m.overlap.value}
+      </p>
     </li>
   );
 }

@@ -9,7 +9,7 @@ export function ForgotPasswordScreen(props: { m: ForgotUsernameModel }) {
   const { host } = useApp();
   return (
     <Screen id="forgotPasswordView" class="account">
-      <main class="content">
+      <div class="content">
         <h1>Forgot password</h1>
         <form
           id="forgotPasswordForm"
@@ -52,7 +52,7 @@ export function ForgotPasswordScreen(props: { m: ForgotUsernameModel }) {
             profile in order to retreive your password.
           </p>
         </form>
-      </main>
+      </div>
       <NavBar items={[{ label: 'Cancel', onClick: () => host.go('logonView') }]} />
     </Screen>
   );

@@ -6,7 +6,7 @@ import { useApp } from '../platform/useApp';
 export function LogonView() {
   const m = useApp().models.logon;
   return (
-    <Screen id="logonView" class="logon">
+    <Screen id="logonView" class="logon" heading="Logon">
       <img class="logo" src={logo} alt="Velmora Mobile" />
       <p class="version">Version 1.33</p>
       <form

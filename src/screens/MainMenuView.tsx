@@ -28,6 +28,7 @@ export function MainMenuView() {
         {buttons.map(([id, label, src, run]) => (
           <button type="button" id={id} key={id} class="menu-button" aria-label={label} onClick={run}>
             <img src={src} alt="" />
+            <span class="menu-caption">{label}</span>
           </button>
         ))}
       </div>

@@ -24,8 +24,9 @@ const AppointmentRow = memo(function AppointmentRow(props: { a: AppointmentItem;
   const { a, m } = props;
   const c = a.Customer;
   const call = safePhoneHref(c.DefaulPhoneURL);
+  const closed = m.closedStatus(a);
   return (
-    <li class="sch-entry" data-appointment-id={a.ID ?? ''}>
+    <li class={closed === null ? 'sch-entry' : 'sch-entry sch-closed'} data-appointment-id={a.ID ?? ''}>
       <div class="sch-entry-head">
         <span class="sch-name">
           {c.FirstName}
@@ -55,6 +56,7 @@ const AppointmentRow = memo(function AppointmentRow(props: { a: AppointmentItem;
         <span class="sch-pic" />
       )}
       <div class="sch-start">{a.startText(LIST_START_PATTERN)}</div>
+      {closed !== null && <div class="sch-status">{closed}</div>}
       <div class="sch-services">
         {a.Services.map((s, i) => (
           <div key={i}>{serviceName(s)}</div>

@@ -47,7 +47,7 @@ export function ServicesView() {
   const m = app.models.services;
   const selecting = m.fromSchedule.value;
   return (
-    <Screen id="servicesView">
+    <Screen id="servicesView" heading="Services">
       <header class="header-bar services-header">
         <button type="button" id="servicesDone" onClick={() => m.Done()}>
           <Icon name="back" />

@@ -71,7 +71,7 @@ export function SettingsView() {
           </button>
         }
       />
-      <main class="content settings">
+      <div class="content settings">
         <form
           id="frmSettings"
           noValidate
@@ -193,7 +193,7 @@ export function SettingsView() {
             </div>
           </fieldset>
         </form>
-      </main>
+      </div>
       <NavBar items={[]} />
       <Popup id={SETTINGS_POPUP} messageId="popupSettingsMessageText" />
     </Screen>

@@ -207,13 +207,13 @@ export function SignUpScreen(props: { m: SignUpViewModel }) {
   const { host } = useApp();
   return (
     <Screen id="signUpView" class="account">
-      <main class="content">
+      <div class="content">
         <h1>Sign up</h1>
         <ResendSection m={m} />
         <TermsSection m={m} />
         <SignUpForm m={m} />
         <Popup id="newUserPop" messageId="newUserPopMessage" />
-      </main>
+      </div>
       <NavBar
         items={[
           { label: 'Cancel', onClick: () => host.go('logonView') },

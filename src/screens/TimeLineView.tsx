@@ -7,7 +7,10 @@ import './scheduler.css';
 
 const LABELS = rowLabels();
 
-/** The day's appointments as badges over quarter-hour rows; the grid clips whatever lies outside it. */
+/**
+ * The day's appointments as badges over quarter-hour rows; one that starts before the grid stands at
+ * its top edge with its start time, one no longer holding its time is drawn subdued with its status.
+ */
 export function TimeLineView() {
   const { host, models } = useApp();
   const badges = models.scheduler.timeLine.badges(TIMELINE_CONTAINER).value;
@@ -51,7 +54,7 @@ export function TimeLineView() {
             {badges.map((b, i) => (
               <div
                 key={i}
-                class="tl-badge"
+                class={b.status === null ? 'tl-badge' : 'tl-badge tl-closed'}
                 data-id={b.id}
                 style={{
                   top: `${String(b.top)}px`,
@@ -62,7 +65,9 @@ export function TimeLineView() {
                   background: b.background,
                 }}
               >
+                {b.startText !== null && <span class="tl-start">{b.startText} </span>}
                 {b.text}
+                {b.status !== null && <span class="tl-status"> ({b.status})</span>}
               </div>
             ))}
           </div>

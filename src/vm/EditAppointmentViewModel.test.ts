@@ -525,3 +525,25 @@ describe('Save', () => {
     expect(completion).not.toHaveBeenCalled();
   });
 });
+
+describe('the overlap line', () => {
+  it("names a Booked or Confirmed appointment of the schedule's day while the time overlaps it, and never stops Save", () => {
+    const { svc, m, app } = editorApp();
+    const zoe = stored({ ID: 30, StatusID: 1, Customer: { ID: 9, FirstName: 'Zoe', LastName: 'Lee' } });
+    zoe.StartDate = new Date(2026, 11, 28, 14, 5);
+    zoe.Services = [service(1, 'Colour'), service(2, 'Cut'), service(3, 'Toner'), service(4, 'Dry')];
+    app.models.scheduler.appointments.value = [zoe, stored({ ID: 31, StatusID: 4 })];
+
+    m.Init(stored({ StartDate: new Date(2026, 11, 28, 9, 0) }), () => undefined);
+    expect(m.overlap.value).toBe('');
+    const a = m.Appointment;
+    a.AMPM = 'PM';
+    a.ApptHour = '3';
+    expect(m.overlap.value).toBe('Overlaps Zoe Lee, 2:05 PM – 4:05 PM');
+    m.Save();
+    expect(svc.count(UPDATE)).toBe(1);
+    a.ApptHour = '4';
+    a.ApptMinutes = '15';
+    expect(m.overlap.value).toBe('');
+  });
+});

@@ -19,6 +19,7 @@ import type { Session } from '../app/session';
 import { writableStart } from '../app/timeParts';
 import { MonthCalendarModel } from '../platform/MonthCalendarModel';
 import { FormValidator, type RuleTable } from '../platform/validator';
+import { overlapLine } from './overlaps';
 import type { EditorCompletion } from './SchedulerViewModel';
 
 export const EDIT_CALENDAR = 'editCalendar';
@@ -55,6 +56,11 @@ export interface ServiceSelect {
   OpenForSelect(): void;
 }
 
+/** The day schedule's loaded list: what a booking may overlap. */
+export interface DayList {
+  readonly appointments: ReadonlySignal<readonly AppointmentItem[]>;
+}
+
 export interface EditAppointmentDeps {
   readonly session: Pick<Session, 'StylistGUID' | '_statusList'>;
   readonly client: Pick<ServiceClient, 'CallToServer'>;
@@ -63,6 +69,7 @@ export interface EditAppointmentDeps {
   /** The customer list's select mode; the list itself is borrowed as it stands. */
   readonly customerSelect: SelectMode;
   readonly services: ServiceSelect;
+  readonly dayList: DayList;
 }
 
 const onList = <C>(choices: readonly C[], valueOf: (c: C) => unknown, v: unknown): string =>
@@ -104,6 +111,14 @@ export class EditAppointmentViewModel implements ScreenModel {
       customer: a.Customer.FullName,
     };
   });
+
+  /**
+   * Names the Booked or Confirmed appointments of the schedule's day that the chosen day, time and
+   * services overlap. Only a note: stylists overlap bookings on purpose (colour processing time).
+   */
+  readonly overlap: ReadonlySignal<string> = computed(() =>
+    overlapLine(this.Appointment, this.deps.dayList.appointments.value),
+  );
 
   constructor(private readonly deps: EditAppointmentDeps) {
     effect(() => {

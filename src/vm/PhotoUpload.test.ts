@@ -24,8 +24,8 @@ class FakeCamera implements Camera {
 }
 
 class FakeUploader implements FileUploader {
-  sent: { request: UploadRequest; done: (ok: boolean) => void }[] = [];
-  send(request: UploadRequest, done: (ok: boolean) => void): void {
+  sent: { request: UploadRequest; done: (ok: boolean, refusal?: string) => void }[] = [];
+  send(request: UploadRequest, done: (ok: boolean, refusal?: string) => void): void {
     this.sent.push({ request, done });
   }
 }
@@ -42,15 +42,18 @@ function photoApp(hasCamera: boolean, fields: Record<string, unknown> = { ID: 12
 const jpeg = (bytes = 10) => new File([new Uint8Array(bytes)], 'me.jpg', { type: 'image/jpeg' });
 
 describe('CapPicture', () => {
-  it.each([true, false])('for a customer not yet saved opens photoSavedInfo only (camera %s)', (hasCamera) => {
-    const { m, app, camera } = photoApp(hasCamera, { ID: -1 });
-    m.CapPicture();
-    expect(app.host.popup.value).toEqual({
-      id: 'photoSavedInfo',
-      message: 'User information must be saved before adding photo.',
-    });
-    expect([camera.asked.length, app.host.panel.value, m.photoAdding.value]).toEqual([0, null, false]);
-  });
+  it.each([true, false])(
+    'for a customer not yet saved opens photoSavedInfo only (camera %s)',
+    (hasCamera) => {
+      const { m, app, camera } = photoApp(hasCamera, { ID: -1 });
+      m.CapPicture();
+      expect(app.host.popup.value).toEqual({
+        id: 'photoSavedInfo',
+        message: 'User information must be saved before adding photo.',
+      });
+      expect([camera.asked.length, app.host.panel.value, m.photoAdding.value]).toEqual([0, null, false]);
+    },
+  );
 });
 
 describe('the camera path', () => {
@@ -123,7 +126,10 @@ describe('the upload path', () => {
     first?.done(true);
     await settle();
     expect(app.host.panel.value).toBeNull();
-    expect([m.photoAdding.value, m.PictureURL.value]).toEqual([false, 'http://svc.test/api/customer/getuserimage?customerId=12&t=250']);
+    expect([m.photoAdding.value, m.PictureURL.value]).toEqual([
+      false,
+      'http://svc.test/api/customer/getuserimage?customerId=12&t=250',
+    ]);
   });
 
   it('re-targets the same control for the next customer and starts its progress from 0%', () => {
@@ -140,6 +146,28 @@ describe('the upload path', () => {
     expect(m.upload.percent.value).toBe(0);
     uploadFiles(settings, [jpeg()], app.platform.uploader);
     expect(uploader.sent[1]?.request.fields).toEqual({ customerID: '14' });
+  });
+
+  it.each([
+    [
+      'with its words',
+      'The picture must be a JPEG, PNG or GIF image.',
+      'The picture must be a JPEG, PNG or GIF image.',
+    ],
+    ['without words', '', 'The picture was not accepted.'],
+  ])('a refused upload shows why %s in the status line; the panel stays open', (_case, said, shown) => {
+    const { m, app, uploader } = photoApp(false);
+    m.CapPicture();
+    const settings = m.upload.settings.value;
+    if (!settings) throw new Error('no upload settings');
+    uploadFiles(settings, [jpeg()], app.platform.uploader);
+    uploader.sent[0]?.request.onProgress(100);
+    uploader.sent[0]?.done(false, said);
+    expect([m.upload.status.value, app.host.panel.value, m.photoAdding.value]).toEqual([
+      shown,
+      'uploadPicturePanel',
+      true,
+    ]);
   });
 
   it('a failed upload keeps "Uploading picture...", the panel and the photo in progress', () => {

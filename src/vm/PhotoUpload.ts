@@ -11,6 +11,8 @@ export const UPLOAD_MAX_BYTES = 3000000;
 export const SAVE_FIRST_MESSAGE = 'User information must be saved before adding photo.';
 export const UPLOADING_TEXT = 'Uploading picture...';
 export const INVALID_FILE_TEXT = 'One or more files did not pass validation';
+/** For a refusal that came without the service's own words. */
+export const UPLOAD_REFUSED_TEXT = 'The picture was not accepted.';
 
 /** The editor's side of a photo: shows the stored picture. */
 export interface PhotoOwner {
@@ -69,5 +71,7 @@ export function CapturePicture(
     onInvalidFile: () => (upload.status.value = INVALID_FILE_TEXT),
     onProgress: (percent) => (upload.percent.value = percent),
     onSuccess: refresh,
+    // The status line says why, rather than keeping "Uploading picture..." for an upload that ended.
+    onRefused: (message) => (upload.status.value = message || UPLOAD_REFUSED_TEXT),
   };
 }

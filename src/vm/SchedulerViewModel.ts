@@ -9,6 +9,7 @@ import type { PageHost, ScreenModel } from '../app/host';
 import type { LoginGuard } from '../app/loginGuard';
 import type { PictureAddress } from '../app/pictures';
 import type { Session } from '../app/session';
+import { closedStatusName } from '../app/status';
 import { writableStart } from '../app/timeParts';
 import { MonthCalendarModel } from '../platform/MonthCalendarModel';
 import { appointmentDuration, TimeLine } from './TimeLine';
@@ -22,7 +23,7 @@ export type EditorCompletion = (saved: AppointmentItem) => void;
 export type AppointmentEditor = Editor<AppointmentItem>;
 
 export interface SchedulerDeps {
-  readonly session: Pick<Session, 'StylistGUID'>;
+  readonly session: Pick<Session, 'StylistGUID' | '_statusList'>;
   readonly client: Pick<ServiceClient, 'CallToServer'>;
   readonly host: Pick<PageHost, 'go' | 'openPanel' | 'closePanel'>;
   readonly clock: Clock;
@@ -205,6 +206,11 @@ export class SchedulerViewModel implements ScreenModel {
     this.LoadAppointments();
   }
 
+  /** The status name of an appointment that no longer holds its time, shown on its row and badge; else null. */
+  closedStatus(appt: AppointmentItem): string | null {
+    return closedStatusName(appt, this.deps.session._statusList.value);
+  }
+
   /** Draws the listed appointments on the timeline and shows it; nothing is requested. */
   ShowTimeline(): void {
     const tl = this.timeLine;
@@ -220,6 +226,7 @@ export class SchedulerViewModel implements ScreenModel {
           hour,
           a.ApptMinutes,
           appointmentDuration(a.Services),
+          { status: this.closedStatus(a), startText: a.startText('hh:mm tt') },
         );
       }
     });

@@ -12,7 +12,8 @@ describe('timeline geometry', () => {
     ['11:45 PM, the last row', 23, 45, 60, 27 + 27 * 67, 105],
     ['90 minutes', 9, 0, 90, 27 + 27 * 8, 159],
     ['6:45 AM, over the header row', 6, 45, 30, 0, 51],
-    ['6:30 AM, partly above the grid', 6, 30, 30, -27, 51],
+    ['6:30 AM, at the top edge down to its end', 6, 30, 30, 0, 24],
+    ['5:00 AM, ending above the grid: at the top edge, as tall as its text', 5, 0, 30, 0, null],
     ['a minute off the quarter', 9, 10, 15, 27 + 27 * (130 / 15), 24],
   ])('%s', (_name, hour, minute, duration, top, height) => {
     const tl = new TimeLine();
@@ -20,6 +21,16 @@ describe('timeline geometry', () => {
     const [badge] = tl.badges(C).value;
     expect(badge?.top).toBeCloseTo(top, 9);
     expect([badge?.left, badge?.height, badge?.padding]).toEqual([80, height, 3]);
+  });
+
+  it.each([
+    ['6:45 AM', 6, 45, { startText: '06:52 AM' }, '06:52 AM'],
+    ['5:00 AM, drawn time', 5, 0, {}, '05:00 AM'],
+    ['07:00 AM, in the grid', 7, 0, { startText: '07:00 AM' }, null],
+  ])('a badge starting before the grid shows its start time: %s', (_name, hour, minute, note, shown) => {
+    const tl = new TimeLine();
+    tl.AddAppointment(C, 1, 'Ann Lee', hour, minute, 30, note);
+    expect(tl.badges(C).value[0]?.startText).toBe(shown);
   });
 
   it.each([0, 1])('a duration of %i minutes draws the badge as tall as its text', (duration) => {
@@ -69,18 +80,27 @@ describe('ShowTimeline', () => {
   it('draws the listed appointments at their rounded start, with the 24-hour hour and the name as text', async () => {
     const { app, svc } = await loggedOn();
     app.models.mainMenu.Scheduler();
-    const appt = (id: number, start: string, first: string, last: string | null, services: unknown[]) => ({
+    const appt = (
+      id: number,
+      start: string,
+      first: string,
+      last: string | null,
+      services: unknown[],
+      status = { ID: 1, Name: 'Booked' },
+    ) => ({
       ID: id,
       StartDate: start,
       Customer: { ID: 100 + id, FirstName: first, LastName: last },
       Services: services,
+      StatusID: status.ID,
+      AppointmentStatus: status,
     });
     svc.last('api/appointment/AppointmentList').resolve({
       Success: true,
       IsAuthenticated: true,
       Appointments: [
         appt(1, '2026-12-23 14:50:00', '<b>Ann</b>', 'Lee', [{ Duration: 60 }]),
-        appt(2, '2026-12-23 12:10:00', 'Bo', null, [{ Duration: null }]),
+        appt(2, '2026-12-23 12:10:00', 'Bo', null, [{ Duration: null }], { ID: 4, Name: 'Cancelled' }),
         appt(3, '2026-12-23 00:20:00', 'Cy', 'Do', []),
       ],
       MonthAppointments: '',
@@ -90,12 +110,12 @@ describe('ShowTimeline', () => {
     m.ShowTimeline();
     expect(app.host.current.value).toBe('timeLineView');
     const badges = m.timeLine.badges('timeLineContainer').value;
-    expect(badges.map((b) => [b.id, b.text, b.top, b.left, b.height])).toEqual([
+    expect(badges.map((b) => [b.id, b.text, b.top, b.left, b.height, b.startText, b.status])).toEqual([
       // 14:50 reads 14:45: row 31.
-      ['101', '<b>Ann</b> Lee', 27 + 27 * 31, 80, 105],
-      ['102', 'Bo ', 27 + 27 * 21, 95, 51],
-      // The hour after midnight lies far above the grid.
-      ['103', 'Cy Do', 27 + 27 * ((0 * 60 + 30 - 420) / 15), 110, null],
+      ['101', '<b>Ann</b> Lee', 27 + 27 * 31, 80, 105, null, null],
+      ['102', 'Bo ', 27 + 27 * 21, 95, 51, null, 'Cancelled'],
+      // The hour after midnight lies far above the grid: drawn at its top edge, with its start.
+      ['103', 'Cy Do', 0, 110, null, '12:20 AM', null],
     ]);
     m.ShowTimeline();
     expect(m.timeLine.badges('timeLineContainer').value).toEqual(badges);

@@ -34,6 +34,17 @@ export interface Badge {
   padding: number;
   color: string;
   background: string;
+  /** The start time, for a badge that starts before the grid's first row and so is drawn at its top edge. */
+  startText: string | null;
+  /** The status name of an appointment that no longer holds its time (cancelled, no-show, ...); drawn subdued. */
+  status: string | null;
+}
+
+/** What a badge shows beside its text: its status when closed, its start time if not the drawn one. */
+export interface BadgeNote {
+  status?: string | null;
+  /** The start as the list shows it; without it the hour and minute drawn. */
+  startText?: string;
 }
 
 /**
@@ -75,7 +86,11 @@ export class TimeLine {
     return this.selColor;
   }
 
-  /** Draws one badge at its start, as tall as its duration, in the next column. */
+  /**
+   * Draws one badge at its start, as tall as its duration, in the next column. A badge that starts
+   * before the grid is drawn from the grid's top edge down to its end, with its start time, so that
+   * no appointment of the day is missing.
+   */
   AddAppointment(
     containerId: string,
     id: unknown,
@@ -83,20 +98,30 @@ export class TimeLine {
     hour: number,
     minute: number,
     duration: number,
+    note: BadgeNote = {},
   ): void {
     const position = (hour * 60 + minute - FIRST_HOUR * 60) / 15;
     const height = (duration / 15) * timeSlotHeight - fifteenMinPadding;
+    const top = timeSlotStartPos + timeSlotHeight * position;
+    // How much of the badge lies above the grid's top edge.
+    const above = Math.max(-top, 0);
+    const shownHeight = height - above;
     const color = this.getColor();
     const background = this.getBdgColor();
+    const early = position < 0;
     const badge: Badge = {
       id: String(id),
       text,
-      top: timeSlotStartPos + timeSlotHeight * position,
+      top: top + above,
       left: posStart + posSpacing * this.posCnt,
-      height: height < 0 ? null : height,
+      height: height < 0 || shownHeight < 0 ? null : shownHeight,
       padding: fifteenMinPadding,
       color,
       background,
+      startText: early
+        ? (note.startText ?? formatDate(new Date(2000, 0, 1, hour, minute), 'hh:mm tt'))
+        : null,
+      status: note.status ?? null,
     };
     const list = this.badges(containerId);
     list.value = [...list.value, badge];

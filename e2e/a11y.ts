@@ -1,0 +1,14 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+/**
+ * Runs axe-core over the page as it stands (every rule it enables by default, best practices
+ * included) and fails on any violation, whatever its impact, naming each rule and the elements.
+ */
+export async function expectNoA11yViolations(page: Page, where = ''): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const found = violations.map(
+    (v) => `${v.id} (${v.impact ?? 'no impact'}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+  );
+  expect(found, `accessibility violations ${where}`).toEqual([]);
+}

@@ -1,0 +1,34 @@
+import { expect, test } from '@playwright/test';
+import { openCustomers } from './customersPages';
+import { logonAsDemo } from './pages';
+
+test.describe('layout', () => {
+  test('on a wide screen the app keeps a centred phone-width column', async ({ page }) => {
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await logonAsDemo(page);
+    await page.click('#appointmentsButton');
+    const bar = await page.locator('#schedulerView .header-bar').boundingBox();
+    expect(bar?.width).toBeLessThanOrEqual(480);
+    expect(Math.abs((bar?.x ?? 0) * 2 + (bar?.width ?? 0) - 1024)).toBeLessThanOrEqual(1);
+    const done = await page.locator('#schedulerDoneButton').boundingBox();
+    expect(done?.width).toBeLessThan(120);
+  });
+
+  test('the main-menu pictures keep their size and show their names under them', async ({ page }) => {
+    await logonAsDemo(page);
+    const button = page.locator('#contactImportButton');
+    const picture = await button.locator('img').boundingBox();
+    const caption = await button.locator('.menu-caption').boundingBox();
+    expect([picture?.width, picture?.height]).toEqual([80, 100]);
+    await expect(button.locator('.menu-caption')).toHaveText('Contact import');
+    expect(caption?.y).toBeGreaterThanOrEqual((picture?.y ?? 0) + 100);
+    expect(caption?.width).toBeLessThanOrEqual(80);
+  });
+
+  test('at 360 px the customer search box has room for a name', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    await openCustomers(page);
+    const box = await page.locator('#searchTerm').boundingBox();
+    expect(box?.width).toBeGreaterThanOrEqual(180);
+  });
+});

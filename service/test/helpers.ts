@@ -41,21 +41,23 @@ export interface TestService {
 export const testDatabaseUrl = process.env.TEST_DATABASE_URL?.trim() || null;
 
 /** A fresh, empty database: a schema of its own on the test server, else null (SQLite in the data dir). */
-export async function freshDatabase(): Promise<{ url: string | null; drop(): Promise<void> }> {
-  if (!testDatabaseUrl) return { url: null, drop: () => Promise.resolve() };
+export async function freshDatabase(
+  serverUrl: string | null = testDatabaseUrl,
+): Promise<{ url: string | null; drop(): Promise<void> }> {
+  if (!serverUrl) return { url: null, drop: () => Promise.resolve() };
   const schema = `t_${randomBytes(8).toString('hex')}`;
-  const admin = postgresPool(testDatabaseUrl, 1);
+  const admin = postgresPool(serverUrl, 1);
   try {
     await admin.query(`CREATE SCHEMA ${schema}`);
   } finally {
     await admin.end();
   }
-  const url = new URL(testDatabaseUrl);
+  const url = new URL(serverUrl);
   url.searchParams.set('options', `-c search_path=${schema}`);
   return {
     url: url.toString(),
     async drop() {
-      const pool = postgresPool(testDatabaseUrl, 1);
+      const pool = postgresPool(serverUrl, 1);
       try {
         await pool.query(`DROP SCHEMA ${schema} CASCADE`);
       } finally {

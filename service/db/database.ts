@@ -75,7 +75,11 @@ function pgTypes(): pg.TypeOverrides {
 }
 
 export function postgresPool(url: string, poolSize = 10): pg.Pool {
-  return new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes() });
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes() });
+  // An idle connection the server dropped (a restart, a failover) is discarded by the pool and the
+  // next query opens a new one; unheard, the event would end the process.
+  pool.on('error', (err) => console.error(`database connection lost: ${err.message}`));
+  return pool;
 }
 
 /**

@@ -118,7 +118,7 @@ export async function createContext(o: ContextOptions): Promise<Context> {
     appointments: new AppointmentRepo(db),
     appointmentServices: new AppointmentServiceRepo(db),
     outbox,
-    answers: new AnswerCache(stylists),
+    answers: new AnswerCache(),
     configs: new ConfigRepo(db),
     reminders: new ReminderRepo(db),
     reminderRuns: new ReminderRunRepo(db),

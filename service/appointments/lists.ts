@@ -24,21 +24,17 @@ export function dayList(
   caller: Caller,
   day: DayParts,
 ): Promise<JsonBytes> {
-  return ctx.answers.get(
-    caller.stylistId,
-    `day:${dayKey(day)}`,
-    async (): Promise<Envelope & DayListMembers> => {
-      const [rows, marked] = await Promise.all([
-        ctx.appointments.onDay(caller.stylistId, dayKey(day)),
-        markedDays(ctx, caller, day.year, day.month),
-      ]);
-      return {
-        ...ok(),
-        Appointments: await appointmentRecords(ctx, caller, rows),
-        MonthAppointments: marked,
-      };
-    },
-  );
+  return ctx.answers.get(caller, `day:${dayKey(day)}`, async (): Promise<Envelope & DayListMembers> => {
+    const [rows, marked] = await Promise.all([
+      ctx.appointments.onDay(caller.stylistId, dayKey(day)),
+      markedDays(ctx, caller, day.year, day.month),
+    ]);
+    return {
+      ...ok(),
+      Appointments: await appointmentRecords(ctx, caller, rows),
+      MonthAppointments: marked,
+    };
+  });
 }
 
 /** A customer's appointments, of one status or (null) of every status. */

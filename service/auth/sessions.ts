@@ -7,6 +7,8 @@ import type { SessionRepo } from '../repos/sessions.ts';
 export interface Caller {
   stylistId: number;
   guid: string;
+  /** The stylist's data version as this request began: the key of her cached answers. */
+  dataVersion: number;
 }
 
 export const idleLimitMs = 30 * 60_000;
@@ -66,7 +68,7 @@ export class SessionManager {
     if (touch && now - row.last_seen_at >= touchEveryMs) {
       await this.repo.touch(hash, now, Math.min(now + idleLimitMs, row.absolute_expires_at));
     }
-    return { stylistId: row.stylist_id, guid: row.guid };
+    return { stylistId: row.stylist_id, guid: row.guid, dataVersion: row.data_version };
   }
 
   /** Ends the request's session, if any, and clears the cookie. */

@@ -1,7 +1,16 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect, sql, type Transaction } from 'kysely';
+import {
+  type Compilable,
+  type CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  type SqliteDatabase,
+  SqliteDialect,
+  sql,
+  type Transaction,
+} from 'kysely';
 import pg from 'pg';
 import type { Tables } from './schema.ts';
 import { registerSearchFunctions } from './search.ts';
@@ -131,6 +140,20 @@ export class Database {
   async lock(name: string): Promise<void> {
     if (this.engine === 'postgres')
       await sql`SELECT pg_advisory_xact_lock(hashtext(${name}))`.execute(this.q);
+  }
+
+  /**
+   * A query of the hottest path compiled once: building and compiling one costs some 25 µs, more
+   * than running it on SQLite. Each call runs it with its own values, given in the order the
+   * built query binds its placeholders.
+   */
+  compiled<R>(build: (q: Kysely<Tables>) => Compilable<R>): (...values: unknown[]) => Promise<R[]> {
+    const query: CompiledQuery<R> = build(this.root).compile();
+    return async (...values) => {
+      if (values.length !== query.parameters.length)
+        throw new Error(`the query binds ${query.parameters.length} values, not ${values.length}`);
+      return (await this.q.executeQuery<R>({ ...query, parameters: values })).rows;
+    };
   }
 
   /** Runs a script of several statements, our own migrations only. */

@@ -8,11 +8,11 @@ describe('the answer cache', () => {
       [2, 0],
     ]);
     let computed = 0;
-    const cache = new AnswerCache({ dataVersion: (id) => Promise.resolve(versions.get(id)) }, maxBytes);
+    const cache = new AnswerCache(maxBytes);
     const read = async (stylist: number, key = 'k') =>
       JSON.parse(
         (
-          await cache.get(stylist, key, () => {
+          await cache.get({ stylistId: stylist, dataVersion: versions.get(stylist) ?? -1 }, key, () => {
             computed++;
             return Promise.resolve([stylist, versions.get(stylist)]);
           })
@@ -47,9 +47,10 @@ describe('the answer cache', () => {
 describe('the answer cache under many small answers', () => {
   it('bounds what it holds in memory, not only the serialised bytes', async () => {
     const maxBytes = 8 * 1024 * 1024;
-    const cache = new AnswerCache({ dataVersion: () => Promise.resolve(0) }, maxBytes);
+    const cache = new AnswerCache(maxBytes);
     const small = { Success: true, IsAuthenticated: true, Message: '', Data: [{ ID: 1, Name: 'x' }] };
-    for (let i = 0; i < 100_000; i++) await cache.get(i, 'customers', () => Promise.resolve(small));
+    for (let i = 0; i < 100_000; i++)
+      await cache.get({ stylistId: i, dataVersion: 0 }, 'customers', () => Promise.resolve(small));
     // Measured on Node 20: such an entry holds about 640 bytes, not the ~90 it serialises to.
     expect(cache.size * 640).toBeLessThanOrEqual(maxBytes);
     expect(cache.heldBytes).toBeLessThanOrEqual(maxBytes);

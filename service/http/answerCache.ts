@@ -1,5 +1,3 @@
-import type { StylistRepo } from '../repos/stylists.ts';
-
 /** An answer already serialized; the route sends these bytes as JSON. */
 export class JsonBytes {
   constructor(readonly bytes: Buffer) {}
@@ -29,10 +27,7 @@ export class AnswerCache {
   private readonly entries = new Map<string, Entry>();
   private bytes = 0;
 
-  constructor(
-    private readonly stylists: Pick<StylistRepo, 'dataVersion'>,
-    private readonly maxBytes = 64 * 1024 * 1024,
-  ) {}
+  constructor(private readonly maxBytes = 64 * 1024 * 1024) {}
 
   /** What the entries hold in memory, as counted against the bound. */
   get heldBytes(): number {
@@ -44,12 +39,17 @@ export class AnswerCache {
   }
 
   /**
-   * The version is read before the answer is computed, so an entry never holds data older than
-   * its version: a change that lands in between is caught at the next request.
+   * The owner's data version was read before the answer is computed (with the session), so an
+   * entry never holds data older than its version: a change that lands in between is caught at
+   * the next request.
    */
-  async get(stylistId: number, key: string, compute: () => Promise<unknown>): Promise<JsonBytes> {
-    const version = (await this.stylists.dataVersion(stylistId)) ?? -1;
-    const fullKey = `${stylistId}:${key}`;
+  async get(
+    owner: { stylistId: number; dataVersion: number },
+    key: string,
+    compute: () => Promise<unknown>,
+  ): Promise<JsonBytes> {
+    const version = owner.dataVersion;
+    const fullKey = `${owner.stylistId}:${key}`;
     const hit = this.entries.get(fullKey);
     if (hit) {
       this.entries.delete(fullKey);

@@ -9,16 +9,10 @@ export interface SessionRow {
   absolute_expires_at: number;
 }
 
-export class SessionRepo {
-  constructor(private readonly db: Database) {}
-
-  async insert(row: SessionRow): Promise<void> {
-    await this.db.q.insertInto('sessions').values(row).execute();
-  }
-
-  /** The session with its stylist's identity, so a request needs one query to know its caller. */
-  find(tokenHash: string): Promise<(SessionRow & { guid: string }) | undefined> {
-    return this.db.q
+/** The session with its stylist's identity (and data version, the key of her cached answers). */
+const findQuery = (db: Database) =>
+  db.compiled((q) =>
+    q
       .selectFrom('sessions as s')
       .innerJoin('stylists as st', 'st.id', 's.stylist_id')
       .select([
@@ -29,9 +23,26 @@ export class SessionRepo {
         's.idle_expires_at',
         's.absolute_expires_at',
         'st.guid',
+        'st.data_version',
       ])
-      .where('s.token_hash', '=', tokenHash)
-      .executeTakeFirst();
+      .where('s.token_hash', '=', ''),
+  );
+
+export class SessionRepo {
+  /** Every request asks it, so it is compiled once. */
+  private readonly findQuery: ReturnType<typeof findQuery>;
+
+  constructor(private readonly db: Database) {
+    this.findQuery = findQuery(db);
+  }
+
+  async insert(row: SessionRow): Promise<void> {
+    await this.db.q.insertInto('sessions').values(row).execute();
+  }
+
+  /** The session with its stylist's identity, so a request needs one query to know its caller. */
+  async find(tokenHash: string): Promise<(SessionRow & { guid: string; data_version: number }) | undefined> {
+    return (await this.findQuery(tokenHash))[0];
   }
 
   async touch(tokenHash: string, now: number, idleExpiresAt: number): Promise<void> {

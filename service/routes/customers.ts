@@ -24,7 +24,7 @@ export function customerRoutes(app: FastifyInstance, ctx: Context): void {
       const answer = async () =>
         ok((await ctx.customers.list(caller.stylistId, search)).map((c) => customerRecord(c, caller.guid)));
       // The whole list is what the phone loads at every logon; searches are small and varied.
-      return search === null ? ctx.answers.get(caller.stylistId, 'customers', answer) : answer();
+      return search === null ? ctx.answers.get(caller, 'customers', answer) : answer();
     }),
   );
 

@@ -6,28 +6,37 @@ export interface LogonAttemptRow {
   last_at: number;
 }
 
-export class LogonAttemptRepo {
-  constructor(private readonly db: Database) {}
-
-  byKey(key: string): Promise<LogonAttemptRow | undefined> {
-    return this.db.q
-      .selectFrom('logon_attempts')
-      .select(['key', 'failures', 'last_at'])
-      .where('key', '=', key)
-      .executeTakeFirst();
-  }
-
-  async set(key: string, failures: number, lastAt: number): Promise<void> {
-    await this.db.q
+// A burst of guesses runs these a few times per attempt, so they are compiled once.
+const queries = (db: Database) => ({
+  byKey: db.compiled((q) =>
+    q.selectFrom('logon_attempts').select(['key', 'failures', 'last_at']).where('key', '=', ''),
+  ),
+  set: db.compiled((q) =>
+    q
       .insertInto('logon_attempts')
-      .values({ key, failures, last_at: lastAt })
+      .values({ key: '', failures: 0, last_at: 0 })
       .onConflict((oc) =>
         oc.column('key').doUpdateSet((eb) => ({
           failures: eb.ref('excluded.failures'),
           last_at: eb.ref('excluded.last_at'),
         })),
-      )
-      .execute();
+      ),
+  ),
+});
+
+export class LogonAttemptRepo {
+  private readonly queries: ReturnType<typeof queries>;
+
+  constructor(private readonly db: Database) {
+    this.queries = queries(db);
+  }
+
+  async byKey(key: string): Promise<LogonAttemptRow | undefined> {
+    return (await this.queries.byKey(key))[0];
+  }
+
+  async set(key: string, failures: number, lastAt: number): Promise<void> {
+    await this.queries.set(key, failures, lastAt);
   }
 
   async delete(key: string): Promise<void> {

@@ -13,6 +13,7 @@ import {
   cookieOf,
   envelope,
   logon,
+  freshDatabase,
   startService,
   type Stylist,
   testDatabaseUrl,
@@ -149,5 +150,25 @@ describe.skipIf(!testDatabaseUrl)('two instances on one PostgreSQL database', ()
     const reminders = (await one.ctx.outbox.latest(100)).filter((m) => m.kind.startsWith('reminder-'));
     expect(reminders).toHaveLength(6);
     expect(new Set(reminders.map((m) => `${m.kind} ${m.body}`)).size).toBe(6);
+  });
+});
+
+describe.skipIf(!testDatabaseUrl)('two instances starting at once on an empty PostgreSQL database', () => {
+  it('migrate it once and create one demo account, announced once', async () => {
+    const database = await freshDatabase();
+    const printed: string[] = [];
+    const seed = { demoPassword: 'demo pass 1', print: (line: string) => printed.push(line) };
+    const both = await Promise.all([
+      startService({ databaseUrl: database.url, seed }),
+      startService({ databaseUrl: database.url, seed }),
+    ]);
+    try {
+      expect(await both[0].ctx.stylists.count()).toBe(1);
+      expect(printed).toHaveLength(1);
+      for (const s of both) expect(envelope(await logon(s.app, 'demo', 'demo pass 1')).Success).toBe(true);
+    } finally {
+      for (const s of both) await s.close();
+      await database.drop();
+    }
   });
 });

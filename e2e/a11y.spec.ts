@@ -19,6 +19,18 @@ async function menuTo(page: Page, button: string, screen: string): Promise<void>
   await shown(page, screen);
 }
 
+/** Logs on, opens a screen from the menu and taps the first row's button of its list. */
+async function menuToRow(
+  page: Page,
+  button: string,
+  screen: string,
+  list: string,
+  action: string,
+): Promise<void> {
+  await menuTo(page, button, screen);
+  await page.locator(`#${list}`).getByRole('button', { name: action, exact: true }).first().click();
+}
+
 /** Each screen, pop-up and panel, reached as a user would; a new screen adds its row here. */
 const screens: [string, (page: Page) => Promise<void>][] = [
   ['the logon screen', (page) => new LogonPage(page).open()],
@@ -46,16 +58,14 @@ const screens: [string, (page: Page) => Promise<void>][] = [
   [
     'the appointment details panel',
     async (page) => {
-      await menuTo(page, 'appointmentsButton', 'schedulerView');
-      await page.locator('#apptList').getByRole('button', { name: 'Details', exact: true }).first().click();
+      await menuToRow(page, 'appointmentsButton', 'schedulerView', 'apptList', 'Details');
       await expect(page.locator('#apptDetailPanel')).toBeVisible();
     },
   ],
   [
     'the check-out panel',
     async (page) => {
-      await menuTo(page, 'appointmentsButton', 'schedulerView');
-      await page.locator('#apptList').getByRole('button', { name: 'Check out', exact: true }).first().click();
+      await menuToRow(page, 'appointmentsButton', 'schedulerView', 'apptList', 'Check out');
       await expect(page.locator('#apptCheckoutPanel')).toBeVisible();
     },
   ],
@@ -70,8 +80,7 @@ const screens: [string, (page: Page) => Promise<void>][] = [
   [
     'the appointment editor',
     async (page) => {
-      await menuTo(page, 'appointmentsButton', 'schedulerView');
-      await page.locator('#apptList').getByRole('button', { name: 'Edit', exact: true }).first().click();
+      await menuToRow(page, 'appointmentsButton', 'schedulerView', 'apptList', 'Edit');
       await shown(page, 'editAppointmentView');
     },
   ],
@@ -99,8 +108,7 @@ const screens: [string, (page: Page) => Promise<void>][] = [
   [
     'the customer editor',
     async (page) => {
-      await menuTo(page, 'customersButton', 'cusomerListView');
-      await page.locator('#customerList').getByRole('button', { name: 'Edit', exact: true }).first().click();
+      await menuToRow(page, 'customersButton', 'cusomerListView', 'customerList', 'Edit');
       await shown(page, 'customerEditView');
       await page.locator('#appointmentHistory summary').click();
       await page.click('#historyGoButton');
@@ -110,8 +118,7 @@ const screens: [string, (page: Page) => Promise<void>][] = [
   [
     'the picture upload panel',
     async (page) => {
-      await menuTo(page, 'customersButton', 'cusomerListView');
-      await page.locator('#customerList').getByRole('button', { name: 'Edit', exact: true }).first().click();
+      await menuToRow(page, 'customersButton', 'cusomerListView', 'customerList', 'Edit');
       await shown(page, 'customerEditView');
       await page.click('#takePhotoButton');
       await expect(page.locator('#uploadPicturePanel')).toBeVisible();
@@ -121,20 +128,14 @@ const screens: [string, (page: Page) => Promise<void>][] = [
   [
     'the service editor',
     async (page) => {
-      await menuTo(page, 'servicesButton', 'servicesView');
-      await page.locator('#servicesList').getByRole('button', { name: 'Edit', exact: true }).first().click();
+      await menuToRow(page, 'servicesButton', 'servicesView', 'servicesList', 'Edit');
       await shown(page, 'serviceEditView');
     },
   ],
   [
     'the service delete pop-up',
     async (page) => {
-      await menuTo(page, 'servicesButton', 'servicesView');
-      await page
-        .locator('#servicesList')
-        .getByRole('button', { name: 'Delete', exact: true })
-        .first()
-        .click();
+      await menuToRow(page, 'servicesButton', 'servicesView', 'servicesList', 'Delete');
       await expect(page.locator('#popupDelService')).toBeVisible();
     },
   ],

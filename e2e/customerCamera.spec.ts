@@ -5,7 +5,12 @@ import { addCustomer, openCustomers } from './customersPages';
 test.use({
   launchOptions: {
     executablePath: process.env.CHROME_PATH,
-    args: ['--disable-gpu', '--no-first-run', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+    ],
   },
 });
 
@@ -25,7 +30,11 @@ test('a photo through the camera is posted as Base64 and shown at once', async (
   const body = new URLSearchParams((await posted).postData() ?? '');
   expect(body.get('CustomerID')).toBe(String(id));
   // JPEG data as Base64 text, without a data-URL prefix.
-  expect(Buffer.from(body.get('ImageBase64String') ?? '', 'base64').subarray(0, 3).toString('hex')).toBe('ffd8ff');
+  expect(
+    Buffer.from(body.get('ImageBase64String') ?? '', 'base64')
+      .subarray(0, 3)
+      .toString('hex'),
+  ).toBe('ffd8ff');
   await expect(page.locator('#uploadPicturePanel')).toHaveCount(0);
   expect(await editor.pictureRefreshed()).toBe('image/jpeg');
 });

@@ -1,7 +1,9 @@
 import { render } from 'preact';
+import { effect } from '@preact/signals';
 import { createApp } from './root';
 import { Shell } from './Shell';
 import { browserPlatform } from './platform/browserPlatform';
+import { preloadAfterLogon } from './screens';
 import './styles.css';
 
 /**
@@ -29,6 +31,14 @@ async function start(): Promise<void> {
   app.ready();
   const root = document.getElementById('app');
   if (root) render(<Shell app={app} />, root);
+  // Once logged on, the code of the screens behind the menu is fetched while it stands idle.
+  let warmed = false;
+  effect(() => {
+    if (warmed || app.host.current.value !== 'mainMenuView') return;
+    warmed = true;
+    if ('requestIdleCallback' in window) requestIdleCallback(preloadAfterLogon, { timeout: 1000 });
+    else setTimeout(preloadAfterLogon, 200);
+  });
 }
 
 void start();

@@ -116,6 +116,9 @@ describe('cookies', () => {
     const fetch = vi.fn(() => new Promise<Response>(() => undefined));
     const hooks = { refreshKeepAlive: vi.fn(), notAuthenticated: vi.fn(), countChanged: vi.fn() };
     new ServiceClient('http://svc.test/', fetch, hooks).get('api/x', null, () => undefined);
-    expect(fetch).toHaveBeenCalledWith('http://svc.test/api/x', expect.objectContaining({ credentials: 'include' }));
+    expect(fetch).toHaveBeenCalledWith(
+      'http://svc.test/api/x',
+      expect.objectContaining({ credentials: 'include' }),
+    );
   });
 });

@@ -6,13 +6,21 @@ import { CustomerItem } from './items';
 
 describe('encodeForm', () => {
   it.each<[string, Parameters<typeof encodeForm>[0], string]>([
-    ['plain text, number, booleans', { a: 'x', n: -1, m: 60, f: 1.5, t: true, u: false }, 'a=x&n=-1&m=60&f=1.5&t=true&u=false'],
+    [
+      'plain text, number, booleans',
+      { a: 'x', n: -1, m: 60, f: 1.5, t: true, u: false },
+      'a=x&n=-1&m=60&f=1.5&t=true&u=false',
+    ],
     ['absent values travel empty', { a: null, b: undefined }, 'a=&b='],
     ['space as plus, plus as %2B', { q: 'a b+c' }, 'q=a+b%2Bc'],
     ['unreserved marks stay', { q: "-_.!~*'()" }, "q=-_.!~*'()"],
     ['UTF-8 bytes in capitals', { q: 'é/&=' }, 'q=%C3%A9%2F%26%3D'],
     ['a signal gives its current value', { s: signal('now') }, 's=now'],
-    ['nested record names', { Customer: { FirstName: 'Ann', ID: 3 } }, 'Customer%5BFirstName%5D=Ann&Customer%5BID%5D=3'],
+    [
+      'nested record names',
+      { Customer: { FirstName: 'Ann', ID: 3 } },
+      'Customer%5BFirstName%5D=Ann&Customer%5BID%5D=3',
+    ],
     ['list of plain values', { Friends: ['a b', ''] }, 'Friends%5B%5D=a+b&Friends%5B%5D='],
     ['list of records', { S: [{ ID: 1 }, { ID: 2 }] }, 'S%5B0%5D%5BID%5D=1&S%5B1%5D%5BID%5D=2'],
     ['empty list and empty record give nothing', { L: [], R: {}, x: 1 }, 'x=1'],

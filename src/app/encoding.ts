@@ -21,7 +21,10 @@ export type Params = ParamRecord | RecordBase;
 // Letters, digits and - _ . ! ~ * ' ( ) travel as they are; encodeURIComponent keeps exactly that set.
 function encodePart(text: string): string {
   // A lone surrogate cannot be written as UTF-8; send the replacement character instead of failing.
-  const wellFormed = text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
+  const wellFormed = text.replace(
+    /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g,
+    '\uFFFD',
+  );
   return encodeURIComponent(wellFormed).replace(/%20/g, '+');
 }
 

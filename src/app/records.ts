@@ -72,7 +72,7 @@ export class RecordBase {
   /** The signal behind a value or list field, for views that bind to it. */
   signalOf(name: string): Signal<unknown> | undefined {
     const slot = this.#slots.get(name);
-    return slot && slot.kind !== 'record' ? (slot.sig) : undefined;
+    return slot && slot.kind !== 'record' ? slot.sig : undefined;
   }
 
   has(name: string): boolean {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { fitWithin } from './camera';
-import { uploadFiles, xhrUploader, type FileUploader, type UploadSettings } from './FileUpload';
+import { fitWithin } from './viewfinder';
+import { uploadFiles, type UploadSettings } from './FileUpload';
+import { xhrUploader, type FileUploader } from './uploader';
 
 function setup() {
   const events: string[] = [];

@@ -8,7 +8,8 @@ export function ListView<T>(props: {
   render: (item: T, index: number) => ComponentChildren;
   empty?: ComponentChildren;
 }) {
-  if (props.items.length === 0 && props.empty !== undefined) return <div class="list-empty">{props.empty}</div>;
+  if (props.items.length === 0 && props.empty !== undefined)
+    return <div class="list-empty">{props.empty}</div>;
   return (
     <ul id={props.id} class="list-view">
       {props.items.map((item, i) => (

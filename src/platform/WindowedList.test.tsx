@@ -17,7 +17,15 @@ async function draw(n: number, top = 0) {
   const items = Array.from({ length: n }, (_, i) => i);
   await act(() => {
     render(
-      <WindowedList id="l" label="L" items={items} keyOf={(i) => i} rowHeight={ROW} render={(i) => <span>{i}</span>} tail={<li id="tail" />} />,
+      <WindowedList
+        id="l"
+        label="L"
+        items={items}
+        keyOf={(i) => i}
+        rowHeight={ROW}
+        render={(i) => <span>{i}</span>}
+        tail={<li id="tail" />}
+      />,
       root,
     );
   });
@@ -54,7 +62,8 @@ describe('WindowedList', () => {
     const visible = Math.ceil(window.innerHeight / ROW);
     expect(rows()[0]).toBe(0);
     expect(rows().length).toBeLessThan(visible + 20);
-    const heightOf = () => parseFloat(list.style.paddingTop) + rows().length * ROW + parseFloat(list.style.paddingBottom);
+    const heightOf = () =>
+      parseFloat(list.style.paddingTop) + rows().length * ROW + parseFloat(list.style.paddingBottom);
     expect(heightOf()).toBe(5000 * ROW);
 
     await scrollTo(1000 * ROW);
@@ -63,7 +72,9 @@ describe('WindowedList', () => {
     expect(shown[shown.length - 1]).toBeGreaterThanOrEqual(1000 + visible);
     expect(parseFloat(list.style.paddingTop)).toBe((shown[0] ?? 0) * ROW);
     expect(heightOf()).toBe(5000 * ROW);
-    expect(list.querySelector('li[data-row]')?.getAttribute('aria-posinset')).toBe(String((shown[0] ?? 0) + 1));
+    expect(list.querySelector('li[data-row]')?.getAttribute('aria-posinset')).toBe(
+      String((shown[0] ?? 0) + 1),
+    );
 
     await scrollTo(5000 * ROW);
     expect(rows()[rows().length - 1]).toBe(4999);

@@ -66,9 +66,17 @@ export function WindowedList<T>(props: {
 
   const first = whole ? 0 : Math.min(range.first, Math.max(0, n - range.count));
   const last = whole ? n : Math.min(n, first + range.count);
-  const style = whole ? undefined : { paddingTop: `${String(first * rowHeight)}px`, paddingBottom: `${String((n - last) * rowHeight)}px` };
+  const style = whole
+    ? undefined
+    : { paddingTop: `${String(first * rowHeight)}px`, paddingBottom: `${String((n - last) * rowHeight)}px` };
   return (
-    <ul id={props.id} ref={ref} class={'list-view ' + (props.class ?? '')} aria-label={props.label} style={style}>
+    <ul
+      id={props.id}
+      ref={ref}
+      class={'list-view ' + (props.class ?? '')}
+      aria-label={props.label}
+      style={style}
+    >
       {props.items.slice(first, last).map((item, i) => (
         <li key={props.keyOf(item, first + i)} data-row="" aria-setsize={n} aria-posinset={first + i + 1}>
           {props.render(item, first + i)}

@@ -1,7 +1,7 @@
 import { swallowBackKey } from './backKey';
 import type { Platform } from './platform';
 import { browserCamera } from './camera';
-import { xhrUploader } from './FileUpload';
+import { xhrUploader } from './uploader';
 import { browserAddressBook } from './contacts/addressBook';
 
 /** The real phone behind the platform layers. */

@@ -10,7 +10,11 @@ export interface Camera {
   /** Whether the device offers a camera. */
   available(): boolean;
   /** Takes a picture; success gets the Base64 JPEG data (no data-URL prefix), failure a message. */
-  getPicture(options: CameraOptions, onSuccess: (base64: string) => void, onFail: (message: string) => void): void;
+  getPicture(
+    options: CameraOptions,
+    onSuccess: (base64: string) => void,
+    onFail: (message: string) => void,
+  ): void;
 }
 
 export const noCamera: Camera = {
@@ -18,10 +22,8 @@ export const noCamera: Camera = {
   getPicture: (_options, _onSuccess, onFail) => onFail('This device has no camera.'),
 };
 
-/** Scales a frame down to fit the box, keeping its proportions; a smaller frame is not enlarged. */
-export function fitWithin(width: number, height: number, maxWidth: number, maxHeight: number) {
-  const scale = Math.min(1, maxWidth / width, maxHeight / height);
-  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+export function stopTracks(stream: MediaStream): void {
+  for (const track of stream.getTracks()) track.stop();
 }
 
 function failureText(err: unknown): string {
@@ -53,78 +55,21 @@ export function browserCamera(win: Window): Camera {
         onFail('No camera was found.');
         return;
       }
-      media
-        .getUserMedia({
-          video: { facingMode: 'environment', width: { ideal: options.targetWidth }, height: { ideal: options.targetHeight } },
-          audio: false,
-        })
-        .then((stream) => viewfinder(win.document, stream, options, onSuccess, onFail))
-        .catch((err: unknown) => onFail(failureText(err)));
+      const asked = media.getUserMedia({
+        video: {
+          facingMode: 'environment',
+          width: { ideal: options.targetWidth },
+          height: { ideal: options.targetHeight },
+        },
+        audio: false,
+      });
+      // The viewfinder's code is fetched with the first picture; a camera it cannot show is let go.
+      Promise.all([asked, import('./viewfinder')])
+        .then(([stream, { viewfinder }]) => viewfinder(win.document, stream, options, onSuccess, onFail))
+        .catch((err: unknown) => {
+          asked.then(stopTracks, () => undefined);
+          onFail(failureText(err));
+        });
     },
   };
-}
-
-function button(doc: Document, text: string, primary: boolean): HTMLButtonElement {
-  const b = doc.createElement('button');
-  b.type = 'button';
-  b.textContent = text;
-  if (primary) b.className = 'primary';
-  return b;
-}
-
-function viewfinder(
-  doc: Document,
-  stream: MediaStream,
-  options: CameraOptions,
-  onSuccess: (base64: string) => void,
-  onFail: (message: string) => void,
-): void {
-  const layer = doc.createElement('div');
-  layer.id = 'cameraView';
-  layer.setAttribute('role', 'dialog');
-  layer.setAttribute('aria-modal', 'true');
-  layer.setAttribute('aria-label', 'Camera');
-  layer.style.cssText =
-    'position:fixed;inset:0;z-index:200;background:#000;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:12px;padding:12px';
-  const video = doc.createElement('video');
-  video.autoplay = true;
-  video.muted = true;
-  video.playsInline = true;
-  video.style.cssText = 'max-width:100%;max-height:75vh;background:#111';
-  video.srcObject = stream;
-  const take = button(doc, 'Take Picture', true);
-  take.disabled = true;
-  const cancel = button(doc, 'Cancel', false);
-  const row = doc.createElement('div');
-  row.style.cssText = 'display:flex;gap:12px';
-  row.append(take, cancel);
-  layer.append(video, row);
-
-  const close = () => {
-    for (const track of stream.getTracks()) track.stop();
-    layer.remove();
-  };
-  video.addEventListener('loadeddata', () => {
-    take.disabled = false;
-    take.focus();
-  });
-  take.addEventListener('click', () => {
-    const size = fitWithin(video.videoWidth, video.videoHeight, options.targetWidth, options.targetHeight);
-    const canvas = doc.createElement('canvas');
-    canvas.width = size.width;
-    canvas.height = size.height;
-    canvas.getContext('2d')?.drawImage(video, 0, 0, size.width, size.height);
-    const url = canvas.toDataURL('image/jpeg', options.quality / 100);
-    close();
-    onSuccess(url.slice(url.indexOf(',') + 1));
-  });
-  cancel.addEventListener('click', () => {
-    close();
-    onFail('No picture was taken.');
-  });
-  layer.addEventListener('keydown', (e) => {
-    if (e.key === 'Escape') cancel.click();
-  });
-  doc.body.append(layer);
-  cancel.focus();
 }

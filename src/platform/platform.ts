@@ -1,5 +1,5 @@
 import { noCamera, type Camera } from './camera';
-import { noUploader, type FileUploader } from './FileUpload';
+import { noUploader, type FileUploader } from './uploader';
 import { noAddressBook } from './contacts/addressBook';
 import type { AddressBook } from './contacts/contact';
 

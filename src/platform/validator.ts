@@ -44,7 +44,8 @@ export function checkField(rules: FieldRules, value: unknown, values: FieldValue
   if (rules.minlength !== undefined && length < rules.minlength) return 'minlength';
   if (rules.maxlength !== undefined && length > rules.maxlength) return 'maxlength';
   if (rules.email && !EMAIL.test(text.trim())) return 'email';
-  if (rules.number && (!NUMBER.test(text.trim()) || text.trim() === '-' || text.trim() === '.')) return 'number';
+  if (rules.number && (!NUMBER.test(text.trim()) || text.trim() === '-' || text.trim() === '.'))
+    return 'number';
   if (rules.equalTo !== undefined && text !== textOf(values[rules.equalTo])) return 'equalTo';
   return null;
 }

@@ -10,6 +10,7 @@ import { useApp } from '../platform/useApp';
 import type { EditCustomerModel, LinkIcon } from '../vm/EditCustomerModel';
 import { Icon } from '../platform/icons';
 import './customers.css';
+import './customerEdit.css';
 
 /** A select's value as a number; the empty entry gives none. */
 const numberOrNone = (v: string): number | null => (v === '' ? null : Number(v));
@@ -133,10 +134,21 @@ function CustomerForm(props: { m: EditCustomerModel; c: CustomerItem }) {
     >
       <div class="form-group names-group">
         <div class="names">
-          <TextField id="firstName" label="First Name" value={c.FirstName} set={(v) => (c.FirstName = v)} m={m} />
+          <TextField
+            id="firstName"
+            label="First Name"
+            value={c.FirstName}
+            set={(v) => (c.FirstName = v)}
+            m={m}
+          />
           <TextField id="lastName" label="Last Name" value={c.LastName} set={(v) => (c.LastName = v)} m={m} />
         </div>
-        <img id="customerPicture" class="editor-pic" src={m.PictureURL.value ?? undefined} alt="Customer photo" />
+        <img
+          id="customerPicture"
+          class="editor-pic"
+          src={m.PictureURL.value ?? undefined}
+          alt="Customer photo"
+        />
       </div>
       <button type="button" id="takePhotoButton" onClick={() => m.CapPicture()}>
         Take Photo
@@ -177,14 +189,30 @@ function CustomerForm(props: { m: EditCustomerModel; c: CustomerItem }) {
       <div class="form-group phone-group">
         <PhoneLink id="homeLink" link={m.homeLink.value} />
         <div class="phone-field">
-          <TextField id="home" label="Home Phone" inputMode="tel" placeholder="999-999-9999" value={c.Home} set={(v) => (c.Home = v)} m={m} />
+          <TextField
+            id="home"
+            label="Home Phone"
+            inputMode="tel"
+            placeholder="999-999-9999"
+            value={c.Home}
+            set={(v) => (c.Home = v)}
+            m={m}
+          />
         </div>
       </div>
 
       <div class="form-group phone-group">
         <PhoneLink id="cellLink" link={m.cellLink.value} />
         <div class="phone-field">
-          <TextField id="cell" label="Cell Phone" inputMode="tel" placeholder="999-999-9999" value={c.Cell} set={(v) => (c.Cell = v)} m={m} />
+          <TextField
+            id="cell"
+            label="Cell Phone"
+            inputMode="tel"
+            placeholder="999-999-9999"
+            value={c.Cell}
+            set={(v) => (c.Cell = v)}
+            m={m}
+          />
         </div>
       </div>
       <label for="cellCarrierList">Cell Carrier</label>
@@ -200,10 +228,22 @@ function CustomerForm(props: { m: EditCustomerModel; c: CustomerItem }) {
         ))}
       </select>
 
-      <TextField id="email" label="eMail" inputMode="email" value={c.eMail} set={(v) => (c.eMail = v)} m={m} />
+      <TextField
+        id="email"
+        label="eMail"
+        inputMode="email"
+        value={c.eMail}
+        set={(v) => (c.eMail = v)}
+        m={m}
+      />
 
       <label for="customerNotes">Customer Notes:</label>
-      <textarea id="customerNotes" rows={3} value={c.Notes ?? ''} onInput={(e) => (c.Notes = e.currentTarget.value)} />
+      <textarea
+        id="customerNotes"
+        rows={3}
+        value={c.Notes ?? ''}
+        onInput={(e) => (c.Notes = e.currentTarget.value)}
+      />
       <FieldError field="customerNotes" validator={m.validator} />
 
       <label for="reminderTimeList">Remind before appointment</label>
@@ -281,7 +321,12 @@ function UploadPanel(props: { m: EditCustomerModel }) {
   const percent = m.upload.percent.value;
   return (
     <SidePanel id="uploadPicturePanel" title="Upload Picture">
-      <FileUpload id="pictureUpload" label="Choose a picture" settings={m.upload.settings} uploader={platform.uploader} />
+      <FileUpload
+        id="pictureUpload"
+        label="Choose a picture"
+        settings={m.upload.settings}
+        uploader={platform.uploader}
+      />
       <p id="response" role="status">
         {m.upload.status.value}
       </p>

@@ -38,7 +38,12 @@ const CustomerRow = memo(function CustomerRow(props: {
               <button type="button" class="icon-button" aria-label="Edit" onClick={() => m.EditCustomer(c)}>
                 <Icon name="edit" />
               </button>
-              <button type="button" class="icon-button" aria-label="Delete" onClick={() => m.DeleteCustomer(c)}>
+              <button
+                type="button"
+                class="icon-button"
+                aria-label="Delete"
+                onClick={() => m.DeleteCustomer(c)}
+              >
                 <Icon name="delete" />
               </button>
             </>
@@ -47,7 +52,15 @@ const CustomerRow = memo(function CustomerRow(props: {
       </div>
       <div class="cust-detail">
         {c.PictureURL ? (
-          <img class="cust-pic" src={c.PictureURL} loading="lazy" decoding="async" alt="" width={75} height={75} />
+          <img
+            class="cust-pic"
+            src={c.PictureURL}
+            loading="lazy"
+            decoding="async"
+            alt=""
+            width={75}
+            height={75}
+          />
         ) : (
           <span class="cust-pic" />
         )}

@@ -1,7 +1,7 @@
-import { FieldError } from '../platform/FieldError';
 import { NavBar, Screen } from '../platform/bars';
 import { useApp } from '../platform/useApp';
 import type { ForgotUsernameModel } from '../vm/ForgotUsernameModel';
+import { BoxField } from './BoxField';
 import './account.css';
 
 export function ForgotPasswordScreen(props: { m: ForgotUsernameModel }) {
@@ -19,31 +19,21 @@ export function ForgotPasswordScreen(props: { m: ForgotUsernameModel }) {
             m.SendPasswordInfo();
           }}
         >
-          <label for="forgotEmail">
-            Enter the email address you used to create your account and press send.
-          </label>
-          <input
+          <BoxField
             id="forgotEmail"
-            class="box-250"
-            type="email"
+            label="Enter the email address you used to create your account and press send."
+            email
             autocomplete="email"
-            autocapitalize="none"
-            value={m.ForgotEmail.value}
-            aria-describedby="forgotEmail-error"
-            onInput={(e) => (m.ForgotEmail.value = e.currentTarget.value)}
+            value={m.ForgotEmail}
+            validator={m.validator}
           />
-          <FieldError field="forgotEmail" validator={m.validator} />
-          <label for="forgotUsername">Enter your username.</label>
-          <input
+          <BoxField
             id="forgotUsername"
-            class="box-250"
+            label="Enter your username."
             autocomplete="username"
-            autocapitalize="none"
-            value={m.ForgotUsername.value}
-            aria-describedby="forgotUsername-error"
-            onInput={(e) => (m.ForgotUsername.value = e.currentTarget.value)}
+            value={m.ForgotUsername}
+            validator={m.validator}
           />
-          <FieldError field="forgotUsername" validator={m.validator} />
           <button type="submit" class="primary">
             Send password information
           </button>

@@ -35,7 +35,12 @@ export function ServiceEditView() {
         }}
       >
         <label for="sName">Name</label>
-        <input id="sName" name="sName" value={s.Name ?? ''} onInput={(e) => (s.Name = e.currentTarget.value)} />
+        <input
+          id="sName"
+          name="sName"
+          value={s.Name ?? ''}
+          onInput={(e) => (s.Name = e.currentTarget.value)}
+        />
         <FieldError field="sName" validator={v} />
 
         <label for="description">Description</label>

@@ -23,7 +23,12 @@ function ServiceRow(props: { service: ServiceItem; selecting: boolean }) {
               <button type="button" class="icon-button" aria-label="Edit" onClick={() => m.EditService(s)}>
                 <Icon name="edit" />
               </button>
-              <button type="button" class="icon-button" aria-label="Delete" onClick={() => m.DeleteService(s)}>
+              <button
+                type="button"
+                class="icon-button"
+                aria-label="Delete"
+                onClick={() => m.DeleteService(s)}
+              >
                 <Icon name="delete" />
               </button>
             </>
@@ -63,7 +68,13 @@ export function ServicesView() {
           value={m.searchTerm.value}
           onInput={(e) => (m.searchTerm.value = e.currentTarget.value)}
         />
-        <button type="button" id="serviceSearchButton" class="icon-button" aria-label="Search" onClick={() => m.Search()}>
+        <button
+          type="button"
+          id="serviceSearchButton"
+          class="icon-button"
+          aria-label="Search"
+          onClick={() => m.Search()}
+        >
           <Icon name="search" />
         </button>
         <button type="button" id="addServiceButton" aria-label="Add" onClick={() => m.AddService()}>

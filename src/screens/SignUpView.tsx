@@ -6,6 +6,7 @@ import { Popup } from '../platform/overlays';
 import { useApp } from '../platform/useApp';
 import type { FormValidator } from '../platform/validator';
 import type { SignUpViewModel } from '../vm/SignUpViewModel';
+import { BoxField } from './BoxField';
 import './account.css';
 
 const caseNote = <span class="case-note">(Case Sensitive)</span>;
@@ -62,20 +63,14 @@ function ResendSection(props: { m: SignUpViewModel }) {
           m.ResendConfirmEmail();
         }}
       >
-        <label for="resendEmail">
-          Enter the email address you used to create your account and press send.
-        </label>
-        <input
+        <BoxField
           id="resendEmail"
-          class="box-250"
-          type="email"
+          label="Enter the email address you used to create your account and press send."
+          email
           autocomplete="email"
-          autocapitalize="none"
-          value={m.confirmEmail.value}
-          aria-describedby="resendEmail-error"
-          onInput={(e) => (m.confirmEmail.value = e.currentTarget.value)}
+          value={m.confirmEmail}
+          validator={m.resendValidator}
         />
-        <FieldError field="resendEmail" validator={m.resendValidator} />
         <button type="submit">Send confirm eMail</button>
       </form>
     </details>

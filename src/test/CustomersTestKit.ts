@@ -16,7 +16,13 @@ export const CARRIERS = [
 export function customersApp(platform: Partial<Platform> = {}) {
   const svc = new FakeService();
   const time = new FakeTime();
-  const app = createApp({ baseURL: BASE, fetch: svc.fetch, clock: time, timer: time, platform: { ...nullPlatform, ...platform } });
+  const app = createApp({
+    baseURL: BASE,
+    fetch: svc.fetch,
+    clock: time,
+    timer: time,
+    platform: { ...nullPlatform, ...platform },
+  });
   app.ready();
   app.session.StylistGUID.value = 'g-1';
   app.session._statusList.value = STATUSES;
@@ -25,8 +31,17 @@ export function customersApp(platform: Partial<Platform> = {}) {
 }
 
 /** An authenticated answer. */
-export const ok = (Data?: unknown, more: Record<string, unknown> = {}) => ({ Success: true, IsAuthenticated: true, Data, ...more });
-export const refused = (more: Record<string, unknown> = {}) => ({ Success: false, IsAuthenticated: true, ...more });
+export const ok = (Data?: unknown, more: Record<string, unknown> = {}) => ({
+  Success: true,
+  IsAuthenticated: true,
+  Data,
+  ...more,
+});
+export const refused = (more: Record<string, unknown> = {}) => ({
+  Success: false,
+  IsAuthenticated: true,
+  ...more,
+});
 
 export function customer(fields: Record<string, unknown>): CustomerItem {
   return new CustomerItem().fill(fields);

@@ -74,7 +74,9 @@ export class FakeTime implements Clock, Timer {
   advance(ms: number): void {
     const until = this.#now + ms;
     for (;;) {
-      const due = [...this.pending.entries()].filter(([, t]) => t.at <= until).sort((a, b) => a[1].at - b[1].at)[0];
+      const due = [...this.pending.entries()]
+        .filter(([, t]) => t.at <= until)
+        .sort((a, b) => a[1].at - b[1].at)[0];
       if (!due) break;
       this.pending.delete(due[0]);
       this.#now = due[1].at;

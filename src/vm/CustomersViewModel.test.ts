@@ -3,7 +3,8 @@ import { settle } from '../test/fakes';
 import { customer, customersApp, formOf, ok, refused } from '../test/CustomersTestKit';
 
 const LIST = 'api/customer/list';
-const thumb = (id: number) => `http://svc.test/api/customer/getuserimage?customerId=${String(id)}&isThumbNail=true&t=250`;
+const thumb = (id: number) =>
+  `http://svc.test/api/customer/getuserimage?customerId=${String(id)}&isThumbNail=true&t=250`;
 
 function withList(...entries: Record<string, unknown>[]) {
   const t = customersApp();
@@ -18,7 +19,12 @@ describe('LoadCustomers', () => {
     m.searchTerm.value = 'an';
     m.noRecords.value = true;
     m.LoadCustomers('an');
-    expect([m.isLoading.value, m.noRecords.value, m.customers.value, m.searchTerm.value]).toEqual([true, false, [], '']);
+    expect([m.isLoading.value, m.noRecords.value, m.customers.value, m.searchTerm.value]).toEqual([
+      true,
+      false,
+      [],
+      '',
+    ]);
     const q = svc.last(LIST).query;
     expect([q.get('StylistGUID'), q.get('filter')]).toEqual(['g-1', 'an']);
 
@@ -47,7 +53,10 @@ describe('LoadCustomers', () => {
     svc.last(LIST).resolve(answer);
     await settle();
     expect(app.models.customers.customers.value).toEqual([]);
-    expect([app.models.customers.isLoading.value, app.models.customers.noRecords.value]).toEqual([false, true]);
+    expect([app.models.customers.isLoading.value, app.models.customers.noRecords.value]).toEqual([
+      false,
+      true,
+    ]);
   });
 
   it('without an answer, or unauthenticated, leaves the list empty and "Loading..." up', async () => {
@@ -130,7 +139,11 @@ describe('deleting', () => {
     m.DelConfirm();
     answer(svc.last('api/customer/delete'));
     await settle();
-    expect([m.customers.value.length, m.noRecords.value, app.host.messageBox.value]).toEqual([1, false, null]);
+    expect([m.customers.value.length, m.noRecords.value, app.host.messageBox.value]).toEqual([
+      1,
+      false,
+      null,
+    ]);
   });
 });
 
@@ -151,7 +164,9 @@ describe('the editor completions', () => {
     expect(zoe.FirstName).toBe('Zoe');
     editor.Save();
     expect(svc.last('api/customer/Update').method).toBe('POST');
-    svc.last('api/customer/Update').resolve(ok({ ID: 3, FirstName: 'Alma', Cell: '555-0303', IsCellLink: true }));
+    svc
+      .last('api/customer/Update')
+      .resolve(ok({ ID: 3, FirstName: 'Alma', Cell: '555-0303', IsCellLink: true }));
     await settle();
     expect(m.customers.value.map((c) => c.FirstName)).toEqual(['Alma', 'Bob', 'adam']);
     const al = m.customers.value[0];
@@ -239,7 +254,11 @@ describe('modes', () => {
     const m = app.models.customers;
     m.fromSchedule.value = true;
     app.models.mainMenu.Customers();
-    expect([m.fromSchedule.value, svc.count(LIST), app.host.current.value]).toEqual([false, 0, 'cusomerListView']);
+    expect([m.fromSchedule.value, svc.count(LIST), app.host.current.value]).toEqual([
+      false,
+      0,
+      'cusomerListView',
+    ]);
     app.session.customers.value = [];
     app.models.mainMenu.Customers();
     expect(svc.last(LIST).query.get('filter')).toBe('all');

@@ -32,7 +32,13 @@ describe('Init', () => {
   });
 
   it('an existing customer: edit mode, a link icon only for a number it has, a copy of its own', () => {
-    const { m, source } = editorOn({ ID: 4, FirstName: 'Ann', Cell: '555-0101', CellURL: 'tel:5550101', CellCarrierID: 7 });
+    const { m, source } = editorOn({
+      ID: 4,
+      FirstName: 'Ann',
+      Cell: '555-0101',
+      CellURL: 'tel:5550101',
+      CellCarrierID: 7,
+    });
     expect([m.headerText.value, m.isEditing.value]).toEqual(['Edit Customer', true]);
     expect(m.cellLink.value).toEqual({ href: 'tel:5550101' });
     expect(m.homeLink.value).toBeNull();
@@ -92,7 +98,12 @@ describe('"Test"', () => {
     m.TestNotify();
     const sent = svc.last('api/customer/notify');
     expect(sent.method).toBe('POST');
-    expect(formOf(sent.body)).toMatchObject({ ID: '4', FirstName: 'Ann', eMail: 'new@example.com', Notify: '1' });
+    expect(formOf(sent.body)).toMatchObject({
+      ID: '4',
+      FirstName: 'Ann',
+      eMail: 'new@example.com',
+      Notify: '1',
+    });
     sent.resolve(refused({ Message: 'No carrier chosen for SMS.' }));
     await settle();
     expect(app.host.messageBox.value?.text).toBe('No carrier chosen for SMS.');
@@ -103,7 +114,12 @@ describe('Save', () => {
   const long = (n: number) => 'x'.repeat(n);
   it.each([
     ['a first name of 2', { FirstName: 'Al' }, 'firstName', 'Please enter at least 3 characters.'],
-    ['a first name of 101', { FirstName: long(101) }, 'firstName', 'Please enter no more than 100 characters.'],
+    [
+      'a first name of 101',
+      { FirstName: long(101) },
+      'firstName',
+      'Please enter no more than 100 characters.',
+    ],
     ['no first name', { FirstName: '' }, 'firstName', 'This field is required.'],
     ['a last name of 2', { LastName: 'Li' }, 'lastName', 'Please enter at least 3 characters.'],
     ['a home number of 16', { Home: long(16) }, 'home', 'Please enter no more than 15 characters.'],
@@ -117,7 +133,14 @@ describe('Save', () => {
   });
 
   it('accepts an empty last name and the limits themselves', () => {
-    const { m, svc } = editorOn({ ID: 4, FirstName: long(100), LastName: '', Home: long(15), Cell: long(15), Notes: long(250) });
+    const { m, svc } = editorOn({
+      ID: 4,
+      FirstName: long(100),
+      LastName: '',
+      Home: long(15),
+      Cell: long(15),
+      Notes: long(250),
+    });
     m.Save();
     expect(svc.count('api/customer/Update')).toBe(1);
     expect(m.validator.errors.value).toEqual({});
@@ -152,7 +175,13 @@ describe('Save', () => {
 
 describe('history and status change', () => {
   const rows = [
-    { ID: 70, StartDate: '2026-12-1 14:05:00', StatusID: 1, Notes: 'trim', Services: [{ Name: 'Cut' }, { Name: 'Dye' }] },
+    {
+      ID: 70,
+      StartDate: '2026-12-1 14:05:00',
+      StatusID: 1,
+      Notes: 'trim',
+      Services: [{ Name: 'Cut' }, { Name: 'Dye' }],
+    },
     { ID: 71, StartDate: 'not a date', StatusID: 1 },
   ];
 

@@ -20,7 +20,11 @@ describe('Logon', () => {
     app.models.logon.username.value = ' ';
     app.models.logon.password.value = 'p w';
     app.models.logon.Logon();
-    expect(svc.sent.map((r) => r.path)).toEqual(['api/Appointment/StatusTypes', 'api/Customer/CellCarriers', 'api/user/Logon']);
+    expect(svc.sent.map((r) => r.path)).toEqual([
+      'api/Appointment/StatusTypes',
+      'api/Customer/CellCarriers',
+      'api/user/Logon',
+    ]);
     const q = svc.last('api/user/Logon').query;
     expect([q.get('username'), q.get('password'), q.get('rememberMe')]).toEqual([' ', 'p w', 'false']);
   });

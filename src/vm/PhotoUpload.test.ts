@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Camera, CameraOptions } from '../platform/camera';
-import { uploadFiles, type FileUploader, type UploadRequest } from '../platform/FileUpload';
+import { uploadFiles } from '../platform/FileUpload';
+import type { FileUploader, UploadRequest } from '../platform/uploader';
 import { settle } from '../test/fakes';
 import { customer, customersApp, ok, refused } from '../test/CustomersTestKit';
 

@@ -1,7 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { ServiceItem } from '../app/items';
 import { loggedOn, settle, testApp } from '../test/fakes';
-import { ADD, DELETE, LIST, UPDATE, names, ok, posted, refused, service, withServices } from '../test/ServicesTestKit';
+import {
+  ADD,
+  DELETE,
+  LIST,
+  UPDATE,
+  names,
+  ok,
+  posted,
+  refused,
+  service,
+  withServices,
+} from '../test/ServicesTestKit';
 
 describe('services button of the main menu', () => {
   it('loads with "all" only while the list is empty, in normal mode', async () => {
@@ -34,8 +45,18 @@ describe('LoadServices and Search', () => {
     m.searchTerm.value = 'Cut';
     m.Search();
     expect(svc.last(LIST).query.get('Filter')).toBe('Cut');
-    expect([m.isLoading.value, m.noRecords.value, m.searchTerm.value, names(app)]).toEqual([true, false, '', []]);
-    svc.last(LIST).resolve(ok([{ ID: 2, Name: 'Zoe cut', Price: 5 }, { ID: 1, Name: 'Afro' }]));
+    expect([m.isLoading.value, m.noRecords.value, m.searchTerm.value, names(app)]).toEqual([
+      true,
+      false,
+      '',
+      [],
+    ]);
+    svc.last(LIST).resolve(
+      ok([
+        { ID: 2, Name: 'Zoe cut', Price: 5 },
+        { ID: 1, Name: 'Afro' },
+      ]),
+    );
     await settle();
     expect(names(app)).toEqual(['Zoe cut', 'Afro']);
     expect(app.session.services.value[0]).toBeInstanceOf(ServiceItem);
@@ -105,17 +126,24 @@ describe('add and edit completions', () => {
     const editor = app.models.editService;
     expect(app.host.current.value).toBe('serviceEditView');
     expect(editor.headerText.value).toBe('Add Service');
-    expect([editor.Service.ID, editor.Service.StylistGUID, editor.SrvHour.value, editor.SrvMinutes.value]).toEqual([
-      -1, 'g-1', 0, 0,
-    ]);
+    expect([
+      editor.Service.ID,
+      editor.Service.StylistGUID,
+      editor.SrvHour.value,
+      editor.SrvMinutes.value,
+    ]).toEqual([-1, 'g-1', 0, 0]);
     editor.Service.Name = 'adam';
     editor.priceText.value = '12.50';
     editor.SrvMinutes.value = 45;
     editor.Save();
     const body = posted(svc, ADD);
-    expect([body.get('ID'), body.get('StylistGUID'), body.get('Name'), body.get('Price'), body.get('Duration')]).toEqual([
-      '-1', 'g-1', 'adam', '12.5', '45',
-    ]);
+    expect([
+      body.get('ID'),
+      body.get('StylistGUID'),
+      body.get('Name'),
+      body.get('Price'),
+      body.get('Duration'),
+    ]).toEqual(['-1', 'g-1', 'adam', '12.5', '45']);
     svc.last(ADD).resolve(ok({ StylistGUID: 'g-1', ID: 7, Name: 'adam', Price: 12.5, Duration: 45 }));
     await settle();
     expect(names(app)).toEqual(['Bob', 'Zoe', 'adam']);
@@ -168,7 +196,9 @@ describe('select mode', () => {
     const picked = () => app.models.editAppointment.Appointment.Services;
     m.OpenForSelect();
     expect([app.host.current.value, m.fromSchedule.value, svc.last(LIST).query.get('Filter')]).toEqual([
-      'servicesView', true, 'all',
+      'servicesView',
+      true,
+      'all',
     ]);
     svc.last(LIST).resolve(ok([{ ID: 1, Name: 'Cut' }]));
     await settle();

@@ -11,12 +11,6 @@ export interface PickedContact {
   tel?: string[];
 }
 
-/** The picker of the browser, if it has one. */
-export function contactsManagerOf(nav: Navigator): ContactsManager | null {
-  const contacts = (nav as Navigator & { contacts?: Partial<ContactsManager> }).contacts;
-  return contacts && typeof contacts.select === 'function' ? (contacts as ContactsManager) : null;
-}
-
 /**
  * The picker gives one full name: its last word is taken as the family name and the words before
  * it as the given name; a single word is a given name.

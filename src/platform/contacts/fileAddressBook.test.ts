@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { AddressBook, PhoneContact } from './contact';
-import { fileAddressBook, loadVCardReader, maxContactsFileBytes } from './fileAddressBook';
+import { loadVCardReader } from './addressBook';
+import { fileAddressBook, maxContactsFileBytes } from './fileAddressBook';
 
 const fixture = (name: string) =>
   new Blob([readFileSync(new URL(`./fixtures/${name}`, import.meta.url))], { type: 'text/vcard' });

@@ -58,6 +58,3 @@ export function fileAddressBook(read: () => Promise<(text: string) => PhoneConta
     },
   };
 }
-
-/** The vCard reader, fetched on first use. */
-export const loadVCardReader = () => import('./vcard').then((m) => m.readVCards);

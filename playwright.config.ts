@@ -45,6 +45,8 @@ export default defineConfig({
       DEMO_PASSWORD,
       NODE_ENV: 'test',
       APP_ORIGINS: `http://localhost:${port + 1}`,
+      // A run against PostgreSQL names an empty database here.
+      ...(process.env.E2E_DATABASE_URL ? { DATABASE_URL: process.env.E2E_DATABASE_URL } : {}),
     },
   },
 });

@@ -13,16 +13,19 @@ export async function run(): Promise<ServiceBenchResult[]> {
   try {
     const now = Date.now();
     const day = { year: 2030, month: 3, day: 14 };
-    ctx.db.transaction(() => {
-      const services = [1, 2, 3, 4].map((i) =>
-        ctx.services.insert(
-          stylist.id,
-          { name: `Service ${i}`, description: 'Bench', priceCents: 2500 * i, durationMin: 15 * i },
-          now,
-        ),
-      );
+    await ctx.db.transaction(async () => {
+      const services: number[] = [];
+      for (const i of [1, 2, 3, 4]) {
+        services.push(
+          await ctx.services.insert(
+            stylist.id,
+            { name: `Service ${i}`, description: 'Bench', priceCents: 2500 * i, durationMin: 15 * i },
+            now,
+          ),
+        );
+      }
       for (let i = 0; i < perDay; i++) {
-        const customerId = ctx.customers.insert(
+        const customerId = await ctx.customers.insert(
           stylist.id,
           {
             firstName: `First${i}`,
@@ -41,7 +44,7 @@ export async function run(): Promise<ServiceBenchResult[]> {
           now,
         );
         const start = { ...day, hour: 8 + Math.floor(i / 20), minute: (i % 4) * 15, second: 0 };
-        const id = ctx.appointments.insert(
+        const id = await ctx.appointments.insert(
           stylist.id,
           {
             customerId,
@@ -57,7 +60,7 @@ export async function run(): Promise<ServiceBenchResult[]> {
           },
           now,
         );
-        ctx.appointmentServices.replace(
+        await ctx.appointmentServices.replace(
           id,
           [services[i % 4], services[(i + 1) % 4]].flatMap((sid) =>
             sid === undefined

@@ -9,9 +9,9 @@ export async function run(): Promise<ServiceBenchResult[]> {
   const service = await startBenchService();
   try {
     const now = Date.now();
-    service.ctx.db.transaction(() => {
+    await service.ctx.db.transaction(async () => {
       for (let i = 0; i < customers; i++) {
-        service.ctx.customers.insert(
+        await service.ctx.customers.insert(
           service.stylist.id,
           {
             firstName: `First${i}`,

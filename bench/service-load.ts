@@ -109,7 +109,11 @@ async function requestsPerSecond(url: string, cookie: string, ms: number, connec
 async function freshAnswerMs(service: BenchService, url: string): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < 15; i++) {
-    service.ctx.db.run('UPDATE stylists SET created_at = created_at WHERE id = ?', service.stylist.id);
+    await service.ctx.db.q
+      .updateTable('stylists')
+      .set((eb) => ({ data_version: eb('data_version', '+', 1) }))
+      .where('id', '=', service.stylist.id)
+      .execute();
     const start = performance.now();
     await (await fetch(url, { headers: { cookie: service.cookie } })).arrayBuffer();
     times.push(performance.now() - start);

@@ -19,17 +19,17 @@ const customers = 2_000;
 const minute = 60_000;
 const ticks = 15;
 
-function book(
+async function book(
   ctx: Context,
   stylistId: number,
   customerIds: number[],
   serviceId: number,
   starts: number[],
-): void {
-  ctx.db.transaction(() => {
-    starts.forEach((start, i) => {
+): Promise<void> {
+  await ctx.db.transaction(async () => {
+    for (const [i, start] of starts.entries()) {
       const p = epochToParts(start);
-      const id = ctx.appointments.insert(
+      const id = await ctx.appointments.insert(
         stylistId,
         {
           customerId: customerIds[i % customerIds.length] ?? 0,
@@ -45,23 +45,23 @@ function book(
         },
         start,
       );
-      ctx.appointmentServices.replace(id, [
+      await ctx.appointmentServices.replace(id, [
         { serviceId, name: 'Cut', description: '', priceCents: 4000, durationMin: 45 },
       ]);
-    });
+    }
   });
 }
 
 /** Median time of one tick; the reminders a tick wrote are removed before the next (untimed). */
-function timeTicks(ctx: Context, scheduler: ReminderScheduler, expected: number): number {
+async function timeTicks(ctx: Context, scheduler: ReminderScheduler, expected: number): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < ticks; i++) {
-    ctx.db.transaction(() => {
-      ctx.db.run('DELETE FROM reminders');
-      ctx.db.run('DELETE FROM outbox');
+    await ctx.db.transaction(async () => {
+      await ctx.db.q.deleteFrom('reminders').execute();
+      await ctx.db.q.deleteFrom('outbox').execute();
     });
     const started = performance.now();
-    const report = scheduler.tick();
+    const report = await scheduler.tick();
     times.push(performance.now() - started);
     if (report.queued !== expected) throw new Error(`a tick queued ${report.queued}, not ${expected}`);
   }
@@ -75,7 +75,7 @@ export async function run(): Promise<BenchResult[]> {
     passwordCost: { memoryCost: 1024, timeCost: 1, parallelism: 1 },
   });
   try {
-    const plan = ctx.reminders.duePlan().join('\n');
+    const plan = (await ctx.reminders.duePlan()).join('\n');
     if (!/USING INDEX appointments_reminder/.test(plan) || /SCAN a\b/.test(plan))
       throw new Error(`the due query does not use the reminder index:\n${plan}`);
     const stylist = await createStylist(ctx, {
@@ -84,27 +84,31 @@ export async function run(): Promise<BenchResult[]> {
       firstName: 'Bench',
     });
     const now = Date.now();
-    const serviceId = ctx.services.insert(
+    const serviceId = await ctx.services.insert(
       stylist.id,
       { name: 'Cut', description: '', priceCents: 4000, durationMin: 45 },
       now,
     );
-    const customerIds = ctx.db.transaction(() =>
-      Array.from({ length: customers }, (_, i) =>
-        ctx.customers.insert(
-          stylist.id,
-          customerFields({
-            firstName: `First${i}`,
-            lastName: 'Bench',
-            cell: '555-010-0100',
-            cellCarrierId: 1,
-            email: `c${i}@example.com`,
-            notify: 1 + (i % 2),
-          }),
-          now,
-        ),
-      ),
-    );
+    const customerIds = await ctx.db.transaction(async () => {
+      const ids: number[] = [];
+      for (let i = 0; i < customers; i++) {
+        ids.push(
+          await ctx.customers.insert(
+            stylist.id,
+            customerFields({
+              firstName: `First${i}`,
+              lastName: 'Bench',
+              cell: '555-010-0100',
+              cellCarrierId: 1,
+              email: `c${i}@example.com`,
+              notify: 1 + (i % 2),
+            }),
+            now,
+          ),
+        );
+      }
+      return ids;
+    });
     // Spread over the coming year from two hours ahead: with a 60-minute lead none is due, yet
     // the week a tick looks at holds some 2,000 of them.
     const year = 365 * 24 * 60 * minute;
@@ -112,18 +116,18 @@ export async function run(): Promise<BenchResult[]> {
       { length: upcoming },
       (_, i) => now + 120 * minute + Math.floor((i * year) / upcoming),
     );
-    book(ctx, stylist.id, customerIds, serviceId, starts);
+    await book(ctx, stylist.id, customerIds, serviceId, starts);
     const clock = { now: () => now };
-    const scheduler = new ReminderScheduler({ ...ctx, clock, mailer: { queued: () => undefined } });
-    const noneDue = timeTicks(ctx, scheduler, 0);
-    book(
+    const scheduler = new ReminderScheduler({ ...ctx, clock, mailer: { queued: () => Promise.resolve() } });
+    const noneDue = await timeTicks(ctx, scheduler, 0);
+    await book(
       ctx,
       stylist.id,
       customerIds,
       serviceId,
       Array.from({ length: dueCount }, (_, i) => now + 30 * minute + (i % 30) * minute),
     );
-    const someDue = timeTicks(ctx, scheduler, dueCount);
+    const someDue = await timeTicks(ctx, scheduler, dueCount);
     return [
       {
         name: `reminder tick, ${upcoming.toLocaleString('en-US')} upcoming appointments, none due (median of ${ticks})`,

@@ -28,6 +28,10 @@ import { seedIfEmpty } from './seed/seed.ts';
 
 export interface BuildOptions {
   dataDir: string;
+  /** postgres://… runs on PostgreSQL; without it, SQLite in dataDir. */
+  databaseUrl?: string | null;
+  /** Connections per instance on PostgreSQL. */
+  poolSize?: number;
   /** The address the app is reached at; https turns on Secure cookies and HSTS. */
   publicUrl?: string | null;
   /** Origins of an app served from elsewhere (of the same site), allowed besides our own and publicUrl's. */
@@ -126,8 +130,10 @@ export async function buildWithContext(opts: BuildOptions): Promise<{ app: Fasti
     bodyLimit: defaultBodyLimit,
     routerOptions: { caseSensitive: false },
   });
-  const ctx = createContext({
+  const ctx = await createContext({
     dataDir: opts.dataDir,
+    databaseUrl: opts.databaseUrl ?? null,
+    poolSize: opts.poolSize,
     secure,
     clock,
     passwordCost: opts.passwordCost ?? defaultCost,
@@ -141,7 +147,9 @@ export async function buildWithContext(opts: BuildOptions): Promise<{ app: Fasti
       signUpUrl: opts.signUpUrl ?? opts.publicUrl ?? 'http://localhost:8080/',
     },
   });
-  app.addHook('onClose', () => ctx.db.close());
+  app.addHook('onClose', async () => {
+    await ctx.db.close();
+  });
   if (opts.seed) await seedIfEmpty(ctx, opts.seed.demoPassword, opts.seed.print);
 
   await app.register(cookie);

@@ -1,8 +1,7 @@
-import { join } from 'node:path';
 import type { Clock } from './clock.ts';
 import { Database } from './db/database.ts';
+import { movePictureFiles } from './pictures/legacyFiles.ts';
 import { migrate } from './db/migrate.ts';
-import { registerSearchFunctions } from './db/search.ts';
 import type { PasswordCost } from './auth/password.ts';
 import { CheckGate } from './auth/checkGate.ts';
 import { type AccountMailLimits, accountMailLimits } from './account/limits.ts';
@@ -11,7 +10,6 @@ import { LogonLimits } from './auth/logonLimits.ts';
 import { SessionManager } from './auth/sessions.ts';
 import { AnswerCache } from './http/answerCache.ts';
 import { Mailer, type MailOptions } from './mail.ts';
-import { PictureStore } from './pictures/store.ts';
 import { AccountTokenRepo } from './repos/accountTokens.ts';
 import { AppointmentRepo } from './repos/appointments.ts';
 import { AppointmentServiceRepo } from './repos/appointmentServices.ts';
@@ -37,7 +35,6 @@ export interface Context {
   passwordCost: PasswordCost;
   sessions: SessionManager;
   mailer: Mailer;
-  pictures: PictureStore;
   /** Failed logons per user name and address, per address and per user name, in the database. */
   logonLimits: LogonLimits;
   /** Password checks running at once, and waiting. */
@@ -75,6 +72,10 @@ export interface OutreachOptions {
 
 export interface ContextOptions {
   dataDir: string;
+  /** postgres://… for PostgreSQL; null for SQLite in dataDir. */
+  databaseUrl: string | null;
+  /** Connections per instance on PostgreSQL. */
+  poolSize?: number;
   secure: boolean;
   clock: Clock;
   passwordCost: PasswordCost;
@@ -82,26 +83,32 @@ export interface ContextOptions {
   outreach: OutreachOptions;
 }
 
-export function createContext(o: ContextOptions): Context {
-  const db = new Database(join(o.dataDir, 'velmora.db'));
-  registerSearchFunctions(db);
-  migrate(db);
+/** Opens the database, brings its schema up to date, and makes the context over it. */
+export async function createContext(o: ContextOptions): Promise<Context> {
+  const db = Database.open({ url: o.databaseUrl, dataDir: o.dataDir, poolSize: o.poolSize });
+  try {
+    await migrate(db);
+    await movePictureFiles(db, o.dataDir);
+  } catch (err) {
+    await db.close();
+    throw err;
+  }
   const sessionRows = new SessionRepo(db);
   // Message-IDs name the sender's domain.
   const outbox = new OutboxRepo(db, /@([^\s>@]+)>?\s*$/.exec(o.mail.from)?.[1] ?? 'localhost');
+  const stylists = new StylistRepo(db);
   return {
     db,
     clock: o.clock,
     passwordCost: o.passwordCost,
     sessions: new SessionManager(sessionRows, o.clock, o.secure),
     mailer: new Mailer(outbox, o.clock, o.mail),
-    pictures: new PictureStore(join(o.dataDir, 'pictures')),
     logonLimits: new LogonLimits(db, new LogonAttemptRepo(db), o.clock),
     passwordChecks: new CheckGate(4, 32),
-    testNotices: new WindowLimiter(5, 10 * 60_000, o.clock),
-    accountMail: accountMailLimits(o.clock),
+    testNotices: new WindowLimiter(db, 'notice', 5, 10 * 60_000, o.clock),
+    accountMail: accountMailLimits(db, o.clock),
     accountTokens: new AccountTokenRepo(db),
-    stylists: new StylistRepo(db),
+    stylists,
     sessionRows,
     statusTypes: new StatusTypeRepo(db),
     carriers: new CarrierRepo(db),
@@ -111,7 +118,7 @@ export function createContext(o: ContextOptions): Context {
     appointments: new AppointmentRepo(db),
     appointmentServices: new AppointmentServiceRepo(db),
     outbox,
-    answers: new AnswerCache(db),
+    answers: new AnswerCache(),
     configs: new ConfigRepo(db),
     reminders: new ReminderRepo(db),
     reminderRuns: new ReminderRunRepo(db),

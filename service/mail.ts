@@ -83,7 +83,7 @@ export class Mailer {
    * attempt failed; the outbox keeps the message either way and the worker retries it.
    */
   async send(m: NewMessage): Promise<boolean> {
-    return this.deliver(this.outbox.add(m, this.clock.now()), m);
+    return this.deliver(await this.outbox.add(m, this.clock.now()), m);
   }
 
   /**
@@ -98,7 +98,7 @@ export class Mailer {
     }
     try {
       const now = this.clock.now();
-      const [row] = this.outbox.lease(now, now + leaseMs, 1, id);
+      const [row] = await this.outbox.lease(now, now + leaseMs, 1, id);
       return row ? await this.attempt(row) : false;
     } catch {
       // The database was busy: the message stays due, and the worker's next pass takes it.
@@ -107,14 +107,14 @@ export class Mailer {
   }
 
   /** Messages a caller wrote into the outbox itself: shown, or handed to the worker at once. */
-  queued(ids: readonly number[]): void {
+  async queued(ids: readonly number[]): Promise<void> {
     if (ids.length === 0) return;
     if (this.options.transport) {
       this.worker?.kick();
       return;
     }
     for (const id of ids) {
-      const row = this.outbox.byId(id);
+      const row = await this.outbox.byId(id);
       if (row)
         this.print(id, {
           to: row.to_address,
@@ -132,10 +132,10 @@ export class Mailer {
     if (!this.options.transport) return report;
     for (;;) {
       const now = this.clock.now();
-      const rows = this.outbox.lease(now, now + leaseMs, batch);
+      const rows = await this.outbox.lease(now, now + leaseMs, batch);
       for (const row of rows) {
         const sent = await this.attempt(row);
-        const stored = sent ? null : this.outbox.byId(row.id);
+        const stored = sent ? null : await this.outbox.byId(row.id);
         if (sent) report.sent++;
         else if (stored?.gave_up_at !== null) report.gaveUp++;
         else report.retrying++;
@@ -162,7 +162,7 @@ export class Mailer {
     if (!transport) return false;
     const started = this.clock.now();
     if (started - row.created_at >= giveUpAfterMs) {
-      this.outbox.markFailed(row.id, row.error ?? 'Not delivered within a day.', started, null);
+      await this.outbox.markFailed(row.id, row.error ?? 'Not delivered within a day.', started, null);
       return false;
     }
     try {
@@ -173,13 +173,18 @@ export class Mailer {
         text: row.body,
         messageId: row.message_id,
       });
-      this.outbox.markSent(row.id, this.clock.now());
+      await this.outbox.markSent(row.id, this.clock.now());
       return true;
     } catch (err) {
       const now = this.clock.now();
       const retryAt = now + retryDelayMs(row.attempts + 1);
       const error = (err instanceof Error ? err.message : String(err)).slice(0, 500);
-      this.outbox.markFailed(row.id, error, now, retryAt - row.created_at >= giveUpAfterMs ? null : retryAt);
+      await this.outbox.markFailed(
+        row.id,
+        error,
+        now,
+        retryAt - row.created_at >= giveUpAfterMs ? null : retryAt,
+      );
       return false;
     }
   }

@@ -1,15 +1,14 @@
 // Prints the latest messages of the outbox: npx tsx service/outbox.ts [count]
-// Reads DATA_DIR (./data by default), the same database the service writes.
+// Reads the database the service writes: DATABASE_URL when set, else DATA_DIR (./data by default).
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import { Database } from './db/database.ts';
+import { Database, isPostgresUrl, sqliteFile } from './db/database.ts';
 import { OutboxRepo, type OutboxRow } from './repos/outbox.ts';
 import { ReminderRepo } from './repos/reminders.ts';
 
+const url = process.env.DATABASE_URL?.trim() || null;
 const dataDir = process.env.DATA_DIR?.trim() || './data';
-const file = join(dataDir, 'velmora.db');
-if (!existsSync(file)) {
-  console.error(`No database at ${file}: start the service once, or set DATA_DIR.`);
+if (!isPostgresUrl(url) && !existsSync(sqliteFile(dataDir))) {
+  console.error(`No database at ${sqliteFile(dataDir)}: start the service once, or set DATA_DIR.`);
   process.exit(1);
 }
 const count = Math.min(Math.max(Number(process.argv[2] ?? 10) || 10, 1), 1000);
@@ -23,16 +22,16 @@ function state(m: OutboxRow): string {
   return 'not sent (queued; without SMTP_URL it stays here)';
 }
 
-const db = new Database(file);
+const db = Database.open({ url, dataDir, poolSize: 1 });
 try {
-  const messages = new OutboxRepo(db).latest(count);
+  const messages = await new OutboxRepo(db).latest(count);
   if (messages.length === 0) console.log('The outbox is empty.');
   for (const m of messages.reverse()) {
     console.log(`#${m.id} ${at(m.created_at)} ${m.kind} to ${m.to_address} [${state(m)}]`);
     console.log(`Message-ID: ${m.message_id}\nSubject: ${m.subject}\n\n${m.body}\n`);
   }
   // Reminders that had no message to write still show here, with the reason.
-  const notSent = new ReminderRepo(db).latestNotSent(count);
+  const notSent = await new ReminderRepo(db).latestNotSent(count);
   if (notSent.length > 0) console.log('Reminders that did not go out:');
   for (const r of notSent.reverse()) {
     console.log(
@@ -41,5 +40,5 @@ try {
     );
   }
 } finally {
-  db.close();
+  await db.close();
 }

@@ -6,10 +6,12 @@ import { smtpTransport } from './mail.ts';
 import { addressToOpen, readSettings } from './settings.ts';
 
 const settings = readSettings(process.env);
-mkdirSync(settings.dataDir, { recursive: true });
+if (settings.databaseUrl === null) mkdirSync(settings.dataDir, { recursive: true });
 
 const { app, ctx } = await buildWithContext({
   dataDir: settings.dataDir,
+  databaseUrl: settings.databaseUrl,
+  poolSize: settings.databasePoolSize,
   publicUrl: settings.publicUrl,
   appOrigins: settings.appOrigins,
   staticDir: settings.staticDir,

@@ -56,3 +56,22 @@ describe('FEEDBACK_TO', () => {
     expect(() => readSettings({ FEEDBACK_TO: value })).toThrow(/FEEDBACK_TO/);
   });
 });
+
+describe('DATABASE_URL', () => {
+  it.each([
+    [undefined, null],
+    ['  ', null],
+    ['postgres://velmora@db.internal:5432/velmora', 'postgres://velmora@db.internal:5432/velmora'],
+    ['postgresql://localhost/velmora', 'postgresql://localhost/velmora'],
+  ])('%j selects %j (null: SQLite in DATA_DIR)', (value, expected) => {
+    expect(readSettings({ DATABASE_URL: value }).databaseUrl).toBe(expected);
+  });
+
+  it.each([
+    ['another engine', { DATABASE_URL: 'mysql://localhost/velmora' }],
+    ['a file', { DATABASE_URL: './data/velmora.db' }],
+    ['no pool', { DATABASE_POOL_SIZE: '0' }],
+  ])('refuses %s at start-up', (_case, env) => {
+    expect(() => readSettings(env)).toThrow(/DATABASE_/);
+  });
+});

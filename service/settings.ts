@@ -6,6 +6,10 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** postgres://… runs on PostgreSQL; null keeps SQLite in dataDir. */
+  databaseUrl: string | null;
+  /** Connections each instance opens to PostgreSQL. */
+  databasePoolSize: number;
   publicUrl: string | null;
   /** Origins an app served from elsewhere is reached at (same site as the service). */
   appOrigins: string[];
@@ -60,6 +64,12 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT is not a port number: ${env.PORT}`);
+  const databaseUrl = nonEmpty(env.DATABASE_URL);
+  if (databaseUrl !== null && !/^postgres(ql)?:\/\//i.test(databaseUrl))
+    throw new Error('DATABASE_URL must start with postgres:// (leave it unset for SQLite in DATA_DIR)');
+  const databasePoolSize = Number(env.DATABASE_POOL_SIZE ?? 10);
+  if (!Number.isInteger(databasePoolSize) || databasePoolSize < 1 || databasePoolSize > 1000)
+    throw new Error(`DATABASE_POOL_SIZE is not a number of connections: ${env.DATABASE_POOL_SIZE}`);
   const publicUrl = nonEmpty(env.PUBLIC_URL);
   if (publicUrl !== null && !/^https?:\/\//.test(publicUrl))
     throw new Error('PUBLIC_URL must start with http:// or https://');
@@ -70,6 +80,8 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     port,
     host: nonEmpty(env.HOST) ?? '0.0.0.0',
     dataDir: nonEmpty(env.DATA_DIR) ?? './data',
+    databaseUrl,
+    databasePoolSize,
     publicUrl,
     appOrigins: readOrigins(nonEmpty(env.APP_ORIGINS)),
     smtpUrl: nonEmpty(env.SMTP_URL),

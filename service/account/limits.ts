@@ -1,4 +1,5 @@
 import type { Clock } from '../clock.ts';
+import type { Database } from '../db/database.ts';
 import { WindowLimiter } from '../auth/limiter.ts';
 
 const hourMs = 60 * 60_000;
@@ -13,22 +14,26 @@ export const accountLimits = { perAddress: 20, perEmail: 5, windowMs: hourMs } a
 
 export const tooManyMessage = 'Too many requests. Please try again in an hour.';
 
-export function accountMailLimits(clock: Clock): AccountMailLimits {
+export function accountMailLimits(db: Database, clock: Clock): AccountMailLimits {
   return {
-    byAddress: new WindowLimiter(accountLimits.perAddress, accountLimits.windowMs, clock),
-    byEmail: new WindowLimiter(accountLimits.perEmail, accountLimits.windowMs, clock),
+    byAddress: new WindowLimiter(db, 'account-addr', accountLimits.perAddress, accountLimits.windowMs, clock),
+    byEmail: new WindowLimiter(db, 'account-mail', accountLimits.perEmail, accountLimits.windowMs, clock),
   };
 }
 
 /**
- * Counts one request against both keys before any work is done, in one step with no await
- * between check and count, so requests sent at once cannot slip past; false when either is spent.
+ * Counts one request against both keys before any work is done, each count one step across
+ * instances, so requests sent at once cannot slip past; false when either is spent (and then
+ * neither counts).
  */
-export function takeAccountMail(limits: AccountMailLimits, address: string, email: string): boolean {
-  const a = `addr:${address}`;
-  const e = `mail:${email.toLowerCase()}`;
-  if (limits.byAddress.blocked(a) || limits.byEmail.blocked(e)) return false;
-  limits.byAddress.hit(a);
-  limits.byEmail.hit(e);
-  return true;
+export async function takeAccountMail(
+  limits: AccountMailLimits,
+  address: string,
+  email: string,
+): Promise<boolean> {
+  const byAddress = await limits.byAddress.reserve(`addr:${address}`);
+  if (byAddress === null) return false;
+  if ((await limits.byEmail.reserve(`mail:${email.toLowerCase()}`)) !== null) return true;
+  await limits.byAddress.release(byAddress);
+  return false;
 }

@@ -19,12 +19,17 @@ export type RecoveryDeps = MailDeps & Pick<Context, 'stylists'>;
  * does nothing otherwise; the caller answers the same either way. The password is untouched
  * until the link is used, so a stranger's request locks nobody out.
  */
-export function requestReset(d: RecoveryDeps, username: string, email: string, base: string): void {
-  const s = d.stylists.byUsername(username);
+export async function requestReset(
+  d: RecoveryDeps,
+  username: string,
+  email: string,
+  base: string,
+): Promise<void> {
+  const s = await d.stylists.byUsername(username);
   if (!s || s.is_active !== 1 || s.email === null) return;
   if (s.email.trim().toLowerCase() !== email.trim().toLowerCase()) return;
   const to = s.email;
-  const queued = d.db.transaction(() =>
+  const queued = await d.db.transaction(() =>
     issueToken(d, 'reset', resetLifeMs, base, (link) => accountMails.reset(s, to, link), s.id),
   );
   deliverLater(d, [queued]);
@@ -46,20 +51,20 @@ export async function resetPassword(
   password: string,
   confirm: string,
 ): Promise<ResetResult> {
-  const state = tokenState(d, token, 'reset');
+  const state = await tokenState(d, token, 'reset');
   if (state !== 'live') return { ok: false, state };
   const problem = checkPassword(password);
   if (problem) return { ok: false, state, field: 'newPassword', message: problem };
   if (confirm !== password)
     return { ok: false, state, field: 'confirmPassword', message: accountMessages.passwordsDiffer };
   const passwordHash = await hashPassword(password, d.passwordCost);
-  const r = consumeToken(d, token, 'reset', (stylistId) => {
-    d.stylists.setPasswordHash(stylistId, passwordHash);
-    d.sessionRows.deleteForStylist(stylistId);
-    const s = d.stylists.byId(stylistId);
+  const r = await consumeToken(d, token, 'reset', async (stylistId) => {
+    await d.stylists.setPasswordHash(stylistId, passwordHash);
+    await d.sessionRows.deleteForStylist(stylistId);
+    const s = await d.stylists.byId(stylistId);
     if (!s?.email) return [];
     const message = accountMails.passwordChanged(s, s.email, d.clock.now());
-    return [{ id: d.outbox.add(message, d.clock.now()), message }];
+    return [{ id: await d.outbox.add(message, d.clock.now()), message }];
   });
   if (!r.ok) return r;
   deliverLater(d, r.value);

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { hashPassword } from '../auth/password.ts';
 import type { Context } from '../context.ts';
+import { isUniqueViolation } from '../db/database.ts';
 import type { StylistRow } from '../repos/stylists.ts';
 import { accountMessages, type SignUpInput } from './input.ts';
 import { accountMails } from './mails.ts';
@@ -11,20 +12,17 @@ export type SignUpDeps = MailDeps & Pick<Context, 'passwordCost' | 'stylists'>;
 
 export type SignUpResult = { ok: true; stylist: StylistRow } | { ok: false; message: string };
 
-const isUniqueViolation = (err: unknown): boolean =>
-  err instanceof Error && 'code' in err && err.code === 'SQLITE_CONSTRAINT_UNIQUE';
-
 /**
  * Creates an inactive account and, in the same transaction, its activation mail with a link
  * valid 48 hours. A user name taken in any case is refused, also when two sign-ups race for it.
  */
 export async function signUp(d: SignUpDeps, input: SignUpInput, base: string): Promise<SignUpResult> {
   const taken = { ok: false, message: accountMessages.usernameTaken } as const;
-  if (d.stylists.byUsername(input.username)) return taken;
+  if (await d.stylists.byUsername(input.username)) return taken;
   const passwordHash = await hashPassword(input.password, d.passwordCost);
   try {
-    const { stylist, queued } = d.db.transaction(() => {
-      const stylist = d.stylists.insert(
+    const { stylist, queued } = await d.db.transaction(async () => {
+      const stylist = await d.stylists.insert(
         {
           guid: randomUUID(),
           username: input.username,
@@ -39,7 +37,7 @@ export async function signUp(d: SignUpDeps, input: SignUpInput, base: string): P
         d.clock.now(),
       );
       const mail = (link: string) => accountMails.activation(stylist, input.email, link);
-      return { stylist, queued: issueToken(d, 'activate', activationLifeMs, base, mail, stylist.id) };
+      return { stylist, queued: await issueToken(d, 'activate', activationLifeMs, base, mail, stylist.id) };
     });
     deliverLater(d, [queued]);
     return { ok: true, stylist };
@@ -50,28 +48,32 @@ export async function signUp(d: SignUpDeps, input: SignUpInput, base: string): P
 }
 
 /** A new activation link for each account (at most three) still inactive at that address. */
-export function resendActivation(d: SignUpDeps, email: string, base: string): void {
-  const queued = d.db.transaction(() =>
-    d.stylists.inactiveByEmail(email, 3).map((s) => {
+export async function resendActivation(d: SignUpDeps, email: string, base: string): Promise<void> {
+  const queued = await d.db.transaction(async () => {
+    const issued = [];
+    for (const s of await d.stylists.inactiveByEmail(email, 3)) {
       const to = s.email ?? email;
-      return issueToken(
-        d,
-        'activate',
-        activationLifeMs,
-        base,
-        (link) => accountMails.activation(s, to, link),
-        s.id,
+      issued.push(
+        await issueToken(
+          d,
+          'activate',
+          activationLifeMs,
+          base,
+          (link) => accountMails.activation(s, to, link),
+          s.id,
+        ),
       );
-    }),
-  );
+    }
+    return issued;
+  });
   deliverLater(d, queued);
 }
 
 /** Activates the account of a live activation token, using the token up. */
-export function activate(
+export async function activate(
   d: Pick<Context, 'db' | 'clock' | 'accountTokens' | 'stylists'>,
   token: unknown,
-): 'activated' | DeadToken {
-  const r = consumeToken(d, token, 'activate', (id) => d.stylists.activate(id));
+): Promise<'activated' | DeadToken> {
+  const r = await consumeToken(d, token, 'activate', (id) => d.stylists.activate(id));
   return r.ok ? 'activated' : r.state;
 }

@@ -38,15 +38,16 @@ interface Booking {
  * already booked keeps its name, price and duration as booked (even if since changed or deleted);
  * any other must be a live service, taken as it stands now.
  */
-function bookServices(
+async function bookServices(
   ctx: BookingStore,
   caller: Caller,
   ids: readonly number[],
   appointmentId: number | null,
-): BookedService[] | string {
+): Promise<BookedService[] | string> {
   if (ids.length === 0) return 'A service is required.';
-  const earlier = appointmentId === null ? [] : ctx.appointmentServices.forAppointments([appointmentId]);
-  const current = new Map(ctx.services.byIds(caller.stylistId, ids).map((s) => [s.id, s]));
+  const earlier =
+    appointmentId === null ? [] : await ctx.appointmentServices.forAppointments([appointmentId]);
+  const current = new Map((await ctx.services.byIds(caller.stylistId, ids)).map((s) => [s.id, s]));
   const booked: BookedService[] = [];
   for (const id of ids) {
     const i = earlier.findIndex((e) => e.service_id === id);
@@ -75,16 +76,17 @@ function bookServices(
 }
 
 /** Checks a booking against the caller's book: customer, start texts, status and services. */
-function checkBooking(
+async function checkBooking(
   ctx: BookingStore,
   caller: Caller,
   b: BookingInput,
   existingId: number | null,
-): Booking | string {
-  const existing = existingId === null ? undefined : ctx.appointments.byId(caller.stylistId, existingId);
+): Promise<Booking | string> {
+  const existing =
+    existingId === null ? undefined : await ctx.appointments.byId(caller.stylistId, existingId);
   if (existingId !== null && !existing) return messages.notFound;
   if (b.customerId === null || b.customerId < 1) return 'A customer is required.';
-  const customer = ctx.customers.byId(caller.stylistId, b.customerId, true);
+  const customer = await ctx.customers.byId(caller.stylistId, b.customerId, true);
   // A deleted customer stays on the appointments it had, but gets no new ones.
   if (!customer || (customer.deleted && customer.id !== existing?.customer_id))
     return 'That customer does not exist.';
@@ -94,8 +96,8 @@ function checkBooking(
   if (!utc) return 'The UTC start could not be read.';
   if (Math.abs(partsToEpoch(start) - partsToEpoch(utc)) > maxZoneOffsetMs)
     return 'The start and the UTC start disagree.';
-  if (!ctx.statusTypes.byId(b.statusId)) return 'That status does not exist.';
-  const services = bookServices(ctx, caller, b.serviceIds, existing?.id ?? null);
+  if (!(await ctx.statusTypes.byId(b.statusId))) return 'That status does not exist.';
+  const services = await bookServices(ctx, caller, b.serviceIds, existing?.id ?? null);
   if (typeof services === 'string') return services;
   const minutes = services.reduce((sum, s) => sum + s.durationMin, 0);
   return {
@@ -116,20 +118,20 @@ function checkBooking(
 }
 
 /** Adds (id null) or updates an appointment with its services in one transaction. */
-export function saveAppointment(
+export async function saveAppointment(
   ctx: BookingStore,
   caller: Caller,
   input: BookingInput,
   id: number | null,
-): Envelope {
-  const booking = checkBooking(ctx, caller, input, id);
+): Promise<Envelope> {
+  const booking = await checkBooking(ctx, caller, input, id);
   if (typeof booking === 'string') return refused(booking);
   const now = ctx.clock.now();
-  const savedId = ctx.db.transaction(() => {
-    const appointmentId = id ?? ctx.appointments.insert(caller.stylistId, booking.fields, now);
-    if (id !== null) ctx.appointments.update(caller.stylistId, id, booking.fields, now);
-    ctx.appointmentServices.replace(appointmentId, booking.services);
+  const savedId = await ctx.db.transaction(async () => {
+    const appointmentId = id ?? (await ctx.appointments.insert(caller.stylistId, booking.fields, now));
+    if (id !== null) await ctx.appointments.update(caller.stylistId, id, booking.fields, now);
+    await ctx.appointmentServices.replace(appointmentId, booking.services);
     return appointmentId;
   });
-  return ok(appointmentRecordById(ctx, caller, savedId));
+  return ok(await appointmentRecordById(ctx, caller, savedId));
 }

@@ -9,46 +9,56 @@ import { appointmentRecordById, appointmentRecords, type RecordSources } from '.
 type Book = RecordSources & Pick<Context, 'appointments'>;
 
 /** The marked days of a month, as the calendar reads them. */
-export function markedDays(
+export async function markedDays(
   ctx: Pick<Context, 'appointments'>,
   caller: Caller,
   year: number,
   month: number,
-): string {
-  return markedDaysText(ctx.appointments.daysInMonth(caller.stylistId, monthKey(year, month)));
+): Promise<string> {
+  return markedDaysText(await ctx.appointments.daysInMonth(caller.stylistId, monthKey(year, month)));
 }
 
 /** A day's appointments by start, with the marked days of its month beside them. */
-export function dayList(ctx: Book & Pick<Context, 'answers'>, caller: Caller, day: DayParts): JsonBytes {
-  return ctx.answers.get(`day:${caller.stylistId}:${dayKey(day)}`, (): Envelope & DayListMembers => ({
-    ...ok(),
-    Appointments: appointmentRecords(ctx, caller, ctx.appointments.onDay(caller.stylistId, dayKey(day))),
-    MonthAppointments: markedDays(ctx, caller, day.year, day.month),
-  }));
+export function dayList(
+  ctx: Book & Pick<Context, 'answers'>,
+  caller: Caller,
+  day: DayParts,
+): Promise<JsonBytes> {
+  return ctx.answers.get(caller, `day:${dayKey(day)}`, async (): Promise<Envelope & DayListMembers> => {
+    const [rows, marked] = await Promise.all([
+      ctx.appointments.onDay(caller.stylistId, dayKey(day)),
+      markedDays(ctx, caller, day.year, day.month),
+    ]);
+    return {
+      ...ok(),
+      Appointments: await appointmentRecords(ctx, caller, rows),
+      MonthAppointments: marked,
+    };
+  });
 }
 
 /** A customer's appointments, of one status or (null) of every status. */
-export function customerHistory(
+export async function customerHistory(
   ctx: Book,
   caller: Caller,
   customerId: number,
   statusId: number | null,
-): Envelope {
-  if (statusId !== null && !ctx.statusTypes.byId(statusId)) return refused('That status does not exist.');
-  if (!ctx.customers.byId(caller.stylistId, customerId, true)) return refused(messages.notFound);
-  return ok(
-    appointmentRecords(ctx, caller, ctx.appointments.forCustomer(caller.stylistId, customerId, statusId)),
-  );
+): Promise<Envelope> {
+  if (statusId !== null && !(await ctx.statusTypes.byId(statusId)))
+    return refused('That status does not exist.');
+  if (!(await ctx.customers.byId(caller.stylistId, customerId, true))) return refused(messages.notFound);
+  const rows = await ctx.appointments.forCustomer(caller.stylistId, customerId, statusId);
+  return ok(await appointmentRecords(ctx, caller, rows));
 }
 
-export function setAppointmentStatus(
+export async function setAppointmentStatus(
   ctx: Book & Pick<Context, 'clock'>,
   caller: Caller,
   id: number,
   statusId: number,
-): Envelope {
-  if (!ctx.statusTypes.byId(statusId)) return refused('That status does not exist.');
-  if (!ctx.appointments.setStatus(caller.stylistId, id, statusId, ctx.clock.now()))
+): Promise<Envelope> {
+  if (!(await ctx.statusTypes.byId(statusId))) return refused('That status does not exist.');
+  if (!(await ctx.appointments.setStatus(caller.stylistId, id, statusId, ctx.clock.now())))
     return refused(messages.notFound);
-  return ok(appointmentRecordById(ctx, caller, id));
+  return ok(await appointmentRecordById(ctx, caller, id));
 }

@@ -16,23 +16,26 @@ import type { AppointmentRow } from '../repos/appointments.ts';
 /** The repositories an appointment's answer is read from. */
 export type RecordSources = Pick<Context, 'appointmentServices' | 'customers' | 'statusTypes'>;
 
-export function appointmentRecords(
+export async function appointmentRecords(
   ctx: RecordSources,
   caller: Caller,
   rows: readonly AppointmentRow[],
-): AppointmentRecord[] {
+): Promise<AppointmentRecord[]> {
   if (rows.length === 0) return [];
+  const customerIds = [...new Set(rows.map((a) => a.customer_id))];
+  const [bookedRows, customerRows, statusRows] = await Promise.all([
+    ctx.appointmentServices.forAppointments(rows.map((a) => a.id)),
+    ctx.customers.byIds(caller.stylistId, customerIds),
+    ctx.statusTypes.list(),
+  ]);
   const booked = new Map<number, ReturnType<typeof bookedServiceRecord>[]>();
-  for (const s of ctx.appointmentServices.forAppointments(rows.map((a) => a.id))) {
+  for (const s of bookedRows) {
     const list = booked.get(s.appointment_id) ?? [];
     list.push(bookedServiceRecord(s, caller.guid));
     booked.set(s.appointment_id, list);
   }
-  const customerIds = [...new Set(rows.map((a) => a.customer_id))];
-  const customers = new Map(
-    ctx.customers.byIds(caller.stylistId, customerIds).map((c) => [c.id, customerRecord(c, caller.guid)]),
-  );
-  const statuses = new Map(ctx.statusTypes.list().map((s) => [s.id, statusRecord(s)]));
+  const customers = new Map(customerRows.map((c) => [c.id, customerRecord(c, caller.guid)]));
+  const statuses = new Map(statusRows.map((s) => [s.id, statusRecord(s)]));
   return rows.map((a) =>
     appointmentRecord(
       a,
@@ -44,11 +47,11 @@ export function appointmentRecords(
   );
 }
 
-export function appointmentRecordById(
+export async function appointmentRecordById(
   ctx: RecordSources & Pick<Context, 'appointments'>,
   caller: Caller,
   id: number,
-): AppointmentRecord | null {
-  const row = ctx.appointments.byId(caller.stylistId, id);
-  return row ? (appointmentRecords(ctx, caller, [row])[0] ?? null) : null;
+): Promise<AppointmentRecord | null> {
+  const row = await ctx.appointments.byId(caller.stylistId, id);
+  return row ? ((await appointmentRecords(ctx, caller, [row]))[0] ?? null) : null;
 }

@@ -1,57 +1,77 @@
 import type { Clock } from '../clock.ts';
+import type { Database } from '../db/database.ts';
 
-/** Counts events per key in a sliding window: logon failures, test notices. */
+/**
+ * Counts events per key in a sliding window (logon failures, test notices) in the database, so
+ * that every instance of the service sees the same counts.
+ */
 export class WindowLimiter {
-  private readonly hits = new Map<string, number[]>();
+  private hitsSinceSweep = 0;
 
   constructor(
+    private readonly db: Database,
+    /** Keeps this limiter's keys apart from another's in the shared table. */
+    private readonly name: string,
     private readonly limit: number,
     private readonly windowMs: number,
     private readonly clock: Clock,
   ) {}
 
-  private recent(key: string): number[] {
-    const since = this.clock.now() - this.windowMs;
-    const kept = (this.hits.get(key) ?? []).filter((t) => t > since);
-    if (kept.length === 0) this.hits.delete(key);
-    else this.hits.set(key, kept);
-    return kept;
+  private key(key: string): string {
+    return `${this.name}:${key}`;
   }
 
-  blocked(key: string): boolean {
-    return this.recent(key).length >= this.limit;
+  private async recent(key: string): Promise<number> {
+    const row = await this.db.q
+      .selectFrom('rate_events')
+      .select((eb) => eb.fn.countAll<number | bigint>().as('n'))
+      .where('key', '=', this.key(key))
+      .where('at', '>', this.clock.now() - this.windowMs)
+      .executeTakeFirst();
+    return Number(row?.n ?? 0);
   }
 
-  hit(key: string): void {
-    const kept = this.recent(key);
-    kept.push(this.clock.now());
-    this.hits.set(key, kept);
-    if (this.hits.size > 10_000) this.sweep();
+  async blocked(key: string): Promise<boolean> {
+    return (await this.recent(key)) >= this.limit;
   }
 
   /**
-   * Counts an event about to happen, or says it may not: checking and counting in one step, so
-   * requests arriving together cannot all pass. A reservation that came to nothing is released.
+   * Counts one event unless the window is full, as one step across instances: requests sent at
+   * once cannot all pass. The id lets a caller take the event back (release).
    */
-  reserve(key: string): boolean {
-    if (this.blocked(key)) return false;
-    this.hit(key);
-    return true;
+  reserve(key: string): Promise<number | null> {
+    return this.db.transaction(async () => {
+      await this.db.lock(`limit:${this.key(key)}`);
+      if ((await this.recent(key)) >= this.limit) return null;
+      return this.hit(key);
+    });
   }
 
-  /** Takes back the latest event of a key. */
-  release(key: string): void {
-    const kept = this.hits.get(key);
-    kept?.pop();
-    if (kept?.length === 0) this.hits.delete(key);
+  async hit(key: string): Promise<number> {
+    const row = await this.db.q
+      .insertInto('rate_events')
+      .values({ key: this.key(key), at: this.clock.now() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    if (++this.hitsSinceSweep >= 1000) await this.sweep();
+    return row.id;
   }
 
-  reset(key: string): void {
-    this.hits.delete(key);
+  async release(id: number): Promise<void> {
+    await this.db.q.deleteFrom('rate_events').where('id', '=', id).execute();
   }
 
-  /** Drops keys with nothing left in the window, so guessed names cannot grow the map for ever. */
-  private sweep(): void {
-    for (const key of [...this.hits.keys()]) this.recent(key);
+  async reset(key: string): Promise<void> {
+    await this.db.q.deleteFrom('rate_events').where('key', '=', this.key(key)).execute();
+  }
+
+  /** Drops this limiter's events older than its window, so guessed names cannot grow the table for ever. */
+  private async sweep(): Promise<void> {
+    this.hitsSinceSweep = 0;
+    await this.db.q
+      .deleteFrom('rate_events')
+      .where('key', 'like', `${this.name}:%`)
+      .where('at', '<=', this.clock.now() - this.windowMs)
+      .execute();
   }
 }

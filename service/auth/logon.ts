@@ -37,10 +37,10 @@ export async function checkLogon(
   password: string,
   address: string,
 ): Promise<LogonResult> {
-  const reserved = ctx.logonLimits.reserve(username, address);
+  const reserved = await ctx.logonLimits.reserve(username, address);
   if (!reserved.ok) return { ok: false, message: logonMessages.tooMany(reserved.retryInMs) };
   const { reservation } = reserved;
-  const stylist = ctx.stylists.byUsername(username);
+  const stylist = await ctx.stylists.byUsername(username);
   const stored = stylist?.password_hash ?? (await dummyHash(ctx.passwordCost));
   const checked = await ctx.passwordChecks.run(async () => {
     const valid = await verifyPassword(password, stored);
@@ -52,12 +52,12 @@ export async function checkLogon(
     return { valid, rehashed };
   });
   if (checked === null) {
-    reservation.cancel();
+    await reservation.cancel();
     return { ok: false, message: logonMessages.busy };
   }
   if (!stylist || !checked.valid) return { ok: false, message: logonMessages.invalid };
-  reservation.succeeded();
-  if (checked.rehashed !== null) ctx.stylists.setPasswordHash(stylist.id, checked.rehashed);
+  await reservation.succeeded();
+  if (checked.rehashed !== null) await ctx.stylists.setPasswordHash(stylist.id, checked.rehashed);
   if (stylist.is_active !== 1) return { ok: false, message: logonMessages.inactive };
   return { ok: true, stylist };
 }

@@ -33,9 +33,9 @@ export function delayAfter(failures: number, p: LimitPolicy): number {
 /** A logon attempt counted as a failure until it proves otherwise. */
 export interface Reservation {
   /** The password was right: take this attempt back and forget the name's failures from this address. */
-  succeeded(): void;
+  succeeded(): Promise<void>;
   /** The password was not checked at all (too busy): take this attempt back. */
-  cancel(): void;
+  cancel(): Promise<void>;
 }
 
 export type ReserveResult = { ok: true; reservation: Reservation } | { ok: false; retryInMs: number };
@@ -44,8 +44,8 @@ const sweepEveryMs = 10 * 60_000;
 
 /**
  * Logon limits kept in the database. An attempt is counted before its password is checked, in one
- * synchronous transaction, so requests arriving together cannot all pass a limit that only the
- * first few should.
+ * transaction that holds its keys' locks (on PostgreSQL; SQLite has one writer), so requests
+ * arriving together at any instance cannot all pass a limit that only the first few should.
  */
 export class LogonLimits {
   private lastSweep = 0;
@@ -66,44 +66,56 @@ export class LogonLimits {
     ];
   }
 
-  private failures(key: string, p: LimitPolicy, now: number): { failures: number; lastAt: number } {
-    const row = this.repo.byKey(key);
+  private async failures(
+    key: string,
+    p: LimitPolicy,
+    now: number,
+  ): Promise<{ failures: number; lastAt: number }> {
+    const row = await this.repo.byKey(key);
     if (!row || now - row.last_at > p.forgetMs) return { failures: 0, lastAt: 0 };
     return { failures: row.failures, lastAt: row.last_at };
   }
 
-  reserve(username: string, address: string): ReserveResult {
+  private async lockKeys(keys: readonly string[]): Promise<void> {
+    // Always in the same order, so two reservations never wait for each other in a circle.
+    for (const key of [...keys].sort()) await this.db.lock(`logon:${key}`);
+  }
+
+  reserve(username: string, address: string): Promise<ReserveResult> {
     const now = this.clock.now();
     const keys = this.keys(username, address);
-    return this.db.transaction((): ReserveResult => {
+    return this.db.transaction(async (): Promise<ReserveResult> => {
+      await this.lockKeys(keys.map(([key]) => key));
       if (now - this.lastSweep > sweepEveryMs) {
         this.lastSweep = now;
-        this.repo.deleteOlderThan(now - Math.max(...keys.map(([, p]) => p.forgetMs)));
+        await this.repo.deleteOlderThan(now - Math.max(...keys.map(([, p]) => p.forgetMs)));
       }
-      const counts = keys.map(([key, p]) => ({ key, ...this.failures(key, p, now) }));
+      const counts = [];
+      for (const [key, p] of keys) counts.push({ key, ...(await this.failures(key, p, now)) });
       let retryInMs = 0;
       for (const [i, [, p]] of keys.entries()) {
         const c = counts[i];
         if (c) retryInMs = Math.max(retryInMs, c.lastAt + delayAfter(c.failures, p) - now);
       }
       if (retryInMs > 0) return { ok: false, retryInMs };
-      for (const c of counts) this.repo.set(c.key, c.failures + 1, now);
+      for (const c of counts) await this.repo.set(c.key, c.failures + 1, now);
       return { ok: true, reservation: this.reservation(keys.map(([key]) => key)) };
     });
   }
 
   private reservation([pair, ...others]: string[]): Reservation {
     let done = false;
-    const undo = (forgetPair: boolean) => {
+    const undo = async (forgetPair: boolean) => {
       if (done) return;
       done = true;
-      this.db.transaction(() => {
+      await this.db.transaction(async () => {
+        await this.lockKeys([pair, ...others].filter((k): k is string => k !== undefined));
         for (const key of forgetPair && pair ? others : [pair, ...others]) {
           if (key === undefined) continue;
-          const row = this.repo.byKey(key);
-          if (row) this.repo.set(key, Math.max(0, row.failures - 1), row.last_at);
+          const row = await this.repo.byKey(key);
+          if (row) await this.repo.set(key, Math.max(0, row.failures - 1), row.last_at);
         }
-        if (forgetPair && pair) this.repo.delete(pair);
+        if (forgetPair && pair) await this.repo.delete(pair);
       });
     };
     return { succeeded: () => undo(true), cancel: () => undo(false) };

@@ -7,6 +7,8 @@ import type { SessionRepo } from '../repos/sessions.ts';
 export interface Caller {
   stylistId: number;
   guid: string;
+  /** The stylist's data version as this request began: the key of her cached answers. */
+  dataVersion: number;
 }
 
 export const idleLimitMs = 30 * 60_000;
@@ -29,13 +31,13 @@ export class SessionManager {
   }
 
   /** Starts a new session for the stylist, ending the one the browser had, and sets the cookie. */
-  open(req: FastifyRequest, reply: FastifyReply, stylistId: number): void {
+  async open(req: FastifyRequest, reply: FastifyReply, stylistId: number): Promise<void> {
     const now = this.clock.now();
-    this.repo.deleteExpired(now);
+    await this.repo.deleteExpired(now);
     const previous = req.cookies[this.cookieName];
-    if (previous) this.repo.delete(hashToken(previous));
+    if (previous) await this.repo.delete(hashToken(previous));
     const token = randomBytes(32).toString('base64url');
-    this.repo.insert({
+    await this.repo.insert({
       token_hash: hashToken(token),
       stylist_id: stylistId,
       created_at: now,
@@ -52,27 +54,27 @@ export class SessionManager {
   }
 
   /** The caller of a live session, extending its idle expiry; null when there is none. */
-  resolve(req: FastifyRequest, touch = true): Caller | null {
+  async resolve(req: FastifyRequest, touch = true): Promise<Caller | null> {
     const token = req.cookies[this.cookieName];
     if (!token) return null;
     const hash = hashToken(token);
-    const row = this.repo.find(hash);
+    const row = await this.repo.find(hash);
     if (!row) return null;
     const now = this.clock.now();
     if (now >= row.idle_expires_at || now >= row.absolute_expires_at) {
-      this.repo.delete(hash);
+      await this.repo.delete(hash);
       return null;
     }
     if (touch && now - row.last_seen_at >= touchEveryMs) {
-      this.repo.touch(hash, now, Math.min(now + idleLimitMs, row.absolute_expires_at));
+      await this.repo.touch(hash, now, Math.min(now + idleLimitMs, row.absolute_expires_at));
     }
-    return { stylistId: row.stylist_id, guid: row.guid };
+    return { stylistId: row.stylist_id, guid: row.guid, dataVersion: row.data_version };
   }
 
   /** Ends the request's session, if any, and clears the cookie. */
-  close(req: FastifyRequest, reply: FastifyReply): void {
+  async close(req: FastifyRequest, reply: FastifyReply): Promise<void> {
     const token = req.cookies[this.cookieName];
-    if (token) this.repo.delete(hashToken(token));
+    if (token) await this.repo.delete(hashToken(token));
     reply.clearCookie(this.cookieName, {
       path: '/',
       httpOnly: true,

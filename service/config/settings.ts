@@ -1,6 +1,6 @@
 import { hashPassword, type PasswordCost } from '../auth/password.ts';
 import type { Clock } from '../clock.ts';
-import type { Database } from '../db/database.ts';
+import { type Database, isUniqueViolation } from '../db/database.ts';
 import { stylistRecord } from '../http/records.ts';
 import type { ConfigRepo } from '../repos/configs.ts';
 import type { SessionRepo } from '../repos/sessions.ts';
@@ -8,13 +8,13 @@ import type { StylistRepo } from '../repos/stylists.ts';
 import { type SettingsInput, settingsMessages } from './input.ts';
 
 /** What the settings screen shows: the account (its password always empty) and the template. */
-export function loadSettings(
+export async function loadSettings(
   deps: { stylists: Pick<StylistRepo, 'byId'>; configs: Pick<ConfigRepo, 'byStylist'> },
   stylistId: number,
 ) {
-  const stylist = deps.stylists.byId(stylistId);
+  const stylist = await deps.stylists.byId(stylistId);
   if (!stylist) return null;
-  const config = deps.configs.byStylist(stylistId);
+  const config = await deps.configs.byStylist(stylistId);
   return {
     Stylist: stylistRecord(stylist),
     Config: { Subject: config?.subject ?? '', Message: config?.message ?? '' },
@@ -32,9 +32,6 @@ export interface SaveDeps {
   sessionRows: Pick<SessionRepo, 'deleteForStylist'>;
 }
 
-const isUniqueViolation = (err: unknown): boolean =>
-  err instanceof Error && 'code' in err && err.code === 'SQLITE_CONSTRAINT_UNIQUE';
-
 /**
  * Saves the stylist's account and template in one transaction. A new password ends every session
  * of the stylist; the caller then opens a fresh one for itself.
@@ -45,14 +42,14 @@ export async function saveSettings(
   input: SettingsInput,
 ): Promise<SaveResult> {
   const taken = (): SaveResult => ({ ok: false, message: settingsMessages.usernameTaken });
-  const other = deps.stylists.byUsername(input.username);
+  const other = await deps.stylists.byUsername(input.username);
   if (other && other.id !== stylistId) return taken();
   const passwordHash = input.password === '' ? null : await hashPassword(input.password, deps.passwordCost);
   try {
-    deps.db.transaction(() => {
-      deps.stylists.updateProfile(stylistId, input, passwordHash);
-      deps.configs.save(stylistId, input.subject, input.message, deps.clock.now());
-      if (passwordHash !== null) deps.sessionRows.deleteForStylist(stylistId);
+    await deps.db.transaction(async () => {
+      await deps.stylists.updateProfile(stylistId, input, passwordHash);
+      await deps.configs.save(stylistId, input.subject, input.message, deps.clock.now());
+      if (passwordHash !== null) await deps.sessionRows.deleteForStylist(stylistId);
     });
   } catch (err) {
     // Another stylist took the name while the password was being hashed.

@@ -46,17 +46,21 @@ export function importContacts(
   stylistId: number,
   contacts: readonly CustomerFields[],
   now: number,
-): CustomerRow[] {
-  return deps.db.transaction(() => {
-    const known = new Set(deps.customers.list(stylistId, null).flatMap((r) => identityKeys(rowIdentity(r))));
+): Promise<CustomerRow[]> {
+  return deps.db.transaction(async () => {
+    // Imports of one stylist take turns, in every instance, so two sent at once see each other.
+    await deps.db.lock(`import:${stylistId}`);
+    const known = new Set(
+      (await deps.customers.list(stylistId, null)).flatMap((r) => identityKeys(rowIdentity(r))),
+    );
     const created: number[] = [];
     for (const contact of contacts) {
       const keys = identityKeys(contact);
       if (keys.some((k) => known.has(k))) continue;
       for (const k of keys) known.add(k);
-      created.push(deps.customers.insert(stylistId, contact, now));
+      created.push(await deps.customers.insert(stylistId, contact, now));
     }
-    const rows = new Map(deps.customers.byIds(stylistId, created).map((r) => [r.id, r]));
+    const rows = new Map((await deps.customers.byIds(stylistId, created)).map((r) => [r.id, r]));
     return created.flatMap((id) => rows.get(id) ?? []);
   });
 }

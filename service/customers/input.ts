@@ -19,7 +19,10 @@ export function readEmail(q: Reader): string | null {
 }
 
 /** The stored fields of a posted CustomerItem; derived and unknown members are ignored. */
-export function readCustomer(ctx: Pick<Context, 'carriers'>, q: Reader): CustomerFields | string {
+export async function readCustomer(
+  ctx: Pick<Context, 'carriers'>,
+  q: Reader,
+): Promise<CustomerFields | string> {
   const f: CustomerFields = {
     firstName: q.text('FirstName', 'The first name', 100),
     middleName: q.text('MiddleName', 'The middle name', 100),
@@ -40,7 +43,7 @@ export function readCustomer(ctx: Pick<Context, 'carriers'>, q: Reader): Custome
   if (!(reminderTimes as readonly number[]).includes(f.reminderTimeMin)) {
     return `The reminder time must be one of ${reminderTimes.join(', ')} minutes.`;
   }
-  if (f.cellCarrierId !== null && !ctx.carriers.byId(f.cellCarrierId))
+  if (f.cellCarrierId !== null && !(await ctx.carriers.byId(f.cellCarrierId)))
     return 'That cell carrier does not exist.';
   // 2024 is a leap year: 29 February is a birthday.
   if (f.birthDay !== null && f.birthMonth !== null && !isValidDay(2024, f.birthMonth, f.birthDay)) {
@@ -59,7 +62,7 @@ const editorRules: readonly FieldRule[] = [
 ];
 
 /** A customer saved from the editor: its rules hold as well as the stored fields' own. */
-export function readEditedCustomer(ctx: Context, q: Reader): CustomerFields | string {
+export function readEditedCustomer(ctx: Context, q: Reader): Promise<CustomerFields | string> {
   checkRules(q, editorRules);
   return readCustomer(ctx, q);
 }

@@ -1,5 +1,6 @@
 import type { Caller } from '../auth/sessions.ts';
 import type { Context } from '../context.ts';
+import type { NewMessage } from '../repos/outbox.ts';
 import { type Envelope, messages, ok, refused } from '../http/envelope.ts';
 import { maxId, type Reader } from '../http/reader.ts';
 import { readEmail } from './input.ts';
@@ -54,55 +55,62 @@ export async function sendTestNotice(
   notice: TestNotice,
 ): Promise<Envelope> {
   const { id, notify, cell, carrierId, email, firstName } = notice;
-  if (id !== null && id > 0 && !ctx.customers.byId(caller.stylistId, id)) return refused(messages.notFound);
+  if (id !== null && id > 0 && !(await ctx.customers.byId(caller.stylistId, id)))
+    return refused(messages.notFound);
   if (notify === null) return refused(noticeMessages.noChannel);
-  const key = `stylist:${caller.stylistId}`;
-  // Reserved before anything is sent, so notices asked for at once cannot all pass the limit.
-  if (!ctx.testNotices.reserve(key)) return refused(noticeMessages.tooMany);
-
-  const stylist = ctx.stylists.byId(caller.stylistId);
+  const stylist = await ctx.stylists.byId(caller.stylistId);
   const from = [stylist?.first_name, stylist?.last_name].filter(Boolean).join(' ') || 'your stylist';
   const hello = firstName === '' ? 'Hello' : `Hello ${firstName}`;
   const sent: string[] = [];
   const notSent: string[] = [];
+  // What can go out is known before anything is counted: a notice with nowhere to go counts nothing.
+  const planned: { message: NewMessage; sent: string; failed: string }[] = [];
 
   if (notify === 1 || notify === 3) {
     const digits = cell === null ? null : gatewayDigits(cell);
-    const carrier = carrierId === null ? undefined : ctx.carriers.byId(carrierId);
+    const carrier = carrierId === null ? undefined : await ctx.carriers.byId(carrierId);
     if (cell === null) notSent.push(noticeMessages.noCell);
     else if (digits === null) notSent.push(noticeMessages.badCell);
     else if (!carrier) notSent.push(noticeMessages.noCarrier);
     else {
       const to = `${digits}@${carrier.sms_domain}`;
       const body = `${hello}, this is a test notice from ${from}. Appointment reminders will reach you like this.`;
-      const delivered = await ctx.mailer.send({
-        stylistId: caller.stylistId,
-        to,
-        subject: 'Test notice',
-        body,
-        kind: 'test-sms',
+      planned.push({
+        message: { stylistId: caller.stylistId, to, subject: 'Test notice', body, kind: 'test-sms' },
+        sent: `a text message to ${to}`,
+        failed: `The text message to ${to} could not be delivered yet; it will be tried again.`,
       });
-      if (delivered) sent.push(`a text message to ${to}`);
-      else notSent.push(`The text message to ${to} could not be delivered yet; it will be tried again.`);
     }
   }
   if (notify === 2 || notify === 3) {
     if (email === null) notSent.push(noticeMessages.noEmail);
     else {
       const body = `${hello},\n\nthis is a test notice from ${from}. Reminders of your appointments will reach you at this address.\n`;
-      const delivered = await ctx.mailer.send({
-        stylistId: caller.stylistId,
-        to: email,
-        subject: `Test notice from ${from}`,
-        body,
-        kind: 'test-email',
+      planned.push({
+        message: {
+          stylistId: caller.stylistId,
+          to: email,
+          subject: `Test notice from ${from}`,
+          body,
+          kind: 'test-email',
+        },
+        sent: `an e-mail to ${email}`,
+        failed: `The e-mail to ${email} could not be delivered yet; it will be tried again.`,
       });
-      if (delivered) sent.push(`an e-mail to ${email}`);
-      else notSent.push(`The e-mail to ${email} could not be delivered yet; it will be tried again.`);
     }
   }
+  if (planned.length === 0) return refused(notSent.join(' '));
 
-  if (sent.length === 0) ctx.testNotices.release(key);
+  // Reserved before anything is sent, so notices asked at once, at any instance, cannot all pass the limit.
+  const reserved = await ctx.testNotices.reserve(`stylist:${caller.stylistId}`);
+  if (reserved === null) return refused(noticeMessages.tooMany);
+  for (const p of planned) {
+    if (await ctx.mailer.send(p.message)) sent.push(p.sent);
+    else notSent.push(p.failed);
+  }
+
+  // Only a notice that went out counts.
+  if (sent.length === 0) await ctx.testNotices.release(reserved);
   // Without a mail server nothing leaves the machine, and the message must not say otherwise.
   const done = ctx.mailer.delivers
     ? 'Test notice sent'

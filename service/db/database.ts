@@ -1,71 +1,168 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
+import {
+  type Compilable,
+  type CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  type SqliteDatabase,
+  SqliteDialect,
+  sql,
+  type Transaction,
+} from 'kysely';
+import pg from 'pg';
+import type { Tables } from './schema.ts';
+import { registerSearchFunctions } from './search.ts';
 
-/** Values SQLite can bind; callers never build SQL from input, they bind. */
-export type SqlValue = string | number | bigint | null | Buffer;
-export type SqlParams = SqlValue[] | [Record<string, SqlValue>];
+export type Engine = 'sqlite' | 'postgres';
 
-/** A thin typed layer over better-sqlite3 with a statement cache. */
+/** A unique key refused the row, on either engine. */
+export function isUniqueViolation(err: unknown): boolean {
+  if (!(err instanceof Error) || !('code' in err)) return false;
+  return (
+    err.code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+    err.code === 'SQLITE_CONSTRAINT_PRIMARYKEY' ||
+    err.code === '23505'
+  );
+}
+
+export interface DatabaseOptions {
+  /** postgres://… selects PostgreSQL; otherwise SQLite in dataDir. */
+  url: string | null;
+  dataDir: string;
+  /** Connections per instance on PostgreSQL. */
+  poolSize?: number;
+}
+
+/** The SQLite file inside DATA_DIR, the only thing kept there. */
+export const sqliteFile = (dataDir: string): string => join(dataDir, 'velmora.db');
+
+export const isPostgresUrl = (url: string | null | undefined): url is string =>
+  typeof url === 'string' && /^postgres(ql)?:\/\//i.test(url);
+
+/**
+ * better-sqlite3 compiles a statement at every prepare(); the query builder prepares each time it
+ * runs one, so the compiled statements are kept here, the oldest dropped past a few hundred.
+ */
+function withStatementCache(raw: BetterSqlite3.Database): SqliteDatabase {
+  const statements = new Map<string, BetterSqlite3.Statement>();
+  return {
+    close: () => {
+      if (raw.open) raw.close();
+    },
+    prepare(text) {
+      let stmt = statements.get(text);
+      if (!stmt) {
+        stmt = raw.prepare(text);
+        if (statements.size >= 500) {
+          const oldest = statements.keys().next();
+          if (!oldest.done) statements.delete(oldest.value);
+        }
+        statements.set(text, stmt);
+      }
+      return stmt;
+    },
+  };
+}
+
+export function openSqlite(file: string): BetterSqlite3.Database {
+  const raw = new BetterSqlite3(file);
+  raw.pragma('journal_mode = WAL');
+  raw.pragma('synchronous = FULL');
+  raw.pragma('foreign_keys = ON');
+  raw.pragma('busy_timeout = 5000');
+  registerSearchFunctions(raw);
+  return raw;
+}
+
+/** PostgreSQL's bigint (our times in ms, counts) read as numbers: they stay far below 2^53. */
+function pgTypes(): pg.TypeOverrides {
+  const types = new pg.TypeOverrides();
+  types.setTypeParser(pg.types.builtins.INT8, (value: string) => Number(value));
+  return types;
+}
+
+export function postgresPool(url: string, poolSize = 10): pg.Pool {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes() });
+  // An idle connection the server dropped (a restart, a failover) is discarded by the pool and the
+  // next query opens a new one; unheard, the event would end the process.
+  pool.on('error', (err) => console.error(`database connection lost: ${err.message}`));
+  return pool;
+}
+
+/**
+ * The query builder over either engine. Repositories query through `q`, which inside
+ * transaction() is that transaction, so a domain function groups repository calls into one
+ * transaction without handing it down.
+ */
 export class Database {
-  readonly raw: BetterSqlite3.Database;
-  private readonly statements = new Map<string, BetterSqlite3.Statement>();
-  private readonly listStatements = new Map<string, { stmt: BetterSqlite3.Statement; names: string[] }>();
+  private readonly scope = new AsyncLocalStorage<Transaction<Tables>>();
 
-  constructor(file: string) {
-    this.raw = new BetterSqlite3(file);
-    this.raw.pragma('journal_mode = WAL');
-    this.raw.pragma('synchronous = FULL');
-    this.raw.pragma('foreign_keys = ON');
-    this.raw.pragma('busy_timeout = 5000');
-  }
+  private constructor(
+    readonly engine: Engine,
+    private readonly root: Kysely<Tables>,
+    /** The SQLite connection, for migrations and the file-level jobs; null on PostgreSQL. */
+    readonly sqlite: BetterSqlite3.Database | null,
+  ) {}
 
-  private statement(sql: string): BetterSqlite3.Statement {
-    let stmt = this.statements.get(sql);
-    if (!stmt) {
-      stmt = this.raw.prepare(sql);
-      this.statements.set(sql, stmt);
+  static open(o: DatabaseOptions): Database {
+    if (isPostgresUrl(o.url)) {
+      const pool = postgresPool(o.url, o.poolSize);
+      return new Database('postgres', new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }), null);
     }
-    return stmt;
+    const raw = openSqlite(sqliteFile(o.dataDir));
+    return new Database(
+      'sqlite',
+      new Kysely<Tables>({ dialect: new SqliteDialect({ database: withStatementCache(raw) }) }),
+      raw,
+    );
   }
 
-  /** The first row, typed by the caller, who knows the columns it selected. */
-  get<T>(sql: string, ...params: SqlParams): T | undefined {
-    return this.statement(sql).get(...params) as T | undefined;
+  get q(): Kysely<Tables> {
+    return this.scope.getStore() ?? this.root;
+  }
+
+  get inTransaction(): boolean {
+    return this.scope.getStore() !== undefined;
+  }
+
+  /** Runs fn in one transaction, or in the caller's when there is one; an exception rolls it all back. */
+  async transaction<T>(fn: () => Promise<T>): Promise<T> {
+    if (this.scope.getStore()) return fn();
+    return this.root.transaction().execute((trx) => this.scope.run(trx, fn));
   }
 
   /**
-   * All rows, typed by the caller. Rows come as arrays and are assembled here: for thousands of
-   * rows that is about twice as fast as the driver's own objects.
+   * Holds a named lock to the end of the current transaction, so one job (migrating, seeding, a
+   * limit's count) runs in one instance at a time. SQLite's single writer already serialises them.
    */
-  all<T>(sql: string, ...params: SqlParams): T[] {
-    let entry = this.listStatements.get(sql);
-    if (!entry) {
-      const stmt = this.raw.prepare(sql).raw(true);
-      entry = { stmt, names: stmt.columns().map((c) => c.name) };
-      this.listStatements.set(sql, entry);
-    }
-    const { stmt, names } = entry;
-    return (stmt.all(...params) as unknown[][]).map((values) => {
-      const row: Record<string, unknown> = {};
-      for (let i = 0; i < names.length; i++) row[names[i] ?? ''] = values[i];
-      return row as T;
-    });
+  async lock(name: string): Promise<void> {
+    if (this.engine === 'postgres')
+      await sql`SELECT pg_advisory_xact_lock(hashtext(${name}))`.execute(this.q);
   }
 
-  run(sql: string, ...params: SqlParams): BetterSqlite3.RunResult {
-    return this.statement(sql).run(...params);
+  /**
+   * A query of the hottest path compiled once: building and compiling one costs some 25 µs, more
+   * than running it on SQLite. Each call runs it with its own values, given in the order the
+   * built query binds its placeholders.
+   */
+  compiled<R>(build: (q: Kysely<Tables>) => Compilable<R>): (...values: unknown[]) => Promise<R[]> {
+    const query: CompiledQuery<R> = build(this.root).compile();
+    return async (...values) => {
+      if (values.length !== query.parameters.length)
+        throw new Error(`the query binds ${query.parameters.length} values, not ${values.length}`);
+      return (await this.q.executeQuery<R>({ ...query, parameters: values })).rows;
+    };
   }
 
-  /** Runs fn in one transaction; an exception rolls everything back. */
-  transaction<T>(fn: () => T): T {
-    return this.raw.transaction(fn)();
+  /** Runs a script of several statements, our own migrations only. */
+  async script(text: string): Promise<void> {
+    if (this.sqlite) this.sqlite.exec(text);
+    else await sql.raw(text).execute(this.q);
   }
 
-  /** Registers a deterministic one-argument SQL function (text folding for searches). */
-  defineFunction(name: string, fn: (value: unknown) => SqlValue): void {
-    this.raw.function(name, { deterministic: true }, fn);
-  }
-
-  close(): void {
-    if (this.raw.open) this.raw.close();
+  async close(): Promise<void> {
+    await this.root.destroy();
   }
 }

@@ -1,6 +1,6 @@
-import type { Database, SqlValue } from './database.ts';
+import type BetterSqlite3 from 'better-sqlite3';
 
-/** Lower case without accents, so "émile" finds "Émile"; SQLite's LIKE folds ASCII only. */
+/** Lower case without accents, so "émile" finds "Émile"; the databases' LIKE folds ASCII at most. */
 export function foldText(value: string): string {
   return value.normalize('NFKD').replace(/\p{M}/gu, '').toLowerCase();
 }
@@ -10,9 +10,9 @@ export function containsPattern(term: string): string {
   return `%${foldText(term).replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-/** Registers fold() for queries: fold(column) LIKE ? ESCAPE '\'. */
-export function registerSearchFunctions(db: Database): void {
-  db.defineFunction('fold', (value: unknown): SqlValue =>
+/** Registers fold() on SQLite, which an early migration uses to fill the folded columns. */
+export function registerSearchFunctions(raw: BetterSqlite3.Database): void {
+  raw.function('fold', { deterministic: true }, (value: unknown) =>
     typeof value === 'string' ? foldText(value) : null,
   );
 }

@@ -1,12 +1,10 @@
-import type { Database } from '../db/database.ts';
-
 /** An answer already serialized; the route sends these bytes as JSON. */
 export class JsonBytes {
   constructor(readonly bytes: Buffer) {}
 }
 
 interface Entry {
-  version: string;
+  version: number;
   bytes: Buffer;
   /** What the entry holds in memory, not only its serialised bytes. */
   cost: number;
@@ -18,27 +16,18 @@ interface Entry {
  */
 export const entryOverhead = 600;
 
-const costOf = (key: string, version: string, bytes: Buffer): number =>
-  bytes.length + 2 * (key.length + version.length) + entryOverhead;
+const costOf = (key: string, bytes: Buffer): number => bytes.length + 2 * key.length + 8 + entryOverhead;
 
 /**
  * Serialized answers of the big lists (all customers, a day of appointments), reused until the
- * database changes. The version is SQLite's own count of this connection's changes plus its
- * data_version (commits by other connections), so no write path can forget to invalidate.
+ * stylist's book changes. The key is her data version, which database triggers bump in the same
+ * transaction as every change, made through whichever instance: no write path can forget it.
  */
 export class AnswerCache {
   private readonly entries = new Map<string, Entry>();
   private bytes = 0;
 
-  constructor(
-    private readonly db: Database,
-    private readonly maxBytes = 64 * 1024 * 1024,
-  ) {}
-
-  private version(): string {
-    const changes = this.db.get<{ n: number }>('SELECT total_changes() AS n')?.n ?? 0;
-    return `${changes}:${String(this.db.raw.pragma('data_version', { simple: true }))}`;
-  }
+  constructor(private readonly maxBytes = 64 * 1024 * 1024) {}
 
   /** What the entries hold in memory, as counted against the bound. */
   get heldBytes(): number {
@@ -49,25 +38,41 @@ export class AnswerCache {
     return this.entries.size;
   }
 
-  get(key: string, compute: () => unknown): JsonBytes {
-    const version = this.version();
-    const hit = this.entries.get(key);
+  /**
+   * The owner's data version was read before the answer is computed (with the session), so an
+   * entry never holds data older than its version: a change that lands in between is caught at
+   * the next request.
+   */
+  async get(
+    owner: { stylistId: number; dataVersion: number },
+    key: string,
+    compute: () => Promise<unknown>,
+  ): Promise<JsonBytes> {
+    const version = owner.dataVersion;
+    const fullKey = `${owner.stylistId}:${key}`;
+    const hit = this.entries.get(fullKey);
     if (hit) {
-      this.entries.delete(key);
+      this.entries.delete(fullKey);
       this.bytes -= hit.cost;
       if (hit.version === version) {
-        this.entries.set(key, hit);
+        this.entries.set(fullKey, hit);
         this.bytes += hit.cost;
         return new JsonBytes(hit.bytes);
       }
     }
-    const bytes = Buffer.from(JSON.stringify(compute()));
-    const cost = costOf(key, version, bytes);
-    this.entries.set(key, { version, bytes, cost });
+    const bytes = Buffer.from(JSON.stringify(await compute()));
+    // Another request may have stored this key while the answer was computed.
+    const raced = this.entries.get(fullKey);
+    if (raced) {
+      this.entries.delete(fullKey);
+      this.bytes -= raced.cost;
+    }
+    const cost = costOf(fullKey, bytes);
+    this.entries.set(fullKey, { version, bytes, cost });
     this.bytes += cost;
     // Oldest first: a Map keeps insertion order and every hit is re-inserted.
     for (const [k, e] of this.entries) {
-      if (this.bytes <= this.maxBytes || k === key) break;
+      if (this.bytes <= this.maxBytes || k === fullKey) break;
       this.entries.delete(k);
       this.bytes -= e.cost;
     }

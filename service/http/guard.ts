@@ -34,7 +34,7 @@ function foreignGuid(req: FastifyRequest, caller: Caller): boolean {
  */
 export function authed(ctx: Pick<Context, 'sessions'>, handler: AuthedHandler) {
   return async (req: FastifyRequest, reply: FastifyReply): Promise<Envelope | FastifyReply> => {
-    const caller = ctx.sessions.resolve(req);
+    const caller = await ctx.sessions.resolve(req);
     if (!caller) return notLoggedOn();
     if (foreignGuid(req, caller)) return refused(messages.wrongStylist);
     const answer = await handler(caller, paramsOf(req), req, reply);

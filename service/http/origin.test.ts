@@ -63,10 +63,10 @@ describe('requests from other origins', () => {
     ['typed by the user', { 'sec-fetch-site': 'none' }, 200],
     ['without Fetch Metadata (a tool, an older browser)', {}, 200],
   ])('a state-changing GET %s: %i', async (_case, headers, status) => {
-    const id = addCustomer(s.ctx, st.id);
+    const id = await addCustomer(s.ctx, st.id);
     const res = await get(`/api/customer/delete?CustomerID=${id}`, headers);
     expect(res.statusCode).toBe(status);
-    expect(s.ctx.customers.byId(st.id, id) === undefined).toBe(status === 200);
+    expect((await s.ctx.customers.byId(st.id, id)) === undefined).toBe(status === 200);
   });
 
   it.each([
@@ -79,14 +79,14 @@ describe('requests from other origins', () => {
   });
 
   it('refuses a HEAD of a data-changing GET from another site too, which would run the same handler', async () => {
-    const id = addCustomer(s.ctx, st.id);
+    const id = await addCustomer(s.ctx, st.id);
     const res = await s.app.inject({
       method: 'HEAD',
       url: `/api/customer/delete?CustomerID=${id}`,
       headers: { cookie: st.cookie, host: 'localhost:8080', 'sec-fetch-site': 'same-site' },
     });
     expect(res.statusCode).toBe(403);
-    expect(s.ctx.customers.byId(st.id, id)).toBeDefined();
+    expect(await s.ctx.customers.byId(st.id, id)).toBeDefined();
   });
 
   it('leaves reading GETs alone whatever their site', async () => {

@@ -61,14 +61,14 @@ function feedbackMail(f: Feedback, stylist: StylistRow | undefined, to: string, 
  * Keeps the feedback and its mail to the operators in one transaction. Without FEEDBACK_TO the
  * mail has no recipient and is given up at once, so the delivery worker never takes it.
  */
-export function keepFeedback(deps: FeedbackDeps, f: Feedback): number {
+export async function keepFeedback(deps: FeedbackDeps, f: Feedback): Promise<number> {
   const now = deps.clock.now();
   const to = deps.outreach.feedbackTo;
-  const mail = feedbackMail(f, deps.stylists.byId(f.stylistId), to ?? '', now);
-  const outboxId = deps.db.transaction(() => {
-    const id = deps.outbox.add(mail, now);
-    if (to === null) deps.outbox.markFailed(id, keptOnly, now, null);
-    deps.feedback.insert({ ...f, outboxId: id }, now);
+  const mail = feedbackMail(f, await deps.stylists.byId(f.stylistId), to ?? '', now);
+  const outboxId = await deps.db.transaction(async () => {
+    const id = await deps.outbox.add(mail, now);
+    if (to === null) await deps.outbox.markFailed(id, keptOnly, now, null);
+    await deps.feedback.insert({ ...f, outboxId: id }, now);
     return id;
   });
   if (to !== null) void deps.mailer.deliver(outboxId, mail);

@@ -60,18 +60,27 @@ function invitation(stylistId: number, inviter: string, to: string, signUpUrl: s
  * fewer than 20 in the last 24 hours. Counting and recording happen in one transaction, so requests
  * sent at once cannot pass either limit.
  */
-export function sendInvites(deps: InviteDeps, stylistId: number, addresses: readonly string[]): InviteResult {
-  const stylist = deps.stylists.byId(stylistId);
+export async function sendInvites(
+  deps: InviteDeps,
+  stylistId: number,
+  addresses: readonly string[],
+): Promise<InviteResult> {
+  const stylist = await deps.stylists.byId(stylistId);
   const inviter = stylist ? stylistName(stylist) : 'A Velmora stylist';
   const result: InviteResult = { queued: 0, skippedRecent: 0, skippedLimit: 0 };
   const now = deps.clock.now();
-  const queued = deps.db.transaction(() => {
+  const queued = await deps.db.transaction(async () => {
+    // Held to the end of the transaction: other instances' requests for this stylist or these
+    // addresses wait here, so none of them counts before this one has recorded.
+    await deps.db.lock(`invites:stylist:${stylistId}`);
+    for (const key of [...new Set(addresses.map((a) => a.toLowerCase()))].sort())
+      await deps.db.lock(`invites:address:${key}`);
     const mails: { id: number; mail: NewMessage }[] = [];
-    let room = maxInvitesPerDay - deps.invitations.countBySince(stylistId, now - dayMs);
+    let room = maxInvitesPerDay - (await deps.invitations.countBySince(stylistId, now - dayMs));
     const seen = new Set<string>();
     for (const address of addresses) {
       const key = address.toLowerCase();
-      if (seen.has(key) || deps.invitations.invitedSince(key, now - reinviteAfterMs)) {
+      if (seen.has(key) || (await deps.invitations.invitedSince(key, now - reinviteAfterMs))) {
         result.skippedRecent++;
         continue;
       }
@@ -81,8 +90,8 @@ export function sendInvites(deps: InviteDeps, stylistId: number, addresses: read
         continue;
       }
       const mail = invitation(stylistId, inviter, address, deps.outreach.signUpUrl);
-      const id = deps.outbox.add(mail, now);
-      deps.invitations.insert({ stylistId, address, addressKey: key, outboxId: id }, now);
+      const id = await deps.outbox.add(mail, now);
+      await deps.invitations.insert({ stylistId, address, addressKey: key, outboxId: id }, now);
       mails.push({ id, mail });
       room--;
     }

@@ -13,29 +13,18 @@ export async function drawnPicture(thumb: boolean): Promise<PictureAnswer> {
 }
 
 /**
- * A stored customer's photo, or the drawing when it has none; a photo whose file is gone shows the
- * drawing too, after telling fileMissing. Deleted customers still show on the appointments that name them.
+ * A stored customer's photo, or the drawing when it has none. Deleted customers still show on the
+ * appointments that name them.
  */
 export async function customerPicture(
-  ctx: Pick<Context, 'customers' | 'pictureRows' | 'pictures'>,
+  ctx: Pick<Context, 'customers' | 'pictureRows'>,
   caller: Caller | null,
   customerId: number,
   thumb: boolean,
-  fileMissing: () => void,
 ): Promise<PictureAnswer> {
   if (!caller) return { ok: false, status: 401, message: 'You are not currently logged on.' };
-  const customer = ctx.customers.byId(caller.stylistId, customerId, true);
+  const customer = await ctx.customers.byId(caller.stylistId, customerId, true);
   if (!customer) return { ok: false, status: 404, message: 'No such customer.' };
-  const picture = ctx.pictureRows.byCustomer(customer.id);
-  if (!picture) return drawnPicture(thumb);
-  try {
-    return {
-      ok: true,
-      bytes: await ctx.pictures.read(thumb ? picture.thumb_file : picture.full_file),
-      type: 'image/jpeg',
-    };
-  } catch {
-    fileMissing();
-    return drawnPicture(thumb);
-  }
+  const bytes = await ctx.pictureRows.bytes(customer.id, thumb);
+  return bytes ? { ok: true, bytes, type: 'image/jpeg' } : drawnPicture(thumb);
 }

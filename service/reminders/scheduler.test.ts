@@ -1,4 +1,3 @@
-import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Database } from '../db/database.ts';
 import { partsToEpoch, sortKey } from '../dates.ts';
@@ -19,17 +18,19 @@ async function world() {
   const s = await startService();
   const ann = await addStylist(s, 'ann');
   const t0 = s.clock.now();
-  s.ctx.db.raw
-    .prepare('UPDATE stylists SET first_name = ?, last_name = ? WHERE id = ?')
-    .run('Demi', 'Stylist', ann.id);
-  s.ctx.configs.save(
+  await s.ctx.db.q
+    .updateTable('stylists')
+    .set({ first_name: 'Demi', last_name: 'Stylist' })
+    .where('id', '=', ann.id)
+    .execute();
+  await s.ctx.configs.save(
     ann.id,
     'Reminder from <Stylist>',
     '<First>, see you <Date> at <Time> for <Service>.',
     t0,
   );
-  const cut = addService(s.ctx, ann.id, { name: 'Cut' });
-  const color = addService(s.ctx, ann.id, { name: 'Color' });
+  const cut = await addService(s.ctx, ann.id, { name: 'Cut' });
+  const color = await addService(s.ctx, ann.id, { name: 'Color' });
   const scheduler = new ReminderScheduler(s.ctx);
   const utcText = (min: number) => {
     const d = new Date(t0 + min * minute);
@@ -69,18 +70,18 @@ async function world() {
         ...over,
       }),
     /** Books at `min` minutes from the start, local time equal to UTC unless given. */
-    book(customerId: number, min: number, local = utcText(min), utc = utcText(min)) {
-      const id = s.ctx.appointments.insert(ann.id, fields(customerId, local, utc), s.clock.now());
-      s.ctx.appointmentServices.replace(id, [
+    async book(customerId: number, min: number, local = utcText(min), utc = utcText(min)) {
+      const id = await s.ctx.appointments.insert(ann.id, fields(customerId, local, utc), s.clock.now());
+      await s.ctx.appointmentServices.replace(id, [
         { serviceId: cut, name: 'Cut', description: '', priceCents: 4000, durationMin: 30 },
         { serviceId: color, name: 'Color', description: '', priceCents: 6000, durationMin: 60 },
       ]);
       return id;
     },
-    move(id: number, min: number) {
-      const row = s.ctx.appointments.byId(ann.id, id);
+    async move(id: number, min: number) {
+      const row = await s.ctx.appointments.byId(ann.id, id);
       if (!row) throw new Error('no appointment');
-      s.ctx.appointments.update(
+      await s.ctx.appointments.update(
         ann.id,
         id,
         fields(row.customer_id, utcText(min), utcText(min), row.status_id),
@@ -89,14 +90,12 @@ async function world() {
     },
     status: (id: number, statusId: number) =>
       s.ctx.appointments.setStatus(ann.id, id, statusId, s.clock.now()),
-    outbox: () =>
-      s.ctx.outbox
-        .latest(100)
+    outbox: async () =>
+      (await s.ctx.outbox.latest(100))
         .reverse()
         .map((m) => ({ kind: m.kind, to: m.to_address, subject: m.subject, body: m.body })),
-    notSent: () =>
-      s.ctx.reminders
-        .all()
+    notSent: async () =>
+      (await s.ctx.reminders.all())
         .filter((r) => r.state !== 'queued')
         .map((r) => ({ channel: r.channel, state: r.state, reason: r.reason })),
   };
@@ -117,129 +116,129 @@ describe('reminders', () => {
   it.each<
     [
       string,
-      (w: World) => void,
+      (w: World) => Promise<void>,
       { kind: string; to: string; body: string }[],
       { channel: string; state: string; reason: string | null }[],
     ]
   >([
     [
       'normal: one reminder at its lead time, not before, not again',
-      (w) => {
-        w.book(w.customer(), 120);
-        w.tick();
+      async (w) => {
+        await w.book(await w.customer(), 120);
+        await w.tick();
         w.at(59);
-        w.tick();
+        await w.tick();
         w.at(60);
-        w.tick();
+        await w.tick();
         w.at(61);
-        w.tick();
+        await w.tick();
       },
       [email(text('5:00 PM'))],
       [],
     ],
     [
       'moved earlier before its reminder: reminded for the new start only',
-      (w) => {
-        const a = w.book(w.customer(), 180);
-        w.move(a, 90);
+      async (w) => {
+        const a = await w.book(await w.customer(), 180);
+        await w.move(a, 90);
         w.at(30);
-        w.tick();
+        await w.tick();
         w.at(120);
-        w.tick();
+        await w.tick();
       },
       [email(text('4:30 PM'))],
       [],
     ],
     [
       'moved later before its reminder: nothing at the old time, one for the new',
-      (w) => {
-        const a = w.book(w.customer(), 90);
-        w.move(a, 240);
+      async (w) => {
+        const a = await w.book(await w.customer(), 90);
+        await w.move(a, 240);
         w.at(30);
-        w.tick();
+        await w.tick();
         w.at(180);
-        w.tick();
+        await w.tick();
       },
       [email(text('7:00 PM'))],
       [],
     ],
     [
       'moved after its reminder went out: a new one for the new start',
-      (w) => {
-        const a = w.book(w.customer(), 60);
-        w.tick();
+      async (w) => {
+        const a = await w.book(await w.customer(), 60);
+        await w.tick();
         w.at(10);
-        w.move(a, 100);
-        w.tick();
+        await w.move(a, 100);
+        await w.tick();
         w.at(50);
-        w.tick();
+        await w.tick();
       },
       [email(text('4:00 PM')), email(text('4:40 PM'))],
       [],
     ],
-    ...[3, 4, 5].map((statusId): [string, (w: World) => void, [], []] => [
+    ...[3, 4, 5].map((statusId): [string, (w: World) => Promise<void>, [], []] => [
       `status ${statusId} (completed, cancelled, no show) before it is due: nothing`,
-      (w) => {
-        const a = w.book(w.customer(), 120);
+      async (w) => {
+        const a = await w.book(await w.customer(), 120);
         w.at(10);
-        w.status(a, statusId);
+        await w.status(a, statusId);
         w.at(60);
-        w.tick();
+        await w.tick();
       },
       [],
       [],
     ]),
     [
       'confirmed: reminded like booked',
-      (w) => {
-        w.status(w.book(w.customer(), 30), 2);
-        w.tick();
+      async (w) => {
+        await w.status(await w.book(await w.customer(), 30), 2);
+        await w.tick();
       },
       [email(text('3:30 PM'))],
       [],
     ],
     [
       'booked inside its lead time: at once',
-      (w) => {
-        w.tick();
+      async (w) => {
+        await w.tick();
         w.at(5);
-        w.book(w.customer({ reminderTimeMin: 1440 }), 35);
-        w.tick();
+        await w.book(await w.customer({ reminderTimeMin: 1440 }), 35);
+        await w.tick();
       },
       [email(text('3:35 PM'))],
       [],
     ],
     [
       'downtime: sent if the appointment is still ahead, recorded as missed if it began',
-      (w) => {
-        const c = w.customer();
-        w.tick();
-        w.book(c, 90); // due at 30, begins at 90: missed
-        w.book(c, 150); // due at 90, begins at 150: caught up
-        w.book(c, 300); // not due yet
+      async (w) => {
+        const c = await w.customer();
+        await w.tick();
+        await w.book(c, 90); // due at 30, begins at 90: missed
+        await w.book(c, 150); // due at 90, begins at 150: caught up
+        await w.book(c, 300); // not due yet
         w.at(120);
-        w.tick();
-        w.tick();
+        await w.tick();
+        await w.tick();
       },
       [email(text('5:30 PM'))],
       [{ channel: 'email', state: 'missed', reason: reasons.missed }],
     ],
     [
       'both channels: a text to the carrier gateway and an e-mail',
-      (w) => {
-        w.book(w.customer({ notify: 3, cell: '(555) 010-0150', cellCarrierId: 2 }), 45);
-        w.tick();
+      async (w) => {
+        await w.book(await w.customer({ notify: 3, cell: '(555) 010-0150', cellCarrierId: 2 }), 45);
+        await w.tick();
       },
       [{ kind: 'reminder-sms', to: '5550100150@vtext.com', body: text('3:45 PM') }, email(text('3:45 PM'))],
       [],
     ],
     [
       'no carrier, no address: recorded with the reason, once',
-      (w) => {
-        w.book(w.customer({ notify: 3, cell: '555 010 0150', email: null }), 45);
-        w.tick();
+      async (w) => {
+        await w.book(await w.customer({ notify: 3, cell: '555 010 0150', email: null }), 45);
+        await w.tick();
         w.at(1);
-        w.tick();
+        await w.tick();
       },
       [],
       [
@@ -249,10 +248,10 @@ describe('reminders', () => {
     ],
     [
       'no cell number, an address mail cannot reach',
-      (w) => {
-        w.book(w.customer({ notify: 1, cellCarrierId: 1 }), 45);
-        w.book(w.customer({ notify: 2, email: 'cy.example.com' }), 45);
-        w.tick();
+      async (w) => {
+        await w.book(await w.customer({ notify: 1, cellCarrierId: 1 }), 45);
+        await w.book(await w.customer({ notify: 2, email: 'cy.example.com' }), 45);
+        await w.tick();
       },
       [],
       [
@@ -262,29 +261,29 @@ describe('reminders', () => {
     ],
     [
       'a deleted customer, or one without a channel: nothing',
-      (w) => {
-        const gone = w.customer();
-        w.book(gone, 45);
-        w.s.ctx.customers.softDelete(w.ann.id, gone, w.s.clock.now());
-        w.book(w.customer({ notify: null }), 45);
-        w.tick();
+      async (w) => {
+        const gone = await w.customer();
+        await w.book(gone, 45);
+        await w.s.ctx.customers.softDelete(w.ann.id, gone, w.s.clock.now());
+        await w.book(await w.customer({ notify: null }), 45);
+        await w.tick();
       },
       [],
       [],
     ],
     [
       'two schedulers at once, on two connections: each reminder once',
-      (w) => {
-        w.book(w.customer({ notify: 3, cell: '5550100150', cellCarrierId: 1 }), 30);
-        const db = new Database(join(w.s.dir, 'velmora.db'));
+      async (w) => {
+        await w.book(await w.customer({ notify: 3, cell: '5550100150', cellCarrierId: 1 }), 30);
+        const db = Database.open({ url: w.s.databaseUrl, dataDir: w.s.dir });
         try {
           const other = new ReminderScheduler(connection(db, w));
-          const seen = w.scheduler.choose(w.s.clock.now(), w.s.clock.now());
-          other.tick();
-          w.scheduler.record(seen, w.s.clock.now(), { queued: 0, missed: 0, undeliverable: 0 });
-          w.tick();
+          const seen = await w.scheduler.choose(w.s.clock.now(), w.s.clock.now());
+          await other.tick();
+          await w.scheduler.record(seen, w.s.clock.now(), { queued: 0, missed: 0, undeliverable: 0 });
+          await w.tick();
         } finally {
-          db.close();
+          await db.close();
         }
       },
       [{ kind: 'reminder-sms', to: '5550100150@txt.att.net', body: text('3:30 PM') }, email(text('3:30 PM'))],
@@ -292,19 +291,19 @@ describe('reminders', () => {
     ],
     [
       'a DST week in America/New_York: timed by the instant, worded by the local start as booked',
-      (w) => {
-        const c = w.customer({ reminderTimeMin: 1440 });
+      async (w) => {
+        const c = await w.customer({ reminderTimeMin: 1440 });
         // Friday before the change is EST (UTC-5), the Monday after it EDT (UTC-4).
         w.s.clock.time = Date.UTC(2026, 2, 5, 12, 0);
-        w.book(c, 0, '2026-3-6 10:00:00', '2026-3-6 15:00:00');
-        w.book(c, 0, '2026-3-9 10:00:00', '2026-3-9 14:00:00');
-        w.tick();
+        await w.book(c, 0, '2026-3-6 10:00:00', '2026-3-6 15:00:00');
+        await w.book(c, 0, '2026-3-9 10:00:00', '2026-3-9 14:00:00');
+        await w.tick();
         w.s.clock.time = Date.UTC(2026, 2, 5, 15, 0);
-        w.tick();
+        await w.tick();
         w.s.clock.time = Date.UTC(2026, 2, 8, 13, 59);
-        w.tick();
+        await w.tick();
         w.s.clock.time = Date.UTC(2026, 2, 8, 14, 0);
-        w.tick();
+        await w.tick();
       },
       [email(text('10:00 AM', 'Friday, March 6, 2026')), email(text('10:00 AM', 'Monday, March 9, 2026'))],
       [],
@@ -312,20 +311,20 @@ describe('reminders', () => {
   ])('%s', (_case, run, outbox, notSent) => {
     return (async () => {
       w = await world();
-      run(w);
-      expect(w.outbox().map(({ kind, to, body }) => ({ kind, to, body }))).toEqual(outbox);
-      expect(w.notSent()).toEqual(notSent);
+      await run(w);
+      expect((await w.outbox()).map(({ kind, to, body }) => ({ kind, to, body }))).toEqual(outbox);
+      expect(await w.notSent()).toEqual(notSent);
     })();
   });
 
   it('uses the stylist’s subject with its tags, or a default built from the example line', async () => {
     w = await world();
-    w.book(w.customer(), 30);
-    w.tick();
-    w.s.ctx.configs.save(w.ann.id, '', '', w.s.clock.now());
-    w.book(w.customer({ firstName: 'Dee', lastName: '' }), 40);
-    w.tick();
-    expect(w.outbox().map(({ subject, body }) => ({ subject, body }))).toEqual([
+    await w.book(await w.customer(), 30);
+    await w.tick();
+    await w.s.ctx.configs.save(w.ann.id, '', '', w.s.clock.now());
+    await w.book(await w.customer({ firstName: 'Dee', lastName: '' }), 40);
+    await w.tick();
+    expect((await w.outbox()).map(({ subject, body }) => ({ subject, body }))).toEqual([
       { subject: 'Reminder from Demi Stylist', body: text('3:30 PM') },
       {
         subject: 'Appointment reminder from Demi Stylist',
@@ -336,27 +335,30 @@ describe('reminders', () => {
 
   it('loses nothing when a tick fails between choosing and recording', async () => {
     w = await world();
-    w.book(w.customer(), 30);
+    await w.book(await w.customer(), 30);
     const failing = new ReminderScheduler({
       ...w.s.ctx,
       outbox: {
-        add: () => {
-          throw new Error('database is locked');
-        },
+        add: () => Promise.reject(new Error('database is locked')),
       },
     });
-    expect(() => failing.tick()).toThrow('database is locked');
-    expect(w.s.ctx.reminders.all()).toEqual([]);
+    await expect(failing.tick()).rejects.toThrow('database is locked');
+    expect(await w.s.ctx.reminders.all()).toEqual([]);
     w.at(1);
-    w.tick();
-    expect(w.outbox()).toHaveLength(1);
+    await w.tick();
+    expect(await w.outbox()).toHaveLength(1);
   });
 
   it('reads the appointments through the reminder index, not the whole table', async () => {
     w = await world();
-    const plan = w.s.ctx.reminders.duePlan().join('\n');
-    expect(plan).toMatch(/SEARCH a USING INDEX appointments_reminder \(start_utc>\? AND start_utc<\?\)/);
-    expect(plan).not.toMatch(/SCAN a\b/);
+    const plan = (await w.s.ctx.reminders.duePlan()).join('\n');
+    if (w.s.ctx.db.engine === 'sqlite') {
+      expect(plan).toMatch(/SEARCH a USING INDEX appointments_reminder \(start_utc>\? AND start_utc<\?\)/);
+      expect(plan).not.toMatch(/SCAN a\b/);
+    } else {
+      expect(plan).toMatch(/Index Scan using appointments_reminder on appointments a/);
+      expect(plan).not.toMatch(/Seq Scan on appointments/);
+    }
   });
 });
 
@@ -369,7 +371,7 @@ function connection(db: Database, w: World): SchedulerDeps {
     reminderRuns: new ReminderRunRepo(db),
     outbox: new OutboxRepo(db),
     appointmentServices: new AppointmentServiceRepo(db),
-    mailer: { queued: () => undefined },
+    mailer: { queued: () => Promise.resolve() },
   };
 }
 
@@ -405,7 +407,7 @@ describe('the road of one reminder, through the endpoints', () => {
           ReminderTimeMin: 60,
         })
       ).json<{ Data: { ID: number } }>().Data.ID;
-      const cut = addService(s.ctx, ann.id, { name: 'Cut' });
+      const cut = await addService(s.ctx, ann.id, { name: 'Cut' });
       // The clock reads 15:00 UTC, 11:00 in New York (EDT): the phone sends both starts.
       const book = async (local: string, utc: string) =>
         (
@@ -420,12 +422,12 @@ describe('the road of one reminder, through the endpoints', () => {
         ).json<{ Data: { ID: number } }>().Data.ID;
       await book('2026-5-14 11:30:00', '2026-5-14 15:30:00');
       const later = await book('2026-5-14 14:00:00', '2026-5-14 18:00:00');
-      expect(scheduler.tick().queued).toBe(1);
+      expect((await scheduler.tick()).queued).toBe(1);
       await ann.get('/api/appointment/updatestatus', { AppointmentID: later, StatusID: 4 });
       s.clock.advance(3 * 60 * minute);
-      expect(scheduler.tick()).toEqual({ queued: 0, missed: 0, undeliverable: 0 });
+      expect(await scheduler.tick()).toEqual({ queued: 0, missed: 0, undeliverable: 0 });
       expect(
-        s.ctx.outbox.latest(10).map((m) => ({ to: m.to_address, subject: m.subject, body: m.body })),
+        (await s.ctx.outbox.latest(10)).map((m) => ({ to: m.to_address, subject: m.subject, body: m.body })),
       ).toEqual([
         {
           to: 'cy@example.com',

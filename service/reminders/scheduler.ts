@@ -76,18 +76,18 @@ export class ReminderScheduler {
   ) {}
 
   /** One run: everything due by now, in batches, then the mark of how far it looked. */
-  tick(): TickReport {
+  async tick(): Promise<TickReport> {
     const { clock, reminderRuns } = this.deps;
     const now = clock.now();
-    const since = Math.min(reminderRuns.checkedUntil() ?? now, now);
+    const since = Math.min((await reminderRuns.checkedUntil()) ?? now, now);
     const report: TickReport = { queued: 0, missed: 0, undeliverable: 0 };
     // Each round claims what it read, so the next one reads the rest; the bound is only a guard.
     for (let round = 0; round < 10_000; round++) {
-      const due = this.choose(now, since);
-      this.record(due, now, report);
+      const due = await this.choose(now, since);
+      await this.record(due, now, report);
       if (due.length < this.batch) break;
     }
-    reminderRuns.advance(now);
+    await reminderRuns.advance(now);
     return report;
   }
 
@@ -95,18 +95,18 @@ export class ReminderScheduler {
    * What is due by now among appointments starting after `since` (the previous tick): reminders
    * to send for those not started yet, and missed ones for those that started meanwhile.
    */
-  choose(now: number, since: number): DueReminder[] {
+  choose(now: number, since: number): Promise<DueReminder[]> {
     return this.deps.reminders.due(now, since, now + maxLeadMs, this.batch);
   }
 
   /** Claims and queues what choose() found; a key claimed meanwhile by someone else is skipped. */
-  record(due: readonly DueReminder[], now: number, report: TickReport): void {
+  async record(due: readonly DueReminder[], now: number, report: TickReport): Promise<void> {
     if (due.length === 0) return;
     const { db, reminders, outbox, appointmentServices, mailer } = this.deps;
-    const queued = db.transaction(() => {
+    const queued = await db.transaction(async () => {
       const ids: number[] = [];
       const services = new Map<number, string[]>();
-      for (const s of appointmentServices.forAppointments(due.map((r) => r.appointment_id))) {
+      for (const s of await appointmentServices.forAppointments(due.map((r) => r.appointment_id))) {
         services.set(s.appointment_id, [...(services.get(s.appointment_id) ?? []), s.name]);
       }
       for (const r of due) {
@@ -118,10 +118,10 @@ export class ReminderScheduler {
           const decision = decide(r, channel, now);
           const key = { appointmentId: r.appointment_id, startUtc: r.start_utc, channel };
           if (decision.state !== 'queued') {
-            if (reminders.claim({ ...key, ...decision }, now) !== null) report[decision.state]++;
+            if ((await reminders.claim({ ...key, ...decision }, now)) !== null) report[decision.state]++;
             continue;
           }
-          const claim = reminders.claim({ ...key, state: 'queued', reason: null }, now);
+          const claim = await reminders.claim({ ...key, state: 'queued', reason: null }, now);
           if (claim === null) continue;
           const texts = reminderTexts(r, {
             firstName: r.first_name,
@@ -131,7 +131,7 @@ export class ReminderScheduler {
             services: services.get(r.appointment_id) ?? [],
             stylist: [r.stylist_first_name, r.stylist_last_name].filter((n) => n !== '').join(' '),
           });
-          const outboxId = outbox.add(
+          const outboxId = await outbox.add(
             {
               stylistId: r.stylist_id,
               to: decision.to,
@@ -141,14 +141,14 @@ export class ReminderScheduler {
             },
             now,
           );
-          reminders.setOutbox(claim, outboxId);
+          await reminders.setOutbox(claim, outboxId);
           ids.push(outboxId);
           report.queued++;
         }
       }
       return ids;
     });
-    mailer.queued(queued);
+    await mailer.queued(queued);
   }
 }
 

@@ -17,25 +17,21 @@ const keptAfterExpiryMs = 30 * 24 * 60 * 60_000;
 export class AccountTokenRepo {
   constructor(private readonly db: Database) {}
 
-  insert(row: Omit<AccountTokenRow, 'used_at'>): void {
-    this.db.run('DELETE FROM account_tokens WHERE expires_at < ?', row.created_at - keptAfterExpiryMs);
-    this.db.run(
-      `INSERT INTO account_tokens (token_hash, stylist_id, purpose, created_at, expires_at)
-       VALUES (?, ?, ?, ?, ?)`,
-      row.token_hash,
-      row.stylist_id,
-      row.purpose,
-      row.created_at,
-      row.expires_at,
-    );
+  async insert(row: Omit<AccountTokenRow, 'used_at'>): Promise<void> {
+    await this.db.q
+      .deleteFrom('account_tokens')
+      .where('expires_at', '<', row.created_at - keptAfterExpiryMs)
+      .execute();
+    await this.db.q.insertInto('account_tokens').values(row).execute();
   }
 
-  find(tokenHash: string, purpose: TokenPurpose): AccountTokenRow | undefined {
-    return this.db.get<AccountTokenRow>(
-      'SELECT * FROM account_tokens WHERE token_hash = ? AND purpose = ?',
-      tokenHash,
-      purpose,
-    );
+  find(tokenHash: string, purpose: TokenPurpose): Promise<AccountTokenRow | undefined> {
+    return this.db.q
+      .selectFrom('account_tokens')
+      .selectAll()
+      .where('token_hash', '=', tokenHash)
+      .where('purpose', '=', purpose)
+      .executeTakeFirst();
   }
 
   /**
@@ -43,23 +39,26 @@ export class AccountTokenRepo {
    * giving the stylist's id; null when it was used, expired or unknown. Of two racing requests
    * only one gets the id.
    */
-  consume(tokenHash: string, purpose: TokenPurpose, now: number): number | null {
-    const row = this.db.get<{ stylist_id: number }>(
-      `UPDATE account_tokens SET used_at = ?
-       WHERE token_hash = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?
-       RETURNING stylist_id`,
-      now,
-      tokenHash,
-      purpose,
-      now,
-    );
-    if (!row) return null;
-    this.db.run(
-      'UPDATE account_tokens SET used_at = ? WHERE stylist_id = ? AND purpose = ? AND used_at IS NULL',
-      now,
-      row.stylist_id,
-      purpose,
-    );
-    return row.stylist_id;
+  consume(tokenHash: string, purpose: TokenPurpose, now: number): Promise<number | null> {
+    return this.db.transaction(async () => {
+      const row = await this.db.q
+        .updateTable('account_tokens')
+        .set({ used_at: now })
+        .where('token_hash', '=', tokenHash)
+        .where('purpose', '=', purpose)
+        .where('used_at', 'is', null)
+        .where('expires_at', '>', now)
+        .returning('stylist_id')
+        .executeTakeFirst();
+      if (!row) return null;
+      await this.db.q
+        .updateTable('account_tokens')
+        .set({ used_at: now })
+        .where('stylist_id', '=', row.stylist_id)
+        .where('purpose', '=', purpose)
+        .where('used_at', 'is', null)
+        .execute();
+      return row.stylist_id;
+    });
   }
 }

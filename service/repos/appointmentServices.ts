@@ -22,30 +22,47 @@ export interface BookedServiceRow {
 export class AppointmentServiceRepo {
   constructor(private readonly db: Database) {}
 
-  forAppointments(appointmentIds: readonly number[]): BookedServiceRow[] {
-    return this.db.all<BookedServiceRow>(
-      `SELECT appointment_id, position, service_id, name, description, price_cents, duration_min
-       FROM appointment_services WHERE appointment_id IN (SELECT value FROM json_each(?))
-       ORDER BY appointment_id, position`,
-      JSON.stringify(appointmentIds),
-    );
+  async forAppointments(appointmentIds: readonly number[]): Promise<BookedServiceRow[]> {
+    if (appointmentIds.length === 0) return [];
+    return this.db.q
+      .selectFrom('appointment_services')
+      .select([
+        'appointment_id',
+        'position',
+        'service_id',
+        'name',
+        'description',
+        'price_cents',
+        'duration_min',
+      ])
+      .where('appointment_id', 'in', appointmentIds)
+      .orderBy('appointment_id')
+      .orderBy('position')
+      .execute();
   }
 
-  /** Replaces the appointment's booked services; the caller holds the transaction. */
-  replace(appointmentId: number, services: readonly BookedService[]): void {
-    this.db.run('DELETE FROM appointment_services WHERE appointment_id = ?', appointmentId);
-    services.forEach((s, position) => {
-      this.db.run(
-        `INSERT INTO appointment_services (appointment_id, position, service_id, name, description, price_cents,
-           duration_min) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        appointmentId,
-        position,
-        s.serviceId,
-        s.name,
-        s.description,
-        s.priceCents,
-        s.durationMin,
-      );
+  /** Replaces the appointment's booked services in one transaction (the caller's, if it holds one). */
+  async replace(appointmentId: number, services: readonly BookedService[]): Promise<void> {
+    await this.db.transaction(async () => {
+      await this.db.q
+        .deleteFrom('appointment_services')
+        .where('appointment_id', '=', appointmentId)
+        .execute();
+      if (services.length === 0) return;
+      await this.db.q
+        .insertInto('appointment_services')
+        .values(
+          services.map((s, position) => ({
+            appointment_id: appointmentId,
+            position,
+            service_id: s.serviceId,
+            name: s.name,
+            description: s.description,
+            price_cents: s.priceCents,
+            duration_min: s.durationMin,
+          })),
+        )
+        .execute();
     });
   }
 }

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Database } from '../db/database.ts';
 
 export interface AppointmentFields {
@@ -28,87 +29,110 @@ export interface AppointmentRow {
   status_id: number;
 }
 
-const columns = `id, stylist_id, customer_id, start_local, start_key, start_utc, end_local, all_day, notes,
-  reminder_info, recurrence_info, status_id`;
+const columns = [
+  'id',
+  'stylist_id',
+  'customer_id',
+  'start_local',
+  'start_key',
+  'start_utc',
+  'end_local',
+  'all_day',
+  'notes',
+  'reminder_info',
+  'recurrence_info',
+  'status_id',
+] as const;
+
+const stored = (f: AppointmentFields) => ({
+  customer_id: f.customerId,
+  start_local: f.startLocal,
+  start_key: f.startKey,
+  start_utc: f.startUtc,
+  end_local: f.endLocal,
+  all_day: f.allDay ? 1 : 0,
+  notes: f.notes,
+  reminder_info: f.reminderInfo,
+  recurrence_info: f.recurrenceInfo,
+  status_id: f.statusId,
+});
 
 export class AppointmentRepo {
   constructor(private readonly db: Database) {}
 
   /** The stylist's appointments whose local start falls on the day "YYYY-MM-DD", by start. */
-  onDay(stylistId: number, day: string): AppointmentRow[] {
-    return this.db.all<AppointmentRow>(
-      `SELECT ${columns} FROM appointments WHERE stylist_id = ? AND start_key >= ? AND start_key < ?
-       ORDER BY start_key, id`,
-      stylistId,
-      `${day} `,
-      `${day}~`,
-    );
+  onDay(stylistId: number, day: string): Promise<AppointmentRow[]> {
+    return this.db.q
+      .selectFrom('appointments')
+      .select(columns)
+      .where('stylist_id', '=', stylistId)
+      .where('start_key', '>=', `${day} `)
+      .where('start_key', '<', `${day}~`)
+      .orderBy('start_key')
+      .orderBy('id')
+      .execute();
   }
 
   /** The distinct local days ("YYYY-MM-DD") of the month "YYYY-MM" that hold an appointment. */
-  daysInMonth(stylistId: number, month: string): string[] {
-    return this.db
-      .all<{ day: string }>(
-        `SELECT DISTINCT substr(start_key, 1, 10) AS day FROM appointments
-         WHERE stylist_id = ? AND start_key >= ? AND start_key < ? ORDER BY day`,
-        stylistId,
-        `${month}-`,
-        `${month}-~`,
-      )
-      .map((r) => r.day);
+  async daysInMonth(stylistId: number, month: string): Promise<string[]> {
+    const rows = await this.db.q
+      .selectFrom('appointments')
+      .select(sql<string>`substr(start_key, 1, 10)`.as('day'))
+      .distinct()
+      .where('stylist_id', '=', stylistId)
+      .where('start_key', '>=', `${month}-`)
+      .where('start_key', '<', `${month}-~`)
+      .orderBy('day')
+      .execute();
+    return rows.map((r) => r.day);
   }
 
-  byId(stylistId: number, id: number): AppointmentRow | undefined {
-    return this.db.get<AppointmentRow>(
-      `SELECT ${columns} FROM appointments WHERE id = ? AND stylist_id = ?`,
-      id,
-      stylistId,
-    );
+  byId(stylistId: number, id: number): Promise<AppointmentRow | undefined> {
+    return this.db.q
+      .selectFrom('appointments')
+      .select(columns)
+      .where('id', '=', id)
+      .where('stylist_id', '=', stylistId)
+      .executeTakeFirst();
   }
 
   /** A customer's appointments, newest first, of one status or (statusId null) of all. */
-  forCustomer(stylistId: number, customerId: number, statusId: number | null): AppointmentRow[] {
-    return this.db.all<AppointmentRow>(
-      `SELECT ${columns} FROM appointments WHERE stylist_id = ? AND customer_id = ?
-         AND (? IS NULL OR status_id = ?) ORDER BY start_key DESC, id DESC`,
-      stylistId,
-      customerId,
-      statusId,
-      statusId,
-    );
+  forCustomer(stylistId: number, customerId: number, statusId: number | null): Promise<AppointmentRow[]> {
+    let query = this.db.q
+      .selectFrom('appointments')
+      .select(columns)
+      .where('stylist_id', '=', stylistId)
+      .where('customer_id', '=', customerId);
+    if (statusId !== null) query = query.where('status_id', '=', statusId);
+    return query.orderBy('start_key', 'desc').orderBy('id', 'desc').execute();
   }
 
-  insert(stylistId: number, f: AppointmentFields, now: number): number {
-    const result = this.db.run(
-      `INSERT INTO appointments (stylist_id, customer_id, start_local, start_key, start_utc, end_local, all_day,
-         notes, reminder_info, recurrence_info, status_id, created_at, updated_at)
-       VALUES (@stylist, @customerId, @startLocal, @startKey, @startUtc, @endLocal, @allDay, @notes,
-         @reminderInfo, @recurrenceInfo, @statusId, @now, @now)`,
-      { stylist: stylistId, now, ...f, allDay: f.allDay ? 1 : 0 },
-    );
-    return Number(result.lastInsertRowid);
+  async insert(stylistId: number, f: AppointmentFields, now: number): Promise<number> {
+    const row = await this.db.q
+      .insertInto('appointments')
+      .values({ stylist_id: stylistId, ...stored(f), created_at: now, updated_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
   }
 
-  update(stylistId: number, id: number, f: AppointmentFields, now: number): boolean {
-    const result = this.db.run(
-      `UPDATE appointments SET customer_id = @customerId, start_local = @startLocal, start_key = @startKey,
-         start_utc = @startUtc, end_local = @endLocal, all_day = @allDay, notes = @notes,
-         reminder_info = @reminderInfo, recurrence_info = @recurrenceInfo, status_id = @statusId,
-         updated_at = @now
-       WHERE id = @id AND stylist_id = @stylist`,
-      { id, stylist: stylistId, now, ...f, allDay: f.allDay ? 1 : 0 },
-    );
-    return result.changes === 1;
+  async update(stylistId: number, id: number, f: AppointmentFields, now: number): Promise<boolean> {
+    const result = await this.db.q
+      .updateTable('appointments')
+      .set({ ...stored(f), updated_at: now })
+      .where('id', '=', id)
+      .where('stylist_id', '=', stylistId)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
   }
 
-  setStatus(stylistId: number, id: number, statusId: number, now: number): boolean {
-    const result = this.db.run(
-      'UPDATE appointments SET status_id = ?, updated_at = ? WHERE id = ? AND stylist_id = ?',
-      statusId,
-      now,
-      id,
-      stylistId,
-    );
-    return result.changes === 1;
+  async setStatus(stylistId: number, id: number, statusId: number, now: number): Promise<boolean> {
+    const result = await this.db.q
+      .updateTable('appointments')
+      .set({ status_id: statusId, updated_at: now })
+      .where('id', '=', id)
+      .where('stylist_id', '=', stylistId)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
   }
 }

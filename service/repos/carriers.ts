@@ -9,22 +9,24 @@ export interface CarrierRow {
 export class CarrierRepo {
   constructor(private readonly db: Database) {}
 
-  list(): CarrierRow[] {
-    return this.db.all<CarrierRow>(
-      'SELECT id, description, sms_domain FROM cell_carriers ORDER BY description, id',
-    );
+  list(): Promise<CarrierRow[]> {
+    return this.db.q
+      .selectFrom('cell_carriers')
+      .select(['id', 'description', 'sms_domain'])
+      .orderBy('description')
+      .orderBy('id')
+      .execute();
   }
 
-  byId(id: number): CarrierRow | undefined {
-    return this.db.get<CarrierRow>('SELECT id, description, sms_domain FROM cell_carriers WHERE id = ?', id);
+  byId(id: number): Promise<CarrierRow | undefined> {
+    return this.db.q
+      .selectFrom('cell_carriers')
+      .select(['id', 'description', 'sms_domain'])
+      .where('id', '=', id)
+      .executeTakeFirst();
   }
 
-  insert(row: CarrierRow): void {
-    this.db.run(
-      'INSERT INTO cell_carriers (id, description, sms_domain) VALUES (?, ?, ?)',
-      row.id,
-      row.description,
-      row.sms_domain,
-    );
+  async insert(row: CarrierRow): Promise<void> {
+    await this.db.q.insertInto('cell_carriers').values(row).execute();
   }
 }

@@ -10,22 +10,25 @@ export interface ConfigRow {
 export class ConfigRepo {
   constructor(private readonly db: Database) {}
 
-  byStylist(stylistId: number): ConfigRow | undefined {
-    return this.db.get<ConfigRow>(
-      'SELECT stylist_id, subject, message FROM stylist_configs WHERE stylist_id = ?',
-      stylistId,
-    );
+  byStylist(stylistId: number): Promise<ConfigRow | undefined> {
+    return this.db.q
+      .selectFrom('stylist_configs')
+      .select(['stylist_id', 'subject', 'message'])
+      .where('stylist_id', '=', stylistId)
+      .executeTakeFirst();
   }
 
-  save(stylistId: number, subject: string, message: string, now: number): void {
-    this.db.run(
-      `INSERT INTO stylist_configs (stylist_id, subject, message, updated_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (stylist_id) DO UPDATE SET subject = excluded.subject, message = excluded.message,
-         updated_at = excluded.updated_at`,
-      stylistId,
-      subject,
-      message,
-      now,
-    );
+  async save(stylistId: number, subject: string, message: string, now: number): Promise<void> {
+    await this.db.q
+      .insertInto('stylist_configs')
+      .values({ stylist_id: stylistId, subject, message, updated_at: now })
+      .onConflict((oc) =>
+        oc.column('stylist_id').doUpdateSet((eb) => ({
+          subject: eb.ref('excluded.subject'),
+          message: eb.ref('excluded.message'),
+          updated_at: eb.ref('excluded.updated_at'),
+        })),
+      )
+      .execute();
   }
 }

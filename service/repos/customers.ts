@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Database } from '../db/database.ts';
 import { containsPattern, foldText } from '../db/search.ts';
 
@@ -34,13 +35,26 @@ export interface CustomerRow {
   deleted: number;
 }
 
-const columns = `id, stylist_id, first_name, middle_name, last_name, cell, cell_carrier_id, home, email,
-  birth_day, birth_month, notify, notes, reminder_time_min, deleted`;
+const columns = [
+  'id',
+  'stylist_id',
+  'first_name',
+  'middle_name',
+  'last_name',
+  'cell',
+  'cell_carrier_id',
+  'home',
+  'email',
+  'birth_day',
+  'birth_month',
+  'notify',
+  'notes',
+  'reminder_time_min',
+  'deleted',
+] as const;
 
-const order = 'ORDER BY sort_key, id';
-
-/** The folded columns the list is ordered and searched by. */
-function keys(f: CustomerFields): { sortKey: string; searchText: string } {
+/** The stored columns, with the folded ones the list is ordered and searched by. */
+function stored(f: CustomerFields) {
   const parts = [
     f.firstName,
     f.middleName,
@@ -51,8 +65,20 @@ function keys(f: CustomerFields): { sortKey: string; searchText: string } {
     f.home,
   ];
   return {
-    sortKey: `${foldText(f.firstName)}\u001f${foldText(f.lastName)}`,
-    searchText: foldText(parts.map((p) => p ?? '').join('\n')),
+    first_name: f.firstName,
+    middle_name: f.middleName,
+    last_name: f.lastName,
+    cell: f.cell,
+    cell_carrier_id: f.cellCarrierId,
+    home: f.home,
+    email: f.email,
+    birth_day: f.birthDay,
+    birth_month: f.birthMonth,
+    notify: f.notify,
+    notes: f.notes,
+    reminder_time_min: f.reminderTimeMin,
+    sort_key: `${foldText(f.firstName)}\u001f${foldText(f.lastName)}`,
+    search_text: foldText(parts.map((p) => p ?? '').join('\n')),
   };
 }
 
@@ -60,69 +86,68 @@ export class CustomerRepo {
   constructor(private readonly db: Database) {}
 
   /** The stylist's customers that are not deleted, all or those matching the search text. */
-  list(stylistId: number, search: string | null): CustomerRow[] {
-    if (search === null) {
-      return this.db.all<CustomerRow>(
-        `SELECT ${columns} FROM customers WHERE stylist_id = ? AND deleted = 0 ${order}`,
-        stylistId,
-      );
-    }
-    return this.db.all<CustomerRow>(
-      `SELECT ${columns} FROM customers WHERE stylist_id = @stylist AND deleted = 0
-         AND search_text LIKE @p ESCAPE '\\' ${order}`,
-      { stylist: stylistId, p: containsPattern(search) },
-    );
+  list(stylistId: number, search: string | null): Promise<CustomerRow[]> {
+    let query = this.db.q
+      .selectFrom('customers')
+      .select(columns)
+      .where('stylist_id', '=', stylistId)
+      .where('deleted', '=', 0);
+    if (search !== null)
+      query = query.where(sql<boolean>`search_text LIKE ${containsPattern(search)} ESCAPE '\\'`);
+    return query.orderBy('sort_key').orderBy('id').execute();
   }
 
   /** One of the stylist's customers; deleted ones only when asked (appointments still name them). */
-  byId(stylistId: number, id: number, includeDeleted = false): CustomerRow | undefined {
-    return this.db.get<CustomerRow>(
-      `SELECT ${columns} FROM customers WHERE id = ? AND stylist_id = ? ${includeDeleted ? '' : 'AND deleted = 0'}`,
-      id,
-      stylistId,
-    );
+  byId(stylistId: number, id: number, includeDeleted = false): Promise<CustomerRow | undefined> {
+    let query = this.db.q
+      .selectFrom('customers')
+      .select(columns)
+      .where('id', '=', id)
+      .where('stylist_id', '=', stylistId);
+    if (!includeDeleted) query = query.where('deleted', '=', 0);
+    return query.executeTakeFirst();
   }
 
   /** The stylist's customers with these ids, deleted ones included. */
-  byIds(stylistId: number, ids: readonly number[]): CustomerRow[] {
-    return this.db.all<CustomerRow>(
-      `SELECT ${columns} FROM customers WHERE stylist_id = ? AND id IN (SELECT value FROM json_each(?))`,
-      stylistId,
-      JSON.stringify(ids),
-    );
+  async byIds(stylistId: number, ids: readonly number[]): Promise<CustomerRow[]> {
+    if (ids.length === 0) return [];
+    return this.db.q
+      .selectFrom('customers')
+      .select(columns)
+      .where('stylist_id', '=', stylistId)
+      .where('id', 'in', ids)
+      .execute();
   }
 
-  insert(stylistId: number, f: CustomerFields, now: number): number {
-    const result = this.db.run(
-      `INSERT INTO customers (stylist_id, first_name, middle_name, last_name, cell, cell_carrier_id, home, email,
-         birth_day, birth_month, notify, notes, reminder_time_min, sort_key, search_text, created_at, updated_at)
-       VALUES (@stylist, @firstName, @middleName, @lastName, @cell, @cellCarrierId, @home, @email,
-         @birthDay, @birthMonth, @notify, @notes, @reminderTimeMin, @sortKey, @searchText, @now, @now)`,
-      { stylist: stylistId, now, ...f, ...keys(f) },
-    );
-    return Number(result.lastInsertRowid);
+  async insert(stylistId: number, f: CustomerFields, now: number): Promise<number> {
+    const row = await this.db.q
+      .insertInto('customers')
+      .values({ stylist_id: stylistId, ...stored(f), created_at: now, updated_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
   }
 
   /** Updates a live customer of the stylist; false when there is none with that id. */
-  update(stylistId: number, id: number, f: CustomerFields, now: number): boolean {
-    const result = this.db.run(
-      `UPDATE customers SET first_name = @firstName, middle_name = @middleName, last_name = @lastName,
-         cell = @cell, cell_carrier_id = @cellCarrierId, home = @home, email = @email, birth_day = @birthDay,
-         birth_month = @birthMonth, notify = @notify, notes = @notes, reminder_time_min = @reminderTimeMin,
-         sort_key = @sortKey, search_text = @searchText, updated_at = @now
-       WHERE id = @id AND stylist_id = @stylist AND deleted = 0`,
-      { id, stylist: stylistId, now, ...f, ...keys(f) },
-    );
-    return result.changes === 1;
+  async update(stylistId: number, id: number, f: CustomerFields, now: number): Promise<boolean> {
+    const result = await this.db.q
+      .updateTable('customers')
+      .set({ ...stored(f), updated_at: now })
+      .where('id', '=', id)
+      .where('stylist_id', '=', stylistId)
+      .where('deleted', '=', 0)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
   }
 
-  softDelete(stylistId: number, id: number, now: number): boolean {
-    const result = this.db.run(
-      'UPDATE customers SET deleted = 1, updated_at = ? WHERE id = ? AND stylist_id = ? AND deleted = 0',
-      now,
-      id,
-      stylistId,
-    );
-    return result.changes === 1;
+  async softDelete(stylistId: number, id: number, now: number): Promise<boolean> {
+    const result = await this.db.q
+      .updateTable('customers')
+      .set({ deleted: 1, updated_at: now })
+      .where('id', '=', id)
+      .where('stylist_id', '=', stylistId)
+      .where('deleted', '=', 0)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
   }
 }

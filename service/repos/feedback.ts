@@ -19,22 +19,27 @@ export interface NewFeedback {
 export class FeedbackRepo {
   constructor(private readonly db: Database) {}
 
-  insert(f: NewFeedback, now: number): number {
-    const result = this.db.run(
-      'INSERT INTO feedback (stylist_id, type, comments, outbox_id, created_at) VALUES (?, ?, ?, ?, ?)',
-      f.stylistId,
-      f.type,
-      f.comments,
-      f.outboxId,
-      now,
-    );
-    return Number(result.lastInsertRowid);
+  async insert(f: NewFeedback, now: number): Promise<number> {
+    const row = await this.db.q
+      .insertInto('feedback')
+      .values({
+        stylist_id: f.stylistId,
+        type: f.type,
+        comments: f.comments,
+        outbox_id: f.outboxId,
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
   }
 
-  latest(limit: number): FeedbackRow[] {
-    return this.db.all<FeedbackRow>(
-      'SELECT id, stylist_id, type, comments, outbox_id, created_at FROM feedback ORDER BY id DESC LIMIT ?',
-      limit,
-    );
+  latest(limit: number): Promise<FeedbackRow[]> {
+    return this.db.q
+      .selectFrom('feedback')
+      .select(['id', 'stylist_id', 'type', 'comments', 'outbox_id', 'created_at'])
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .execute();
   }
 }

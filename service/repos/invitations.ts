@@ -10,36 +10,38 @@ export interface NewInvitation {
 export class InvitationRepo {
   constructor(private readonly db: Database) {}
 
-  insert(i: NewInvitation, now: number): void {
-    this.db.run(
-      `INSERT INTO invitations (stylist_id, address, address_key, outbox_id, created_at)
-       VALUES (?, ?, ?, ?, ?)`,
-      i.stylistId,
-      i.address,
-      i.addressKey,
-      i.outboxId,
-      now,
-    );
+  async insert(i: NewInvitation, now: number): Promise<void> {
+    await this.db.q
+      .insertInto('invitations')
+      .values({
+        stylist_id: i.stylistId,
+        address: i.address,
+        address_key: i.addressKey,
+        outbox_id: i.outboxId,
+        created_at: now,
+      })
+      .execute();
   }
 
   /** Whether anyone invited this address after the given moment. */
-  invitedSince(addressKey: string, since: number): boolean {
-    return (
-      this.db.get<{ n: number }>(
-        'SELECT 1 AS n FROM invitations WHERE address_key = ? AND created_at > ? LIMIT 1',
-        addressKey,
-        since,
-      ) !== undefined
-    );
+  async invitedSince(addressKey: string, since: number): Promise<boolean> {
+    const row = await this.db.q
+      .selectFrom('invitations')
+      .select('id')
+      .where('address_key', '=', addressKey)
+      .where('created_at', '>', since)
+      .limit(1)
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
-  countBySince(stylistId: number, since: number): number {
-    return (
-      this.db.get<{ n: number }>(
-        'SELECT count(*) AS n FROM invitations WHERE stylist_id = ? AND created_at > ?',
-        stylistId,
-        since,
-      )?.n ?? 0
-    );
+  async countBySince(stylistId: number, since: number): Promise<number> {
+    const row = await this.db.q
+      .selectFrom('invitations')
+      .select((eb) => eb.fn.countAll<number | bigint>().as('n'))
+      .where('stylist_id', '=', stylistId)
+      .where('created_at', '>', since)
+      .executeTakeFirst();
+    return Number(row?.n ?? 0);
   }
 }

@@ -6,31 +6,44 @@ export interface LogonAttemptRow {
   last_at: number;
 }
 
+// A burst of guesses runs these a few times per attempt, so they are compiled once.
+const queries = (db: Database) => ({
+  byKey: db.compiled((q) =>
+    q.selectFrom('logon_attempts').select(['key', 'failures', 'last_at']).where('key', '=', ''),
+  ),
+  set: db.compiled((q) =>
+    q
+      .insertInto('logon_attempts')
+      .values({ key: '', failures: 0, last_at: 0 })
+      .onConflict((oc) =>
+        oc.column('key').doUpdateSet((eb) => ({
+          failures: eb.ref('excluded.failures'),
+          last_at: eb.ref('excluded.last_at'),
+        })),
+      ),
+  ),
+});
+
 export class LogonAttemptRepo {
-  constructor(private readonly db: Database) {}
+  private readonly queries: ReturnType<typeof queries>;
 
-  byKey(key: string): LogonAttemptRow | undefined {
-    return this.db.get<LogonAttemptRow>(
-      'SELECT key, failures, last_at FROM logon_attempts WHERE key = ?',
-      key,
-    );
+  constructor(private readonly db: Database) {
+    this.queries = queries(db);
   }
 
-  set(key: string, failures: number, lastAt: number): void {
-    this.db.run(
-      `INSERT INTO logon_attempts (key, failures, last_at) VALUES (?, ?, ?)
-       ON CONFLICT (key) DO UPDATE SET failures = excluded.failures, last_at = excluded.last_at`,
-      key,
-      failures,
-      lastAt,
-    );
+  async byKey(key: string): Promise<LogonAttemptRow | undefined> {
+    return (await this.queries.byKey(key))[0];
   }
 
-  delete(key: string): void {
-    this.db.run('DELETE FROM logon_attempts WHERE key = ?', key);
+  async set(key: string, failures: number, lastAt: number): Promise<void> {
+    await this.queries.set(key, failures, lastAt);
   }
 
-  deleteOlderThan(time: number): void {
-    this.db.run('DELETE FROM logon_attempts WHERE last_at < ?', time);
+  async delete(key: string): Promise<void> {
+    await this.db.q.deleteFrom('logon_attempts').where('key', '=', key).execute();
+  }
+
+  async deleteOlderThan(time: number): Promise<void> {
+    await this.db.q.deleteFrom('logon_attempts').where('last_at', '<', time).execute();
   }
 }

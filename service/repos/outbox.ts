@@ -33,67 +33,76 @@ export class OutboxRepo {
   ) {}
 
   /** Writes a message, due for delivery at once; its Message-ID stays with it through every retry. */
-  add(m: NewMessage, now: number): number {
-    const result = this.db.run(
-      `INSERT INTO outbox (stylist_id, to_address, subject, body, kind, created_at, message_id, next_attempt_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      m.stylistId,
-      m.to,
-      m.subject,
-      m.body,
-      m.kind,
-      now,
-      `<${randomUUID()}@${this.idDomain}>`,
-      now,
-    );
-    return Number(result.lastInsertRowid);
+  async add(m: NewMessage, now: number): Promise<number> {
+    const row = await this.db.q
+      .insertInto('outbox')
+      .values({
+        stylist_id: m.stylistId,
+        to_address: m.to,
+        subject: m.subject,
+        body: m.body,
+        kind: m.kind,
+        created_at: now,
+        message_id: `<${randomUUID()}@${this.idDomain}>`,
+        next_attempt_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
   }
 
-  byId(id: number): OutboxRow | undefined {
-    return this.db.get<OutboxRow>('SELECT * FROM outbox WHERE id = ?', id);
+  byId(id: number): Promise<OutboxRow | undefined> {
+    return this.db.q.selectFrom('outbox').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
   /**
    * Takes up to limit messages that are due, leasing each until leaseUntil so that no other worker
-   * (or a second process) delivers it meanwhile; a crash mid-delivery frees it when the lease ends.
+   * (of this instance or another) delivers it meanwhile; a crash mid-delivery frees it when the
+   * lease ends. On PostgreSQL the rows another worker is leasing right now are skipped, not waited for.
    */
-  lease(now: number, leaseUntil: number, limit: number, id: number | null = null): OutboxRow[] {
-    return this.db.transaction(() => {
-      const rows = this.db.all<OutboxRow>(
-        `SELECT * FROM outbox WHERE sent_at IS NULL AND gave_up_at IS NULL AND next_attempt_at <= ?
-           AND (? IS NULL OR id = ?)
-         ORDER BY next_attempt_at, id LIMIT ?`,
-        now,
-        id,
-        id,
-        limit,
-      );
-      for (const r of rows)
-        this.db.run(
-          'UPDATE outbox SET next_attempt_at = ?, attempts = attempts + 1 WHERE id = ?',
-          leaseUntil,
-          r.id,
-        );
+  lease(now: number, leaseUntil: number, limit: number, id: number | null = null): Promise<OutboxRow[]> {
+    return this.db.transaction(async () => {
+      let query = this.db.q
+        .selectFrom('outbox')
+        .selectAll()
+        .where('sent_at', 'is', null)
+        .where('gave_up_at', 'is', null)
+        .where('next_attempt_at', '<=', now);
+      if (id !== null) query = query.where('id', '=', id);
+      query = query.orderBy('next_attempt_at').orderBy('id').limit(limit);
+      const rows = await (this.db.engine === 'postgres' ? query.forUpdate().skipLocked() : query).execute();
+      if (rows.length === 0) return [];
+      await this.db.q
+        .updateTable('outbox')
+        .set((eb) => ({ next_attempt_at: leaseUntil, attempts: eb('attempts', '+', 1) }))
+        .where(
+          'id',
+          'in',
+          rows.map((r) => r.id),
+        )
+        .execute();
       return rows;
     });
   }
 
-  markSent(id: number, now: number): void {
-    this.db.run('UPDATE outbox SET sent_at = ?, error = NULL, next_attempt_at = NULL WHERE id = ?', now, id);
+  async markSent(id: number, now: number): Promise<void> {
+    await this.db.q
+      .updateTable('outbox')
+      .set({ sent_at: now, error: null, next_attempt_at: null })
+      .where('id', '=', id)
+      .execute();
   }
 
   /** A failed attempt: tried again at retryAt, or given up (retryAt null) with the error kept. */
-  markFailed(id: number, error: string, now: number, retryAt: number | null): void {
-    this.db.run(
-      'UPDATE outbox SET error = ?, next_attempt_at = ?, gave_up_at = ? WHERE id = ?',
-      error,
-      retryAt,
-      retryAt === null ? now : null,
-      id,
-    );
+  async markFailed(id: number, error: string, now: number, retryAt: number | null): Promise<void> {
+    await this.db.q
+      .updateTable('outbox')
+      .set({ error, next_attempt_at: retryAt, gave_up_at: retryAt === null ? now : null })
+      .where('id', '=', id)
+      .execute();
   }
 
-  latest(limit: number): OutboxRow[] {
-    return this.db.all<OutboxRow>('SELECT * FROM outbox ORDER BY id DESC LIMIT ?', limit);
+  latest(limit: number): Promise<OutboxRow[]> {
+    return this.db.q.selectFrom('outbox').selectAll().orderBy('id', 'desc').limit(limit).execute();
   }
 }

@@ -1,35 +1,38 @@
 import type { Database } from '../db/database.ts';
 
-export interface PictureRow {
-  customer_id: number;
-  full_file: string;
-  thumb_file: string;
-}
-
 export class PictureRepo {
   constructor(private readonly db: Database) {}
 
-  byCustomer(customerId: number): PictureRow | undefined {
-    return this.db.get<PictureRow>(
-      'SELECT customer_id, full_file, thumb_file FROM pictures WHERE customer_id = ?',
-      customerId,
-    );
+  async has(customerId: number): Promise<boolean> {
+    const row = await this.db.q
+      .selectFrom('pictures')
+      .select('customer_id')
+      .where('customer_id', '=', customerId)
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
-  /** Points the customer at new files and hands back the ones it had, for removal. */
-  replace(customerId: number, fullFile: string, thumbFile: string, now: number): PictureRow | undefined {
-    return this.db.transaction(() => {
-      const old = this.byCustomer(customerId);
-      this.db.run(
-        `INSERT INTO pictures (customer_id, full_file, thumb_file, created_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (customer_id) DO UPDATE SET full_file = excluded.full_file,
-           thumb_file = excluded.thumb_file, created_at = excluded.created_at`,
-        customerId,
-        fullFile,
-        thumbFile,
-        now,
-      );
-      return old;
-    });
+  /** The customer's photo in one size, reading only that one's bytes. */
+  async bytes(customerId: number, thumb: boolean): Promise<Buffer | undefined> {
+    const row = await this.db.q
+      .selectFrom('pictures')
+      .select(thumb ? 'thumb_jpeg as jpeg' : 'full_jpeg as jpeg')
+      .where('customer_id', '=', customerId)
+      .executeTakeFirst();
+    return row?.jpeg;
+  }
+
+  async replace(customerId: number, full: Buffer, thumb: Buffer, now: number): Promise<void> {
+    await this.db.q
+      .insertInto('pictures')
+      .values({ customer_id: customerId, full_jpeg: full, thumb_jpeg: thumb, created_at: now })
+      .onConflict((oc) =>
+        oc.column('customer_id').doUpdateSet((eb) => ({
+          full_jpeg: eb.ref('excluded.full_jpeg'),
+          thumb_jpeg: eb.ref('excluded.thumb_jpeg'),
+          created_at: eb.ref('excluded.created_at'),
+        })),
+      )
+      .execute();
   }
 }

@@ -1,19 +1,30 @@
+import { sql } from 'kysely';
 import type { Database } from '../db/database.ts';
 
 /** How far the reminder scheduler has looked; one row, or none before its first tick. */
 export class ReminderRunRepo {
   constructor(private readonly db: Database) {}
 
-  checkedUntil(): number | null {
-    return this.db.get<{ t: number }>('SELECT checked_until AS t FROM reminder_runs WHERE id = 1')?.t ?? null;
+  async checkedUntil(): Promise<number | null> {
+    const row = await this.db.q
+      .selectFrom('reminder_runs')
+      .select('checked_until')
+      .where('id', '=', 1)
+      .executeTakeFirst();
+    return row?.checked_until ?? null;
   }
 
   /** Never moves back: two schedulers, or a clock set back, keep the later instant. */
-  advance(to: number): void {
-    this.db.run(
-      `INSERT INTO reminder_runs (id, checked_until) VALUES (1, ?)
-       ON CONFLICT (id) DO UPDATE SET checked_until = max(checked_until, excluded.checked_until)`,
-      to,
-    );
+  async advance(to: number): Promise<void> {
+    // The larger of two values is max() to SQLite and greatest() to PostgreSQL.
+    const later =
+      this.db.engine === 'postgres'
+        ? sql<number>`greatest(reminder_runs.checked_until, excluded.checked_until)`
+        : sql<number>`max(checked_until, excluded.checked_until)`;
+    await this.db.q
+      .insertInto('reminder_runs')
+      .values({ id: 1, checked_until: to })
+      .onConflict((oc) => oc.column('id').doUpdateSet({ checked_until: later }))
+      .execute();
   }
 }

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Database } from '../db/database.ts';
 
 export type Channel = 'sms' | 'email';
@@ -19,8 +20,9 @@ export interface DueReminder {
   stylist_last_name: string;
   subject: string;
   message: string;
-  need_sms: number;
-  need_email: number;
+  /** 0/1 on SQLite, false/true on PostgreSQL: read it as a truth value. */
+  need_sms: number | boolean;
+  need_email: number | boolean;
 }
 
 export interface ReminderRow {
@@ -42,13 +44,13 @@ export interface Claim {
   reason: string | null;
 }
 
-const unclaimed = (channel: Channel): string =>
-  `NOT EXISTS (SELECT 1 FROM reminders r WHERE r.appointment_id = a.id AND r.start_utc = a.start_utc
-     AND r.channel = '${channel}')`;
+const unclaimed = (channel: Channel) =>
+  sql`NOT EXISTS (SELECT 1 FROM reminders r WHERE r.appointment_id = a.id AND r.start_utc = a.start_utc
+     AND r.channel = ${channel})`;
 
 // The range on start_utc is what the partial index appointments_reminder serves; everything else
 // filters the few rows in it.
-const dueSql = `
+const dueSql = (now: number, since: number, until: number, limit: number) => sql<DueReminder>`
   SELECT * FROM (
     SELECT a.id AS appointment_id, a.stylist_id, a.start_utc, a.start_local,
       c.first_name, c.middle_name, c.last_name, c.cell, c.email, cc.sms_domain,
@@ -61,12 +63,12 @@ const dueSql = `
     JOIN stylists s ON s.id = a.stylist_id
     LEFT JOIN stylist_configs sc ON sc.stylist_id = a.stylist_id
     LEFT JOIN cell_carriers cc ON cc.id = c.cell_carrier_id
-    WHERE a.status_id IN (1, 2) AND a.start_utc > @since AND a.start_utc <= @until
+    WHERE a.status_id IN (1, 2) AND a.start_utc > ${since} AND a.start_utc <= ${until}
       AND c.deleted = 0 AND c.notify IS NOT NULL
-      AND a.start_utc - c.reminder_time_min * 60000 <= @now
-  ) WHERE need_sms OR need_email
+      AND a.start_utc - c.reminder_time_min * 60000 <= ${now}
+  ) AS due WHERE need_sms OR need_email
   ORDER BY start_utc, appointment_id
-  LIMIT @limit`;
+  LIMIT ${limit}`;
 
 /** The reminders decided, and the query that finds those still to decide. */
 export class ReminderRepo {
@@ -76,47 +78,65 @@ export class ReminderRepo {
    * Appointments starting in (since, until] whose reminder time has come by now, with the
    * channels not claimed yet. Those that started by now are the missed ones.
    */
-  due(now: number, since: number, until: number, limit: number): DueReminder[] {
-    return this.db.all<DueReminder>(dueSql, { now, since, until, limit });
+  async due(now: number, since: number, until: number, limit: number): Promise<DueReminder[]> {
+    return (await dueSql(now, since, until, limit).execute(this.db.q)).rows;
   }
 
-  /** The query plan of due(), for the check that it reads an index and not the whole table. */
-  duePlan(): string[] {
-    return this.db
-      .all<{ detail: string }>(`EXPLAIN QUERY PLAN ${dueSql}`, { now: 0, since: 0, until: 0, limit: 1 })
-      .map((r) => r.detail);
+  /**
+   * The query plan of due(), for the check that it reads an index and not the whole table:
+   * SQLite's plan lines, or PostgreSQL's with sequential scans ruled out where an index can serve.
+   */
+  async duePlan(): Promise<string[]> {
+    const query = dueSql(0, 0, 0, 1);
+    if (this.db.engine === 'sqlite') {
+      const rows = await sql<{ detail: string }>`EXPLAIN QUERY PLAN ${query}`.execute(this.db.q);
+      return rows.rows.map((r) => r.detail);
+    }
+    return this.db.transaction(async () => {
+      // A small table is cheaper to scan; the check is whether the index can serve at all.
+      await sql`SET LOCAL enable_seqscan = off`.execute(this.db.q);
+      const rows = await sql<{ 'QUERY PLAN': string }>`EXPLAIN ${query}`.execute(this.db.q);
+      return rows.rows.map((r) => r['QUERY PLAN']);
+    });
   }
 
   /** Claims the key: its row id, or null when it was claimed already (by an earlier tick or another scheduler). */
-  claim(c: Claim, now: number): number | null {
-    const result = this.db.run(
-      `INSERT INTO reminders (appointment_id, start_utc, channel, state, reason, created_at)
-       VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (appointment_id, start_utc, channel) DO NOTHING`,
-      c.appointmentId,
-      c.startUtc,
-      c.channel,
-      c.state,
-      c.reason,
-      now,
-    );
-    return result.changes === 1 ? Number(result.lastInsertRowid) : null;
+  async claim(c: Claim, now: number): Promise<number | null> {
+    const row = await this.db.q
+      .insertInto('reminders')
+      .values({
+        appointment_id: c.appointmentId,
+        start_utc: c.startUtc,
+        channel: c.channel,
+        state: c.state,
+        reason: c.reason,
+        created_at: now,
+      })
+      .onConflict((oc) => oc.columns(['appointment_id', 'start_utc', 'channel']).doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    return row?.id ?? null;
   }
 
-  setOutbox(id: number, outboxId: number): void {
-    this.db.run('UPDATE reminders SET outbox_id = ? WHERE id = ?', outboxId, id);
+  async setOutbox(id: number, outboxId: number): Promise<void> {
+    await this.db.q.updateTable('reminders').set({ outbox_id: outboxId }).where('id', '=', id).execute();
   }
 
   /** The latest reminders that did not go out, newest first: missed and undeliverable ones. */
-  latestNotSent(limit: number): (ReminderRow & { to_name: string })[] {
-    return this.db.all<ReminderRow & { to_name: string }>(
-      `SELECT r.*, trim(c.first_name || ' ' || c.last_name) AS to_name FROM reminders r
-       JOIN appointments a ON a.id = r.appointment_id JOIN customers c ON c.id = a.customer_id
-       WHERE r.state <> 'queued' ORDER BY r.id DESC LIMIT ?`,
-      limit,
-    );
+  latestNotSent(limit: number): Promise<(ReminderRow & { to_name: string })[]> {
+    return this.db.q
+      .selectFrom('reminders as r')
+      .innerJoin('appointments as a', 'a.id', 'r.appointment_id')
+      .innerJoin('customers as c', 'c.id', 'a.customer_id')
+      .selectAll('r')
+      .select(sql<string>`trim(c.first_name || ' ' || c.last_name)`.as('to_name'))
+      .where('r.state', '<>', 'queued')
+      .orderBy('r.id', 'desc')
+      .limit(limit)
+      .execute();
   }
 
-  all(): ReminderRow[] {
-    return this.db.all<ReminderRow>('SELECT * FROM reminders ORDER BY id');
+  all(): Promise<ReminderRow[]> {
+    return this.db.q.selectFrom('reminders').selectAll().orderBy('id').execute();
   }
 }

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Database } from '../db/database.ts';
 import { containsPattern, foldText } from '../db/search.ts';
 
@@ -18,75 +19,88 @@ export interface ServiceRow {
   deleted: number;
 }
 
-const columns = 'id, stylist_id, name, description, price_cents, duration_min, deleted';
+const columns = [
+  'id',
+  'stylist_id',
+  'name',
+  'description',
+  'price_cents',
+  'duration_min',
+  'deleted',
+] as const;
 
-const keys = (f: ServiceFields) => ({
-  sortKey: foldText(f.name),
-  searchText: foldText(`${f.name}\n${f.description}`),
+const stored = (f: ServiceFields) => ({
+  name: f.name,
+  description: f.description,
+  price_cents: f.priceCents,
+  duration_min: f.durationMin,
+  sort_key: foldText(f.name),
+  search_text: foldText(`${f.name}\n${f.description}`),
 });
 
 export class ServiceRepo {
   constructor(private readonly db: Database) {}
 
-  list(stylistId: number, search: string | null): ServiceRow[] {
-    if (search === null) {
-      return this.db.all<ServiceRow>(
-        `SELECT ${columns} FROM services WHERE stylist_id = ? AND deleted = 0 ORDER BY sort_key, id`,
-        stylistId,
-      );
-    }
-    return this.db.all<ServiceRow>(
-      `SELECT ${columns} FROM services WHERE stylist_id = @stylist AND deleted = 0
-         AND search_text LIKE @p ESCAPE '\\'
-       ORDER BY sort_key, id`,
-      { stylist: stylistId, p: containsPattern(search) },
-    );
+  list(stylistId: number, search: string | null): Promise<ServiceRow[]> {
+    let query = this.db.q
+      .selectFrom('services')
+      .select(columns)
+      .where('stylist_id', '=', stylistId)
+      .where('deleted', '=', 0);
+    if (search !== null)
+      query = query.where(sql<boolean>`search_text LIKE ${containsPattern(search)} ESCAPE '\\'`);
+    return query.orderBy('sort_key').orderBy('id').execute();
   }
 
-  byId(stylistId: number, id: number, includeDeleted = false): ServiceRow | undefined {
-    return this.db.get<ServiceRow>(
-      `SELECT ${columns} FROM services WHERE id = ? AND stylist_id = ? ${includeDeleted ? '' : 'AND deleted = 0'}`,
-      id,
-      stylistId,
-    );
+  byId(stylistId: number, id: number, includeDeleted = false): Promise<ServiceRow | undefined> {
+    let query = this.db.q
+      .selectFrom('services')
+      .select(columns)
+      .where('id', '=', id)
+      .where('stylist_id', '=', stylistId);
+    if (!includeDeleted) query = query.where('deleted', '=', 0);
+    return query.executeTakeFirst();
   }
 
   /** The stylist's services with these ids, deleted ones included. */
-  byIds(stylistId: number, ids: readonly number[]): ServiceRow[] {
-    return this.db.all<ServiceRow>(
-      `SELECT ${columns} FROM services WHERE stylist_id = ? AND id IN (SELECT value FROM json_each(?))`,
-      stylistId,
-      JSON.stringify(ids),
-    );
+  async byIds(stylistId: number, ids: readonly number[]): Promise<ServiceRow[]> {
+    if (ids.length === 0) return [];
+    return this.db.q
+      .selectFrom('services')
+      .select(columns)
+      .where('stylist_id', '=', stylistId)
+      .where('id', 'in', ids)
+      .execute();
   }
 
-  insert(stylistId: number, f: ServiceFields, now: number): number {
-    const result = this.db.run(
-      `INSERT INTO services (stylist_id, name, description, price_cents, duration_min, sort_key, search_text,
-         created_at, updated_at)
-       VALUES (@stylist, @name, @description, @priceCents, @durationMin, @sortKey, @searchText, @now, @now)`,
-      { stylist: stylistId, now, ...f, ...keys(f) },
-    );
-    return Number(result.lastInsertRowid);
+  async insert(stylistId: number, f: ServiceFields, now: number): Promise<number> {
+    const row = await this.db.q
+      .insertInto('services')
+      .values({ stylist_id: stylistId, ...stored(f), created_at: now, updated_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
   }
 
-  update(stylistId: number, id: number, f: ServiceFields, now: number): boolean {
-    const result = this.db.run(
-      `UPDATE services SET name = @name, description = @description, price_cents = @priceCents,
-         duration_min = @durationMin, sort_key = @sortKey, search_text = @searchText, updated_at = @now
-       WHERE id = @id AND stylist_id = @stylist AND deleted = 0`,
-      { id, stylist: stylistId, now, ...f, ...keys(f) },
-    );
-    return result.changes === 1;
+  async update(stylistId: number, id: number, f: ServiceFields, now: number): Promise<boolean> {
+    const result = await this.db.q
+      .updateTable('services')
+      .set({ ...stored(f), updated_at: now })
+      .where('id', '=', id)
+      .where('stylist_id', '=', stylistId)
+      .where('deleted', '=', 0)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
   }
 
-  softDelete(stylistId: number, id: number, now: number): boolean {
-    const result = this.db.run(
-      'UPDATE services SET deleted = 1, updated_at = ? WHERE id = ? AND stylist_id = ? AND deleted = 0',
-      now,
-      id,
-      stylistId,
-    );
-    return result.changes === 1;
+  async softDelete(stylistId: number, id: number, now: number): Promise<boolean> {
+    const result = await this.db.q
+      .updateTable('services')
+      .set({ deleted: 1, updated_at: now })
+      .where('id', '=', id)
+      .where('stylist_id', '=', stylistId)
+      .where('deleted', '=', 0)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
   }
 }

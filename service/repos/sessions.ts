@@ -9,43 +9,62 @@ export interface SessionRow {
   absolute_expires_at: number;
 }
 
-export class SessionRepo {
-  constructor(private readonly db: Database) {}
+/** The session with its stylist's identity (and data version, the key of her cached answers). */
+const findQuery = (db: Database) =>
+  db.compiled((q) =>
+    q
+      .selectFrom('sessions as s')
+      .innerJoin('stylists as st', 'st.id', 's.stylist_id')
+      .select([
+        's.token_hash',
+        's.stylist_id',
+        's.created_at',
+        's.last_seen_at',
+        's.idle_expires_at',
+        's.absolute_expires_at',
+        'st.guid',
+        'st.data_version',
+      ])
+      .where('s.token_hash', '=', ''),
+  );
 
-  insert(row: SessionRow): void {
-    this.db.run(
-      `INSERT INTO sessions (token_hash, stylist_id, created_at, last_seen_at, idle_expires_at, absolute_expires_at)
-       VALUES (@token_hash, @stylist_id, @created_at, @last_seen_at, @idle_expires_at, @absolute_expires_at)`,
-      { ...row },
-    );
+export class SessionRepo {
+  /** Every request asks it, so it is compiled once. */
+  private readonly findQuery: ReturnType<typeof findQuery>;
+
+  constructor(private readonly db: Database) {
+    this.findQuery = findQuery(db);
+  }
+
+  async insert(row: SessionRow): Promise<void> {
+    await this.db.q.insertInto('sessions').values(row).execute();
   }
 
   /** The session with its stylist's identity, so a request needs one query to know its caller. */
-  find(tokenHash: string): (SessionRow & { guid: string }) | undefined {
-    return this.db.get<SessionRow & { guid: string }>(
-      `SELECT s.*, st.guid FROM sessions s JOIN stylists st ON st.id = s.stylist_id WHERE s.token_hash = ?`,
-      tokenHash,
-    );
+  async find(tokenHash: string): Promise<(SessionRow & { guid: string; data_version: number }) | undefined> {
+    return (await this.findQuery(tokenHash))[0];
   }
 
-  touch(tokenHash: string, now: number, idleExpiresAt: number): void {
-    this.db.run(
-      'UPDATE sessions SET last_seen_at = ?, idle_expires_at = ? WHERE token_hash = ?',
-      now,
-      idleExpiresAt,
-      tokenHash,
-    );
+  async touch(tokenHash: string, now: number, idleExpiresAt: number): Promise<void> {
+    await this.db.q
+      .updateTable('sessions')
+      .set({ last_seen_at: now, idle_expires_at: idleExpiresAt })
+      .where('token_hash', '=', tokenHash)
+      .execute();
   }
 
-  delete(tokenHash: string): void {
-    this.db.run('DELETE FROM sessions WHERE token_hash = ?', tokenHash);
+  async delete(tokenHash: string): Promise<void> {
+    await this.db.q.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
   }
 
-  deleteExpired(now: number): void {
-    this.db.run('DELETE FROM sessions WHERE idle_expires_at <= ? OR absolute_expires_at <= ?', now, now);
+  async deleteExpired(now: number): Promise<void> {
+    await this.db.q
+      .deleteFrom('sessions')
+      .where((eb) => eb.or([eb('idle_expires_at', '<=', now), eb('absolute_expires_at', '<=', now)]))
+      .execute();
   }
 
-  deleteForStylist(stylistId: number): void {
-    this.db.run('DELETE FROM sessions WHERE stylist_id = ?', stylistId);
+  async deleteForStylist(stylistId: number): Promise<void> {
+    await this.db.q.deleteFrom('sessions').where('stylist_id', '=', stylistId).execute();
   }
 }

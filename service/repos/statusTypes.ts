@@ -9,20 +9,19 @@ export interface StatusTypeRow {
 export class StatusTypeRepo {
   constructor(private readonly db: Database) {}
 
-  list(): StatusTypeRow[] {
-    return this.db.all<StatusTypeRow>('SELECT id, name, description FROM status_types ORDER BY id');
+  list(): Promise<StatusTypeRow[]> {
+    return this.db.q.selectFrom('status_types').select(['id', 'name', 'description']).orderBy('id').execute();
   }
 
-  byId(id: number): StatusTypeRow | undefined {
-    return this.db.get<StatusTypeRow>('SELECT id, name, description FROM status_types WHERE id = ?', id);
+  byId(id: number): Promise<StatusTypeRow | undefined> {
+    return this.db.q
+      .selectFrom('status_types')
+      .select(['id', 'name', 'description'])
+      .where('id', '=', id)
+      .executeTakeFirst();
   }
 
-  insert(row: StatusTypeRow): void {
-    this.db.run(
-      'INSERT INTO status_types (id, name, description) VALUES (?, ?, ?)',
-      row.id,
-      row.name,
-      row.description,
-    );
+  async insert(row: StatusTypeRow): Promise<void> {
+    await this.db.q.insertInto('status_types').values(row).execute();
   }
 }

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Database } from '../db/database.ts';
 
 export interface StylistRow {
@@ -33,74 +34,112 @@ export interface ProfileFields {
   lastName: string;
 }
 
-const columns =
-  'id, guid, username, password_hash, email, first_name, middle_name, last_name, is_active, is_admin';
+const columns = [
+  'id',
+  'guid',
+  'username',
+  'password_hash',
+  'email',
+  'first_name',
+  'middle_name',
+  'last_name',
+  'is_active',
+  'is_admin',
+] as const;
 
 export class StylistRepo {
   constructor(private readonly db: Database) {}
 
-  /** User names compare without regard to case (the column is NOCASE). */
-  byUsername(username: string): StylistRow | undefined {
-    return this.db.get<StylistRow>(`SELECT ${columns} FROM stylists WHERE username = ?`, username);
+  /** User names compare without regard to case: NOCASE on SQLite, their lower case on PostgreSQL. */
+  byUsername(username: string): Promise<StylistRow | undefined> {
+    const query = this.db.q.selectFrom('stylists').select(columns);
+    return (
+      this.db.engine === 'postgres'
+        ? query.where(sql<string>`lower(username)`, '=', sql<string>`lower(${username})`)
+        : query.where('username', '=', username)
+    ).executeTakeFirst();
   }
 
-  byId(id: number): StylistRow | undefined {
-    return this.db.get<StylistRow>(`SELECT ${columns} FROM stylists WHERE id = ?`, id);
+  byId(id: number): Promise<StylistRow | undefined> {
+    return this.db.q.selectFrom('stylists').select(columns).where('id', '=', id).executeTakeFirst();
   }
 
   /** The account fields the settings screen edits; the password hash only when given. */
-  updateProfile(id: number, p: ProfileFields, passwordHash: string | null): void {
-    this.db.run(
-      `UPDATE stylists SET username = ?, email = ?, first_name = ?, middle_name = ?, last_name = ?,
-         password_hash = coalesce(?, password_hash) WHERE id = ?`,
-      p.username,
-      p.email,
-      p.firstName,
-      p.middleName,
-      p.lastName,
-      passwordHash,
-      id,
-    );
+  async updateProfile(id: number, p: ProfileFields, passwordHash: string | null): Promise<void> {
+    await this.db.q
+      .updateTable('stylists')
+      .set({
+        username: p.username,
+        email: p.email,
+        first_name: p.firstName,
+        middle_name: p.middleName,
+        last_name: p.lastName,
+        ...(passwordHash === null ? {} : { password_hash: passwordHash }),
+      })
+      .where('id', '=', id)
+      .execute();
   }
 
-  count(): number {
-    return this.db.get<{ n: number }>('SELECT count(*) AS n FROM stylists')?.n ?? 0;
+  async count(): Promise<number> {
+    const row = await this.db.q
+      .selectFrom('stylists')
+      .select((eb) => eb.fn.countAll<number | bigint>().as('n'))
+      .executeTakeFirst();
+    return Number(row?.n ?? 0);
   }
 
-  insert(s: NewStylist, now: number): StylistRow {
-    const result = this.db.run(
-      `INSERT INTO stylists (guid, username, password_hash, email, first_name, middle_name, last_name,
-         is_active, is_admin, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      s.guid,
-      s.username,
-      s.passwordHash,
-      s.email,
-      s.firstName,
-      s.middleName,
-      s.lastName,
-      s.isActive ? 1 : 0,
-      s.isAdmin ? 1 : 0,
-      now,
-    );
-    const row = this.byId(Number(result.lastInsertRowid));
-    if (!row) throw new Error('stylist vanished after insert');
-    return row;
+  /** Moves on with every change of the stylist's book, in whichever instance it was made. */
+  async dataVersion(id: number): Promise<number | undefined> {
+    const row = await this.db.q
+      .selectFrom('stylists')
+      .select('data_version')
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return row?.data_version;
+  }
+
+  async insert(s: NewStylist, now: number): Promise<StylistRow> {
+    return this.db.q
+      .insertInto('stylists')
+      .values({
+        guid: s.guid,
+        username: s.username,
+        password_hash: s.passwordHash,
+        email: s.email,
+        first_name: s.firstName,
+        middle_name: s.middleName,
+        last_name: s.lastName,
+        is_active: s.isActive ? 1 : 0,
+        is_admin: s.isAdmin ? 1 : 0,
+        created_at: now,
+      })
+      .returning(columns)
+      .executeTakeFirstOrThrow();
   }
 
   /** Accounts still waiting for activation at an address, compared without regard to case. */
-  inactiveByEmail(email: string, limit: number): StylistRow[] {
-    return this.db.all<StylistRow>(
-      `SELECT ${columns} FROM stylists WHERE email = ? COLLATE NOCASE AND is_active = 0 ORDER BY id DESC LIMIT ?`,
-      email,
-      limit,
-    );
+  inactiveByEmail(email: string, limit: number): Promise<StylistRow[]> {
+    const query = this.db.q.selectFrom('stylists').select(columns);
+    return (
+      this.db.engine === 'postgres'
+        ? query.where(sql<string>`lower(email)`, '=', sql<string>`lower(${email})`)
+        : query.where(sql<string>`email COLLATE NOCASE`, '=', email)
+    )
+      .where('is_active', '=', 0)
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .execute();
   }
 
-  activate(id: number): void {
-    this.db.run('UPDATE stylists SET is_active = 1 WHERE id = ?', id);
+  async activate(id: number): Promise<void> {
+    await this.db.q.updateTable('stylists').set({ is_active: 1 }).where('id', '=', id).execute();
   }
 
-  setPasswordHash(id: number, passwordHash: string): void {
-    this.db.run('UPDATE stylists SET password_hash = ? WHERE id = ?', passwordHash, id);
+  async setPasswordHash(id: number, passwordHash: string): Promise<void> {
+    await this.db.q
+      .updateTable('stylists')
+      .set({ password_hash: passwordHash })
+      .where('id', '=', id)
+      .execute();
   }
 }

@@ -10,10 +10,10 @@ describe('every endpoint that needs a logged-on stylist', () => {
   let customer: number;
   let service: number;
   let appointment: number;
-  beforeAll(() => {
-    customer = addCustomer(s.ctx, s.ann.id, { firstName: 'Carmen' });
-    service = addService(s.ctx, s.ann.id);
-    appointment = addAppointment(s.ctx, s.ann.id, {
+  beforeAll(async () => {
+    customer = await addCustomer(s.ctx, s.ann.id, { firstName: 'Carmen' });
+    service = await addService(s.ctx, s.ann.id);
+    appointment = await addAppointment(s.ctx, s.ann.id, {
       customerId: customer,
       start: '2026-5-20 10:00:00',
       serviceIds: [service],
@@ -78,13 +78,13 @@ describe('every endpoint that needs a logged-on stylist', () => {
   ];
 
   /** What a change by any of them would touch: it must stay as it was. */
-  const snapshot = () => ({
-    customers: s.ctx.customers.list(s.ann.id, null).map((c) => [c.id, c.first_name]),
-    services: s.ctx.services.list(s.ann.id, null).map((x) => [x.id, x.name, x.price_cents]),
-    appointment: s.ctx.appointments.byId(s.ann.id, appointment),
-    outbox: s.ctx.outbox.latest(5).length,
-    pictures: s.ctx.pictureRows.byCustomer(customer),
-    account: [s.ctx.stylists.byId(s.ann.id), s.ctx.configs.byStylist(s.ann.id)],
+  const snapshot = async () => ({
+    customers: (await s.ctx.customers.list(s.ann.id, null)).map((c) => [c.id, c.first_name]),
+    services: (await s.ctx.services.list(s.ann.id, null)).map((x) => [x.id, x.name, x.price_cents]),
+    appointment: await s.ctx.appointments.byId(s.ann.id, appointment),
+    outbox: (await s.ctx.outbox.latest(5)).length,
+    pictures: await s.ctx.pictureRows.has(customer),
+    account: [await s.ctx.stylists.byId(s.ann.id), await s.ctx.configs.byStylist(s.ann.id)],
   });
 
   const send = (method: 'GET' | 'POST', path: string, params: Record<string, unknown>, cookie?: string) =>
@@ -105,20 +105,20 @@ describe('every endpoint that needs a logged-on stylist', () => {
   it.each(endpoints)(
     '%s %s answers IsAuthenticated false without a session and changes nothing',
     async (method, path, params) => {
-      const before = snapshot();
+      const before = await snapshot();
       const body = envelope(await send(method, path, params()));
       expect(body).toMatchObject({ Success: false, IsAuthenticated: false });
-      expect(snapshot()).toEqual(before);
+      expect(await snapshot()).toEqual(before);
     },
   );
 
   it.each(endpoints)(
     '%s %s refuses another stylist’s StylistGUID and changes nothing',
     async (method, path, params) => {
-      const before = snapshot();
+      const before = await snapshot();
       const body = envelope(await send(method, path, { ...params(), StylistGUID: s.bea.guid }, s.ann.cookie));
       expect(body).toMatchObject({ Success: false, IsAuthenticated: true });
-      expect(snapshot()).toEqual(before);
+      expect(await snapshot()).toEqual(before);
     },
   );
 
@@ -126,10 +126,10 @@ describe('every endpoint that needs a logged-on stylist', () => {
   it.each(endpoints.filter(([, path]) => !/list|Add|add$|config/i.test(path)))(
     '%s %s refuses the other stylist reaching these records and changes nothing',
     async (method, path, params) => {
-      const before = snapshot();
+      const before = await snapshot();
       const body = envelope(await send(method, path, params(), s.bea.cookie));
       expect(body).toMatchObject({ Success: false, IsAuthenticated: true });
-      expect(snapshot()).toEqual(before);
+      expect(await snapshot()).toEqual(before);
     },
   );
 });

@@ -45,12 +45,10 @@ const resend = (emailAddress: string, remoteAddress = '10.0.0.1') =>
 const recover = (Username: string, eMail: string, remoteAddress?: string) =>
   form('/api/user/SendUserInfo', { GUID: '', Username, Password: '', eMail, FirstName: '' }, remoteAddress);
 
-const outbox = () => s.ctx.outbox.latest(100).reverse();
+const outbox = async () => (await s.ctx.outbox.latest(100)).reverse();
 /** The token of the newest link of a kind in the outbox. */
-function linkOf(kind: string): { url: string; path: string; token: string } {
-  const row = outbox()
-    .filter((m) => m.kind === kind)
-    .at(-1);
+async function linkOf(kind: string): Promise<{ url: string; path: string; token: string }> {
+  const row = (await outbox()).filter((m) => m.kind === kind).at(-1);
   const url = /https?:\/\/\S+\?token=[\w-]+/.exec(row?.body ?? '')?.[0];
   if (!url) throw new Error(`no ${kind} link in the outbox`);
   const u = new URL(url);
@@ -90,31 +88,31 @@ describe('sign-up', () => {
     ],
   ])('refuses %s with a message, creating nothing', async (_case, over, message) => {
     await createStylist(s.ctx, { username: 'taken-name', password: 'whatever' });
-    const before = s.ctx.stylists.count();
+    const before = await s.ctx.stylists.count();
     expect(envelope(await addUser(over))).toEqual({
       Success: false,
       IsAuthenticated: false,
       Message: message,
       Data: null,
     });
-    expect(s.ctx.stylists.count()).toBe(before);
-    expect(outbox()).toEqual([]);
+    expect(await s.ctx.stylists.count()).toBe(before);
+    expect(await outbox()).toEqual([]);
   });
 
   it('creates an inactive, plain account whatever the post claims, and mails a link to PUBLIC_URL', async () => {
     const res = await addUser({ IsActive: 'true', IsAdmin: 'true', GUID: 'chosen-guid', MiddleName: 'Mia' });
     expect(envelope(res)).toMatchObject({ Success: true });
-    const row = s.ctx.stylists.byUsername('NEWSTYLIST');
+    const row = await s.ctx.stylists.byUsername('NEWSTYLIST');
     expect(row).toMatchObject({ is_active: 0, is_admin: 0, middle_name: 'Mia', email: 'new@example.com' });
     expect(row?.guid).not.toBe('chosen-guid');
     expect(row?.password_hash).not.toContain('Secret');
 
-    const [mail] = outbox();
+    const [mail] = await outbox();
     expect(mail).toMatchObject({ kind: 'activation', to_address: 'new@example.com', stylist_id: row?.id });
-    const link = linkOf('activation');
+    const link = await linkOf('activation');
     expect(link.url).toMatch(/^https:\/\/book\.example\.com\/account\/activate\?token=[\w-]{43}$/);
     // Only the token's hash is stored.
-    const stored = s.ctx.db.all<{ token_hash: string }>('SELECT token_hash FROM account_tokens');
+    const stored = await s.ctx.db.q.selectFrom('account_tokens').select('token_hash').execute();
     expect(stored).toHaveLength(1);
     expect(JSON.stringify(stored)).not.toContain(link.token);
   });
@@ -128,7 +126,9 @@ describe('sign-up', () => {
       headers: { host: 'salon.local:8231', 'content-type': 'application/x-www-form-urlencoded' },
       payload: qs.stringify(newUser()),
     });
-    expect(linkOf('activation').url).toMatch(/^http:\/\/salon\.local:8231\/account\/activate\?token=/);
+    expect((await linkOf('activation')).url).toMatch(
+      /^http:\/\/salon\.local:8231\/account\/activate\?token=/,
+    );
   });
 
   it('lets only one of two sign-ups racing for a user name through', async () => {
@@ -137,7 +137,7 @@ describe('sign-up', () => {
       addUser({ Username: 'RACER-one', eMail: 'b@example.com' }),
     ]);
     expect(answers.map((a) => envelope(a).Success).sort()).toEqual([false, true]);
-    expect(outbox()).toHaveLength(1);
+    expect(await outbox()).toHaveLength(1);
   });
 });
 
@@ -152,7 +152,7 @@ describe('activation', () => {
       'Invalid username or password.',
     );
 
-    const link = linkOf('activation');
+    const link = await linkOf('activation');
     const shown = await page(link.path);
     expect(shown.statusCode).toBe(200);
     expect(shown.headers['cache-control']).toBe('no-store');
@@ -173,7 +173,7 @@ describe('activation', () => {
     ['used', async (t: string) => void (await activate(t)), 410, 'already used'],
     ['expired', () => Promise.resolve(s.clock.advance(48 * hour)), 410, 'expired'],
   ])('answers a %s link with %i and a way on', async (_case, spoil, status, text) => {
-    const { token, path } = linkOf('activation');
+    const { token, path } = await linkOf('activation');
     await spoil(token);
     for (const res of [await page(path), await activate(token)]) {
       expect(res.statusCode).toBe(status);
@@ -218,12 +218,12 @@ describe('resending the activation mail', () => {
     const bodies = answers.map((a) => envelope(a));
     expect(new Set(bodies.map((b) => JSON.stringify(b))).size).toBe(1);
     expect(bodies[0]?.Success).toBe(true);
-    expect(outbox().map((m) => [m.kind, m.to_address])).toEqual([
+    expect((await outbox()).map((m) => [m.kind, m.to_address])).toEqual([
       ['activation', 'wait@example.com'],
       ['activation', 'wait@example.com'],
     ]);
     // Both links work until one of them activates the account.
-    const second = linkOf('activation').token;
+    const second = (await linkOf('activation')).token;
     expect((await activate(second)).statusCode).toBe(200);
   });
 
@@ -255,7 +255,7 @@ describe('password recovery', () => {
     ]);
     expect(new Set(answers.map((a) => a.body)).size).toBe(1);
     expect(answers.map((a) => envelope(a).Success)).toEqual([true, true, true]);
-    const mails = outbox();
+    const mails = await outbox();
     expect(mails.map((m) => [m.kind, m.to_address])).toEqual([['password-reset', 'Ann@Example.com']]);
     expect(mails[0]?.body).not.toContain('Old pass 1');
     // The old password keeps working until the link is used.
@@ -265,12 +265,12 @@ describe('password recovery', () => {
   it('mails no link for an account not activated yet', async () => {
     await addUser();
     await recover('newstylist', 'new@example.com');
-    expect(outbox().map((m) => m.kind)).toEqual(['activation']);
+    expect((await outbox()).map((m) => m.kind)).toEqual(['activation']);
   });
 
   it('sets the new password through the link, ends every session and mails the change', async () => {
     await recover('ann.stylist', 'ann@example.com');
-    const { token, path } = linkOf('password-reset');
+    const { token, path } = await linkOf('password-reset');
     const shown = await page(path);
     expect(shown.statusCode).toBe(200);
     expect(shown.headers['referrer-policy']).toBe('same-origin');
@@ -294,8 +294,8 @@ describe('password recovery', () => {
     expect(await alive(cookie)).toBe(false);
     expect(envelope(await logon(s.app, 'ann.stylist', 'Old pass 1')).Success).toBe(false);
     expect(envelope(await logon(s.app, 'ann.stylist', 'New pass 1')).Success).toBe(true);
-    expect(outbox().map((m) => m.kind)).toEqual(['password-reset', 'password-changed']);
-    expect(outbox()[1]?.body).not.toContain('New pass 1');
+    expect((await outbox()).map((m) => m.kind)).toEqual(['password-reset', 'password-changed']);
+    expect((await outbox())[1]?.body).not.toContain('New pass 1');
 
     const again = await reset(token, 'Third pass 1');
     expect(again.statusCode).toBe(410);
@@ -304,7 +304,7 @@ describe('password recovery', () => {
 
   it('refuses a link after 60 minutes, and the password stays', async () => {
     await recover('ann.stylist', 'ann@example.com');
-    const { token, path } = linkOf('password-reset');
+    const { token, path } = await linkOf('password-reset');
     s.clock.advance(60 * 60_000);
     expect((await page(path)).statusCode).toBe(410);
     expect((await reset(token, 'New pass 1')).statusCode).toBe(410);
@@ -313,10 +313,10 @@ describe('password recovery', () => {
 
   it('uses a link once even when two resets race', async () => {
     await recover('ann.stylist', 'ann@example.com');
-    const { token } = linkOf('password-reset');
+    const { token } = await linkOf('password-reset');
     const answers = await Promise.all([reset(token, 'First pass 1'), reset(token, 'Second pass 1')]);
     expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 410]);
-    expect(outbox().filter((m) => m.kind === 'password-changed')).toHaveLength(1);
+    expect((await outbox()).filter((m) => m.kind === 'password-changed')).toHaveLength(1);
   });
 });
 

@@ -52,45 +52,45 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, publicUrl: str
   app.post(routePath(Endpoints.AddUser), async (req) => {
     const input = readSignUp(Reader.of(req.body));
     if (typeof input === 'string') return answer(false, input);
-    if (!takeAccountMail(ctx.accountMail, req.ip, input.email)) return answer(false, tooManyMessage);
+    if (!(await takeAccountMail(ctx.accountMail, req.ip, input.email))) return answer(false, tooManyMessage);
     const result = await signUp(ctx, input, siteBase(publicUrl, req));
     return result.ok ? answer(true) : answer(false, result.message);
   });
 
   // The same answer whether or not an account waits at that address.
-  app.get(routePath(Endpoints.ResendConfirmEmail), (req) => {
+  app.get(routePath(Endpoints.ResendConfirmEmail), async (req) => {
     const raw = Reader.of(req.query).raw('emailAddress');
     const email = typeof raw === 'string' ? raw.trim() : '';
     const problem = checkEmail(email);
     if (problem) return answer(false, problem);
-    if (!takeAccountMail(ctx.accountMail, req.ip, email)) return answer(false, tooManyMessage);
-    resendActivation(ctx, email, siteBase(publicUrl, req));
+    if (!(await takeAccountMail(ctx.accountMail, req.ip, email))) return answer(false, tooManyMessage);
+    await resendActivation(ctx, email, siteBase(publicUrl, req));
     return answer(true, 'If an account waits for activation at that address, a new link is on its way.');
   });
 
   // The same answer whether or not user name and address matched.
-  app.post(routePath(Endpoints.SendUserInfo), (req) => {
+  app.post(routePath(Endpoints.SendUserInfo), async (req) => {
     const input = readRecovery(Reader.of(req.body));
     if (typeof input === 'string') return answer(false, input);
-    if (!takeAccountMail(ctx.accountMail, req.ip, input.email)) return answer(false, tooManyMessage);
-    requestReset(ctx, input.username, input.email, siteBase(publicUrl, req));
+    if (!(await takeAccountMail(ctx.accountMail, req.ip, input.email))) return answer(false, tooManyMessage);
+    await requestReset(ctx, input.username, input.email, siteBase(publicUrl, req));
     return answer(true, recoveryMessage);
   });
 
-  app.get(pagePaths.activate, (req, reply) => {
-    const t = checkToken(ctx, tokenOf(req.query), 'activate');
+  app.get(pagePaths.activate, async (req, reply) => {
+    const t = await checkToken(ctx, tokenOf(req.query), 'activate');
     if (!t.live) return sendPage(reply, deadStatus(t.state), activationPages.dead(t.state, appUrl(req)));
     return sendPage(reply, 200, activationPages.confirm(pagePaths.activate, t.token));
   });
 
-  app.post(pagePaths.activate, (req, reply) => {
-    const outcome = activate(ctx, tokenOf(req.body));
+  app.post(pagePaths.activate, async (req, reply) => {
+    const outcome = await activate(ctx, tokenOf(req.body));
     if (outcome === 'activated') return sendPage(reply, 200, activationPages.done(appUrl(req)));
     return sendPage(reply, deadStatus(outcome), activationPages.dead(outcome, appUrl(req)));
   });
 
-  app.get(pagePaths.reset, (req, reply) => {
-    const t = checkToken(ctx, tokenOf(req.query), 'reset');
+  app.get(pagePaths.reset, async (req, reply) => {
+    const t = await checkToken(ctx, tokenOf(req.query), 'reset');
     if (!t.live) return sendPage(reply, deadStatus(t.state), resetPages.dead(t.state, appUrl(req)));
     return sendPage(reply, 200, resetPages.form(pagePaths.reset, t.token));
   });

@@ -16,35 +16,47 @@ describe('the day list', () => {
   let carmen: number;
   let cut: number;
   let colour: number;
-  beforeAll(() => {
-    carmen = addCustomer(s.ctx, s.ann.id, { firstName: 'Carmen', cell: '555-010-0177' });
-    const gone = addCustomer(s.ctx, s.ann.id, { firstName: 'Gone' });
-    cut = addService(s.ctx, s.ann.id, { name: 'Cut', priceCents: 4000, durationMin: 45 });
-    colour = addService(s.ctx, s.ann.id, { name: 'Colour', priceCents: 9050, durationMin: 90 });
-    addAppointment(s.ctx, s.ann.id, {
+  beforeAll(async () => {
+    carmen = await addCustomer(s.ctx, s.ann.id, { firstName: 'Carmen', cell: '555-010-0177' });
+    const gone = await addCustomer(s.ctx, s.ann.id, { firstName: 'Gone' });
+    cut = await addService(s.ctx, s.ann.id, { name: 'Cut', priceCents: 4000, durationMin: 45 });
+    colour = await addService(s.ctx, s.ann.id, { name: 'Colour', priceCents: 9050, durationMin: 90 });
+    await addAppointment(s.ctx, s.ann.id, {
       customerId: carmen,
       start: '2026-12-21 14:30:00',
       serviceIds: [cut, colour],
       statusId: 2,
     });
-    addAppointment(s.ctx, s.ann.id, {
+    await addAppointment(s.ctx, s.ann.id, {
       customerId: gone,
       start: '2026-12-21 9:00:00',
       serviceIds: [cut, cut],
     });
-    addAppointment(s.ctx, s.ann.id, { customerId: carmen, start: '2026-12-3 10:00:00', serviceIds: [cut] });
-    addAppointment(s.ctx, s.ann.id, { customerId: carmen, start: '2027-1-5 10:00:00', serviceIds: [cut] });
-    addAppointment(s.ctx, s.ann.id, { customerId: carmen, start: '2026-1-5 11:00:00', serviceIds: [cut] });
-    const beasCustomer = addCustomer(s.ctx, s.bea.id, { firstName: 'Hidden' });
-    addAppointment(s.ctx, s.bea.id, { customerId: beasCustomer, start: '2026-12-21 10:00:00' });
+    await addAppointment(s.ctx, s.ann.id, {
+      customerId: carmen,
+      start: '2026-12-3 10:00:00',
+      serviceIds: [cut],
+    });
+    await addAppointment(s.ctx, s.ann.id, {
+      customerId: carmen,
+      start: '2027-1-5 10:00:00',
+      serviceIds: [cut],
+    });
+    await addAppointment(s.ctx, s.ann.id, {
+      customerId: carmen,
+      start: '2026-1-5 11:00:00',
+      serviceIds: [cut],
+    });
+    const beasCustomer = await addCustomer(s.ctx, s.bea.id, { firstName: 'Hidden' });
+    await addAppointment(s.ctx, s.bea.id, { customerId: beasCustomer, start: '2026-12-21 10:00:00' });
     // Later changes must not rewrite what was booked, nor hide the customer from the book.
-    s.ctx.services.update(
+    await s.ctx.services.update(
       s.ann.id,
       cut,
       { name: 'Cut (new price)', description: '', priceCents: 99900, durationMin: 45 },
       0,
     );
-    s.ctx.customers.softDelete(s.ann.id, gone, 0);
+    await s.ctx.customers.softDelete(s.ann.id, gone, 0);
   });
 
   const dayList = async (st: Stylist, q: Record<string, string | number>) =>

@@ -33,7 +33,7 @@ export function appointmentRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get(
     routePath(Endpoints.AppointmentList),
-    authed(ctx, (caller, q) => {
+    authed(ctx, async (caller, q) => {
       const day = readDay(q, today());
       if (typeof day === 'string') return refused(day);
       return dayList(ctx, caller, day);
@@ -42,17 +42,17 @@ export function appointmentRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get(
     routePath(Endpoints.AppointmentListMonth),
-    authed(ctx, (caller, q) => {
+    authed(ctx, async (caller, q) => {
       const month = readMonth(q, today());
       if (typeof month === 'string') return refused(month);
-      return ok(markedDays(ctx, caller, month.year, month.month));
+      return ok(await markedDays(ctx, caller, month.year, month.month));
     }),
   );
 
   // StatusID 0, empty or absent asks for every status; any other must be a known status.
   app.get(
     routePath(Endpoints.AppointmentHistory),
-    authed(ctx, (caller, q) => {
+    authed(ctx, async (caller, q) => {
       const customerId = q.int('CustomerID', 'The customer', 1, maxId);
       const statusId = q.optionalInt('StatusID', 'The status', 0, maxId) || null;
       if (q.error) return refused(q.error);
@@ -62,7 +62,7 @@ export function appointmentRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get(
     routePath(Endpoints.AppointmentUpdateStatus),
-    authed(ctx, (caller, q) => {
+    authed(ctx, async (caller, q) => {
       const id = q.int('AppointmentID', 'The appointment', 1, maxId);
       const statusId = q.int('StatusID', 'The status', 1, maxId);
       if (q.error) return refused(q.error);
@@ -73,7 +73,7 @@ export function appointmentRoutes(app: FastifyInstance, ctx: Context): void {
   // The posted ID (-1) is ignored on Add; the customer is Customer[ID], not CustomerID.
   app.post(
     routePath(Endpoints.AppointmentAdd),
-    authed(ctx, (caller, q) => {
+    authed(ctx, async (caller, q) => {
       const input = readBooking(q);
       if (typeof input === 'string') return refused(input);
       return saveAppointment(ctx, caller, input, null);
@@ -82,7 +82,7 @@ export function appointmentRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post(
     routePath(Endpoints.AppointmentUpdate),
-    authed(ctx, (caller, q) => {
+    authed(ctx, async (caller, q) => {
       const id = q.int('ID', 'The appointment', 1, maxId);
       const input = readBooking(q);
       if (typeof input === 'string') return refused(input);

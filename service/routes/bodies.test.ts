@@ -17,7 +17,7 @@ const send = (url: string, contentType: string | null, payload: string) =>
     payload,
   });
 
-const customers = () => s.ctx.customers.list(st.id, null).length;
+const customers = async () => (await s.ctx.customers.list(st.id, null)).length;
 
 describe('malformed multipart uploads', () => {
   const part = (name: string, body: string, file = '') =>
@@ -46,11 +46,11 @@ describe('form routes take only what the app sends', () => {
     ['JSON', 'application/json', '{"FirstName":"Eve"}'],
     ['multipart', 'multipart/form-data; boundary=XX', '--XX--'],
   ])('refuses %s to api/customer/Add, storing nothing', async (_case, type, body) => {
-    const before = customers();
+    const before = await customers();
     const res = await send('/api/customer/Add', type, body);
     expect(res.statusCode).toBe(415);
     expect(envelope(res).Success).toBe(false);
-    expect(customers()).toBe(before);
+    expect(await customers()).toBe(before);
   });
 
   it('refuses a URL-encoded body where a file is expected', async () => {
@@ -77,11 +77,11 @@ describe('form routes take only what the app sends', () => {
     ],
     ['notes of 251 characters', { FirstName: 'Eve', Notes: long(251) }, /notes must be at most 250/],
   ])('refuses a customer with %s, as the editor does', async (_case, form, message) => {
-    const before = customers();
+    const before = await customers();
     const body = envelope(await st.post('/api/customer/Add', form));
     expect(body.Success).toBe(false);
     expect(body.Message).toMatch(message);
-    expect(customers()).toBe(before);
+    expect(await customers()).toBe(before);
   });
 
   it.each([
@@ -121,11 +121,11 @@ describe('control characters', () => {
       () => st.post('/api/Service/add', { Name: 'Cut\u0000', Price: '1', Duration: '0' }),
     ],
   ])('refuses %s with a Message', async (_case, request) => {
-    const before = customers();
+    const before = await customers();
     const body = envelope(await request());
     expect(body.Success).toBe(false);
     expect(body.Message).toMatch(/control character/);
-    expect(customers()).toBe(before);
+    expect(await customers()).toBe(before);
   });
 
   it('keeps tabs and line breaks in notes', async () => {

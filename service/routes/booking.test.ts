@@ -13,14 +13,14 @@ describe('booking appointments', () => {
   let beasCustomer: number;
   let beasService: number;
   let beasAppointment: number;
-  beforeAll(() => {
-    carmen = addCustomer(s.ctx, s.ann.id, { firstName: 'Carmen' });
-    dana = addCustomer(s.ctx, s.ann.id, { firstName: 'Dana' });
-    cut = addService(s.ctx, s.ann.id, { name: 'Cut', priceCents: 4000, durationMin: 45 });
-    colour = addService(s.ctx, s.ann.id, { name: 'Colour', priceCents: 9000, durationMin: 90 });
-    beasCustomer = addCustomer(s.ctx, s.bea.id, { firstName: 'Hidden' });
-    beasService = addService(s.ctx, s.bea.id, { name: 'Hers' });
-    beasAppointment = addAppointment(s.ctx, s.bea.id, {
+  beforeAll(async () => {
+    carmen = await addCustomer(s.ctx, s.ann.id, { firstName: 'Carmen' });
+    dana = await addCustomer(s.ctx, s.ann.id, { firstName: 'Dana' });
+    cut = await addService(s.ctx, s.ann.id, { name: 'Cut', priceCents: 4000, durationMin: 45 });
+    colour = await addService(s.ctx, s.ann.id, { name: 'Colour', priceCents: 9000, durationMin: 90 });
+    beasCustomer = await addCustomer(s.ctx, s.bea.id, { firstName: 'Hidden' });
+    beasService = await addService(s.ctx, s.bea.id, { name: 'Hers' });
+    beasAppointment = await addAppointment(s.ctx, s.bea.id, {
       customerId: beasCustomer,
       start: '2026-9-1 10:00:00',
       serviceIds: [beasService],
@@ -76,7 +76,9 @@ describe('booking appointments', () => {
       ],
     });
     expect((await dayOf(9, 14)).map((a) => a.ID)).toEqual([stored.ID]);
-    expect(s.ctx.appointments.byId(s.ann.id, stored.ID)?.start_utc).toBe(Date.UTC(2026, 8, 14, 19, 45));
+    expect((await s.ctx.appointments.byId(s.ann.id, stored.ID))?.start_utc).toBe(
+      Date.UTC(2026, 8, 14, 19, 45),
+    );
   });
 
   it('books the same service twice when it is picked twice, and takes status 1 when none is sent', async () => {
@@ -89,7 +91,7 @@ describe('booking appointments', () => {
     const id = (
       envelope(await s.ann.post('/api/Appointment/Add', appointmentForm())).Data as AppointmentRecord
     ).ID;
-    s.ctx.services.update(
+    await s.ctx.services.update(
       s.ann.id,
       cut,
       { name: 'Cut', description: '', priceCents: 5000, durationMin: 45 },
@@ -121,7 +123,7 @@ describe('booking appointments', () => {
       ],
     });
     expect((await dayOf(9, 20)).map((a) => a.ID)).toContain(id);
-    s.ctx.services.update(
+    await s.ctx.services.update(
       s.ann.id,
       cut,
       { name: 'Cut', description: '', priceCents: 4000, durationMin: 45 },
@@ -166,22 +168,22 @@ describe('booking appointments', () => {
   ])('refuses to update %s and changes nothing', async (_case, id) => {
     const body = envelope(await s.ann.post('/api/Appointment/Update', appointmentForm({ ID: id() })));
     expect(body.Success).toBe(false);
-    expect(s.ctx.appointments.byId(s.bea.id, beasAppointment)).toMatchObject({
+    expect(await s.ctx.appointments.byId(s.bea.id, beasAppointment)).toMatchObject({
       customer_id: beasCustomer,
       start_local: '2026-9-1 10:00:00',
     });
   });
 
   it('keeps a deleted customer and service on an appointment being edited, but books them on no new one', async () => {
-    const old = addCustomer(s.ctx, s.ann.id, { firstName: 'Old' });
-    const retired = addService(s.ctx, s.ann.id, { name: 'Retired' });
-    const id = addAppointment(s.ctx, s.ann.id, {
+    const old = await addCustomer(s.ctx, s.ann.id, { firstName: 'Old' });
+    const retired = await addService(s.ctx, s.ann.id, { name: 'Retired' });
+    const id = await addAppointment(s.ctx, s.ann.id, {
       customerId: old,
       start: '2026-9-2 10:00:00',
       serviceIds: [retired],
     });
-    s.ctx.customers.softDelete(s.ann.id, old, 0);
-    s.ctx.services.softDelete(s.ann.id, retired, 0);
+    await s.ctx.customers.softDelete(s.ann.id, old, 0);
+    await s.ctx.services.softDelete(s.ann.id, retired, 0);
     const edited = envelope(
       await s.ann.post(
         '/api/Appointment/Update',

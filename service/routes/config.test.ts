@@ -134,7 +134,7 @@ describe('settings', () => {
     expect(envelope(await logon(s.app, 'ann', 'old secret')).Success).toBe(false);
     expect(envelope(await logon(s.app, 'ANN', 'new secret')).Success).toBe(true);
     // Only a hash is stored.
-    expect(s.ctx.stylists.byId(ann.id)?.password_hash).not.toContain('new secret');
+    expect((await s.ctx.stylists.byId(ann.id))?.password_hash).not.toContain('new secret');
   });
 
   it('refuses a user name another stylist has, in any case, and accepts its own in another case', async () => {
@@ -144,7 +144,7 @@ describe('settings', () => {
       Message: 'That user name is already taken. Please choose another one.',
     });
     expect(envelope(await ann.post('/api/config/save', form(ann, { Username: 'ANN' }))).Success).toBe(true);
-    expect(s.ctx.stylists.byId(ann.id)?.username).toBe('ANN');
+    expect((await s.ctx.stylists.byId(ann.id))?.username).toBe('ANN');
   });
 
   it('gives a free user name to one of two stylists claiming it at once', async () => {
@@ -178,8 +178,8 @@ describe('settings', () => {
       ),
     );
     expect(body.Success).toBe(true);
-    expect(s.ctx.stylists.byId(ann.id)).toMatchObject({ first_name: 'Annie', is_admin: 0 });
-    expect(s.ctx.stylists.byId(bea.id)).toMatchObject({ username: 'bea', first_name: 'Sty' });
+    expect(await s.ctx.stylists.byId(ann.id)).toMatchObject({ first_name: 'Annie', is_admin: 0 });
+    expect(await s.ctx.stylists.byId(bea.id)).toMatchObject({ username: 'bea', first_name: 'Sty' });
   });
 
   it('stores a template with markup exactly as typed', async () => {

@@ -9,8 +9,8 @@ import { Endpoints, routePath } from '../../wire/endpoints.ts';
 export function configRoutes(app: FastifyInstance, ctx: Context): void {
   app.get(
     routePath(Endpoints.ConfigSettings),
-    authed(ctx, (caller) => {
-      const settings = loadSettings(ctx, caller.stylistId);
+    authed(ctx, async (caller) => {
+      const settings = await loadSettings(ctx, caller.stylistId);
       return settings ? ok(settings) : refused(messages.notFound);
     }),
   );
@@ -25,7 +25,7 @@ export function configRoutes(app: FastifyInstance, ctx: Context): void {
       if (typeof input === 'string') return refused(input);
       const result = await saveSettings(ctx, caller.stylistId, input);
       if (!result.ok) return refused(result.message);
-      if (result.passwordChanged) ctx.sessions.open(req, reply, caller.stylistId);
+      if (result.passwordChanged) await ctx.sessions.open(req, reply, caller.stylistId);
       return ok(null, 'Your settings have been saved.');
     }),
   );

@@ -51,11 +51,8 @@ describe('api/customer/ImportContacts', () => {
 
   const importAs = (st: Stylist, contacts: Record<string, string | number>[], guid = st.guid) =>
     st.post('/api/customer/ImportContacts', { StylistGUID: guid, Contacts: contacts });
-  const firstNames = (st: Stylist) =>
-    s.ctx.customers
-      .list(st.id, null)
-      .map((c) => c.first_name)
-      .sort();
+  const firstNames = async (st: Stylist) =>
+    (await s.ctx.customers.list(st.id, null)).map((c) => c.first_name).sort();
 
   it('creates the contacts as the caller’s customers with the new-customer defaults, and answers them', async () => {
     const body = envelope(
@@ -71,15 +68,15 @@ describe('api/customer/ImportContacts', () => {
       ['', 'Park', 60, ann.guid],
     ]);
     expect(created[0]).toMatchObject({ Cell: '555-0101', CellURL: 'tel:5550101', IsCellLink: true });
-    expect(firstNames(ann)).toEqual(['', 'Ann']);
-    expect(firstNames(bea)).toEqual([]);
+    expect(await firstNames(ann)).toEqual(['', 'Ann']);
+    expect(await firstNames(bea)).toEqual([]);
   });
 
   it('refuses another stylist’s StylistGUID and stores nothing', async () => {
     const body = envelope(await importAs(ann, [contact()], bea.guid));
     expect(body.Success).toBe(false);
-    expect(firstNames(ann)).toEqual([]);
-    expect(firstNames(bea)).toEqual([]);
+    expect(await firstNames(ann)).toEqual([]);
+    expect(await firstNames(bea)).toEqual([]);
   });
 
   it.each([
@@ -101,7 +98,7 @@ describe('api/customer/ImportContacts', () => {
     ],
     ['the same name with an accent', { FirstName: 'Änn' }, true],
   ])('against the customer Ann Lee, a contact with %s (imported: %s)', async (_case, over, imported) => {
-    addCustomer(s.ctx, ann.id, {
+    await addCustomer(s.ctx, ann.id, {
       firstName: 'Ann',
       lastName: 'Lee',
       cell: '555-0101',
@@ -112,13 +109,13 @@ describe('api/customer/ImportContacts', () => {
     );
     const created = (body.Data as Created[]).map((c) => c.FirstName);
     expect(created).toEqual(imported ? [contact(over).FirstName, 'Bo'] : ['Bo']);
-    expect(firstNames(ann)).toHaveLength(imported ? 3 : 2);
+    expect(await firstNames(ann)).toHaveLength(imported ? 3 : 2);
   });
 
   it('skips a contact repeated in the same request, and neither deleted nor others’ customers count', async () => {
-    const gone = addCustomer(s.ctx, ann.id, { firstName: 'Cy', lastName: 'Old', cell: '555-0300' });
-    s.ctx.customers.softDelete(ann.id, gone, 0);
-    addCustomer(s.ctx, bea.id, { firstName: 'Ann', lastName: 'Lee', cell: '555-0101' });
+    const gone = await addCustomer(s.ctx, ann.id, { firstName: 'Cy', lastName: 'Old', cell: '555-0300' });
+    await s.ctx.customers.softDelete(ann.id, gone, 0);
+    await addCustomer(s.ctx, bea.id, { firstName: 'Ann', lastName: 'Lee', cell: '555-0101' });
     const body = envelope(
       await importAs(ann, [
         contact(),
@@ -134,7 +131,7 @@ describe('api/customer/ImportContacts', () => {
     expect((envelope(await importAs(ann, contacts)).Data as Created[]).length).toBe(2);
     const again = envelope(await importAs(ann, contacts));
     expect(again).toMatchObject({ Success: true, Data: [] });
-    expect(firstNames(ann)).toEqual(['Ann', 'Bo']);
+    expect(await firstNames(ann)).toEqual(['Ann', 'Bo']);
   });
 
   it('two identical imports sent at once create each customer once', async () => {
@@ -145,7 +142,7 @@ describe('api/customer/ImportContacts', () => {
       importAs(ann, contacts),
     ]);
     expect(answers.map((a) => (envelope(a).Data as Created[]).length).sort()).toEqual([0, 0, 2]);
-    expect(firstNames(ann)).toEqual(['Ann', 'Bo']);
+    expect(await firstNames(ann)).toEqual(['Ann', 'Bo']);
   });
 
   it.each([
@@ -167,7 +164,7 @@ describe('api/customer/ImportContacts', () => {
   ])('refuses the whole request for %s, storing none of it', async (_case, over, message) => {
     const body = envelope(await importAs(ann, [contact({ FirstName: 'Bo' }), contact(over)]));
     expect(body).toMatchObject({ Success: false, IsAuthenticated: true, Message: message });
-    expect(firstNames(ann)).toEqual([]);
+    expect(await firstNames(ann)).toEqual([]);
   });
 
   it('takes 200 contacts and refuses 201 with a message, before reading any', async () => {
@@ -178,7 +175,7 @@ describe('api/customer/ImportContacts', () => {
       Success: false,
       Message: 'At most 200 contacts can be imported at once.',
     });
-    expect(firstNames(ann)).toEqual([]);
+    expect(await firstNames(ann)).toEqual([]);
     const taken = envelope(await importAs(ann, many(200)));
     expect((taken.Data as Created[]).length).toBe(200);
   });
@@ -193,7 +190,7 @@ describe('api/customer/ImportContacts', () => {
     const res = await importAs(ann, [contact(), contact({ FirstName: 'Bo', Cell: '555-0199' })]);
     expect(res.statusCode).toBe(500);
     vi.restoreAllMocks();
-    expect(firstNames(ann)).toEqual([]);
+    expect(await firstNames(ann)).toEqual([]);
   });
 
   it('answers IsAuthenticated false without a session', async () => {
@@ -204,6 +201,6 @@ describe('api/customer/ImportContacts', () => {
       payload: 'Contacts%5B0%5D%5BFirstName%5D=Ann',
     });
     expect(envelope(res).IsAuthenticated).toBe(false);
-    expect(firstNames(ann)).toEqual([]);
+    expect(await firstNames(ann)).toEqual([]);
   });
 });

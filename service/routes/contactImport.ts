@@ -15,7 +15,7 @@ export function contactImportRoutes(app: FastifyInstance, ctx: Context): void {
   app.post(
     routePath(Endpoints.ImportContacts),
     { bodyLimit: importBodyLimit },
-    authed(ctx, (caller, q) => {
+    authed(ctx, async (caller, q) => {
       const posted = q.raw('Contacts');
       // Counted before any contact is read.
       if (Array.isArray(posted) && posted.length > maxContactsPerImport)
@@ -24,11 +24,11 @@ export function contactImportRoutes(app: FastifyInstance, ctx: Context): void {
       if (q.error) return refused(q.error);
       const contacts: CustomerFields[] = [];
       for (const [i, entry] of entries.entries()) {
-        const fields = readCustomer(ctx, entry);
+        const fields = await readCustomer(ctx, entry);
         if (typeof fields === 'string') return refused(`Contact ${i + 1}: ${fields}`);
         contacts.push(fields);
       }
-      const rows = importContacts(ctx, caller.stylistId, contacts, ctx.clock.now());
+      const rows = await importContacts(ctx, caller.stylistId, contacts, ctx.clock.now());
       return ok(rows.map((r) => customerRecord(r, caller.guid)));
     }),
   );

@@ -35,8 +35,8 @@ function customerForm(over: Record<string, string | number> = {}): Record<string
 describe('adding and updating customers', () => {
   const s = twoStylists();
   let beasCustomer: number;
-  beforeAll(() => {
-    beasCustomer = addCustomer(s.ctx, s.bea.id, { firstName: 'Beatrice' });
+  beforeAll(async () => {
+    beasCustomer = await addCustomer(s.ctx, s.bea.id, { firstName: 'Beatrice' });
   });
 
   const listed = async (st: Stylist) =>
@@ -138,8 +138,8 @@ describe('deleting customers', () => {
   const s = twoStylists();
 
   it('hides the customer from lists and searches but keeps its appointments and history', async () => {
-    const id = addCustomer(s.ctx, s.ann.id, { firstName: 'Leaving', lastName: 'Soon' });
-    addAppointment(s.ctx, s.ann.id, { customerId: id, start: '2026-5-20 10:00:00', statusId: 3 });
+    const id = await addCustomer(s.ctx, s.ann.id, { firstName: 'Leaving', lastName: 'Soon' });
+    await addAppointment(s.ctx, s.ann.id, { customerId: id, start: '2026-5-20 10:00:00', statusId: 3 });
     expect(envelope(await s.ann.get('/api/customer/delete', { CustomerID: id })).Success).toBe(true);
     expect(envelope(await s.ann.get('/api/customer/list', { filter: 'all' })).Data).toEqual([]);
     expect(envelope(await s.ann.get('/api/customer/list', { filter: 'Leaving' })).Data).toEqual([]);
@@ -153,7 +153,7 @@ describe('deleting customers', () => {
   });
 
   it('refuses another stylist’s customer and leaves it in place', async () => {
-    const id = addCustomer(s.ctx, s.bea.id, { firstName: 'Kept' });
+    const id = await addCustomer(s.ctx, s.bea.id, { firstName: 'Kept' });
     expect(envelope(await s.ann.get('/api/customer/delete', { CustomerID: id })).Success).toBe(false);
     expect(envelope(await s.bea.get('/api/customer/list', { filter: 'all' })).Data).toHaveLength(1);
   });

@@ -15,20 +15,20 @@ const names = (data: unknown) => (data as Customer[]).map((c) => c.FirstName);
 
 describe('api/customer/list', () => {
   const s = twoStylists();
-  beforeAll(() => {
+  beforeAll(async () => {
     const add = (over: Parameters<typeof addCustomer>[2]) => addCustomer(s.ctx, s.ann.id, over);
-    add({
+    await add({
       firstName: 'Carmen',
       lastName: 'Ortiz',
       email: 'carmen@example.com',
       cell: '(555) 010-0177',
       cellCarrierId: 2,
     });
-    add({ firstName: 'Émile', lastName: 'Durand', home: '555-010-0165' });
-    add({ firstName: 'Dana', lastName: '100%_Sure', cell: '555 010 0123' });
-    add({ firstName: 'Gone', lastName: 'Away' });
-    s.ctx.customers.softDelete(s.ann.id, add({ firstName: 'Deleted', lastName: 'Person' }), 0);
-    addCustomer(s.ctx, s.bea.id, {
+    await add({ firstName: 'Émile', lastName: 'Durand', home: '555-010-0165' });
+    await add({ firstName: 'Dana', lastName: '100%_Sure', cell: '555 010 0123' });
+    await add({ firstName: 'Gone', lastName: 'Away' });
+    await s.ctx.customers.softDelete(s.ann.id, await add({ firstName: 'Deleted', lastName: 'Person' }), 0);
+    await addCustomer(s.ctx, s.bea.id, {
       firstName: 'Beatrice',
       lastName: 'Secret',
       email: 'carmen@other.example',

@@ -10,41 +10,41 @@ import { customerRecord } from '../http/records.ts';
 import { searchTerm } from '../http/search.ts';
 import { Endpoints, routePath } from '../../wire/endpoints.ts';
 
-function stored(ctx: Pick<Context, 'customers'>, caller: Caller, id: number): Envelope {
-  const row = ctx.customers.byId(caller.stylistId, id);
+async function stored(ctx: Pick<Context, 'customers'>, caller: Caller, id: number): Promise<Envelope> {
+  const row = await ctx.customers.byId(caller.stylistId, id);
   return row ? ok(customerRecord(row, caller.guid)) : refused(messages.notFound);
 }
 
 export function customerRoutes(app: FastifyInstance, ctx: Context): void {
   app.get(
     routePath(Endpoints.CustomerList),
-    authed(ctx, (caller, q) => {
+    authed(ctx, async (caller, q) => {
       const search = searchTerm(q, 'filter');
       if (q.error) return refused(q.error);
-      const answer = () =>
-        ok(ctx.customers.list(caller.stylistId, search).map((c) => customerRecord(c, caller.guid)));
+      const answer = async () =>
+        ok((await ctx.customers.list(caller.stylistId, search)).map((c) => customerRecord(c, caller.guid)));
       // The whole list is what the phone loads at every logon; searches are small and varied.
-      return search === null ? ctx.answers.get(`customers:${caller.stylistId}`, answer) : answer();
+      return search === null ? ctx.answers.get(caller, 'customers', answer) : answer();
     }),
   );
 
   // The posted ID (-1) and owner are ignored: a new customer is always the caller's.
   app.post(
     routePath(Endpoints.CustomerAdd),
-    authed(ctx, (caller, q) => {
-      const fields = readEditedCustomer(ctx, q);
+    authed(ctx, async (caller, q) => {
+      const fields = await readEditedCustomer(ctx, q);
       if (typeof fields === 'string') return refused(fields);
-      return stored(ctx, caller, ctx.customers.insert(caller.stylistId, fields, ctx.clock.now()));
+      return stored(ctx, caller, await ctx.customers.insert(caller.stylistId, fields, ctx.clock.now()));
     }),
   );
 
   app.post(
     routePath(Endpoints.CustomerUpdate),
-    authed(ctx, (caller, q) => {
+    authed(ctx, async (caller, q) => {
       const id = q.int('ID', 'The customer', 1, maxId);
-      const fields = readEditedCustomer(ctx, q);
+      const fields = await readEditedCustomer(ctx, q);
       if (typeof fields === 'string') return refused(fields);
-      if (!ctx.customers.update(caller.stylistId, id, fields, ctx.clock.now()))
+      if (!(await ctx.customers.update(caller.stylistId, id, fields, ctx.clock.now())))
         return refused(messages.notFound);
       return stored(ctx, caller, id);
     }),
@@ -53,10 +53,10 @@ export function customerRoutes(app: FastifyInstance, ctx: Context): void {
   // Deleting hides the customer from lists and searches; appointments keep naming it.
   app.get(
     routePath(Endpoints.CustomerDelete),
-    authed(ctx, (caller, q) => {
+    authed(ctx, async (caller, q) => {
       const id = q.int('CustomerID', 'The customer', 1, maxId);
       if (q.error) return refused(q.error);
-      return ctx.customers.softDelete(caller.stylistId, id, ctx.clock.now())
+      return (await ctx.customers.softDelete(caller.stylistId, id, ctx.clock.now()))
         ? ok()
         : refused(messages.notFound);
     }),

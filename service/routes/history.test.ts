@@ -11,24 +11,24 @@ describe('a customer’s history and status changes', () => {
   let done: number;
   let beasAppointment: number;
   let beasCustomer: number;
-  beforeAll(() => {
-    carmen = addCustomer(s.ctx, s.ann.id, { firstName: 'Carmen' });
-    const other = addCustomer(s.ctx, s.ann.id, { firstName: 'Other' });
-    const cut = addService(s.ctx, s.ann.id);
-    booked = addAppointment(s.ctx, s.ann.id, {
+  beforeAll(async () => {
+    carmen = await addCustomer(s.ctx, s.ann.id, { firstName: 'Carmen' });
+    const other = await addCustomer(s.ctx, s.ann.id, { firstName: 'Other' });
+    const cut = await addService(s.ctx, s.ann.id);
+    booked = await addAppointment(s.ctx, s.ann.id, {
       customerId: carmen,
       start: '2026-6-1 10:00:00',
       serviceIds: [cut],
     });
-    done = addAppointment(s.ctx, s.ann.id, {
+    done = await addAppointment(s.ctx, s.ann.id, {
       customerId: carmen,
       start: '2026-4-1 10:00:00',
       statusId: 3,
       notes: 'Short',
     });
-    addAppointment(s.ctx, s.ann.id, { customerId: other, start: '2026-4-2 10:00:00' });
-    beasCustomer = addCustomer(s.ctx, s.bea.id, { firstName: 'Hidden' });
-    beasAppointment = addAppointment(s.ctx, s.bea.id, {
+    await addAppointment(s.ctx, s.ann.id, { customerId: other, start: '2026-4-2 10:00:00' });
+    beasCustomer = await addCustomer(s.ctx, s.bea.id, { firstName: 'Hidden' });
+    beasAppointment = await addAppointment(s.ctx, s.bea.id, {
       customerId: beasCustomer,
       start: '2026-6-1 11:00:00',
     });
@@ -86,7 +86,7 @@ describe('a customer’s history and status changes', () => {
     ['no status', () => ({ AppointmentID: done })],
   ])('refuses to change %s and changes nothing', async (_case, q) => {
     expect(envelope(await s.ann.get('/api/appointment/updatestatus', q()))).toMatchObject({ Success: false });
-    expect(s.ctx.appointments.byId(s.bea.id, beasAppointment)?.status_id).toBe(1);
-    expect(s.ctx.appointments.byId(s.ann.id, done)?.status_id).toBe(3);
+    expect((await s.ctx.appointments.byId(s.bea.id, beasAppointment))?.status_id).toBe(1);
+    expect((await s.ctx.appointments.byId(s.ann.id, done))?.status_id).toBe(3);
   });
 });

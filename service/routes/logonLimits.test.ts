@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createStylist } from '../auth/accounts.ts';
-import { hashPasswordScrypt } from '../auth/password.ts';
+import { defaultCost, hashPasswordScrypt } from '../auth/password.ts';
 import { buildWithContext } from '../app.ts';
 import { readSettings } from '../settings.ts';
 import { envelope, startService, testCost, type TestService } from '../test/helpers.ts';
@@ -71,24 +71,33 @@ describe('logon limits', () => {
     await createStylist(s.ctx, { username: 'ann', password: 'right' });
     for (let i = 0; i < 5; i++) await attempt('ann', 'guess');
     await s.app.close();
-    const again = await buildWithContext({ dataDir: s.dir, clock: s.clock, passwordCost: testCost });
+    const again = await buildWithContext({
+      dataDir: s.dir,
+      databaseUrl: s.databaseUrl,
+      clock: s.clock,
+      passwordCost: testCost,
+    });
     s.app = again.app;
     expect((await attempt('ann', 'right')).Message).toMatch(/^Too many failed logons/);
   });
 
   it('turn away checks beyond the queue at once, with a message to try again, counting nothing', async () => {
-    s = await startService();
+    // Checks slower than the real ones, and connections enough that the burst's counting never
+    // waits for one: every attempt reaches the checks while the first few are still running.
+    s = await startService({ passwordCost: { ...defaultCost, timeCost: 8 }, poolSize: 64 });
     const { maxRunning, maxWaiting } = s.ctx.passwordChecks;
     const answers = await burst(maxRunning + maxWaiting + 20, (i) =>
       attempt(`user${i}`, 'guess', `10.4.${i}.1`),
     );
     const busy = answers.filter((a) => a.Message === 'The service is busy. Please try again shortly.');
     expect(busy).toHaveLength(20);
-    expect(
-      s.ctx.db.get<{ n: number }>(
-        "SELECT count(*) AS n FROM logon_attempts WHERE key LIKE 'name:%' AND failures > 0",
-      )?.n,
-    ).toBe(maxRunning + maxWaiting);
+    const counted = await s.ctx.db.q
+      .selectFrom('logon_attempts')
+      .select('key')
+      .where('key', 'like', 'name:%')
+      .where('failures', '>', 0)
+      .execute();
+    expect(counted).toHaveLength(maxRunning + maxWaiting);
   });
 });
 
@@ -96,9 +105,12 @@ describe('stored scrypt hashes', () => {
   it('still log on, and are replaced by an Argon2id hash at that logon', async () => {
     s = await startService();
     const row = await createStylist(s.ctx, { username: 'old', password: 'x' });
-    s.ctx.stylists.setPasswordHash(row.id, await hashPasswordScrypt('Old Pass', { log2N: 10, r: 8, p: 1 }));
+    await s.ctx.stylists.setPasswordHash(
+      row.id,
+      await hashPasswordScrypt('Old Pass', { log2N: 10, r: 8, p: 1 }),
+    );
     expect((await attempt('old', 'Old Pass')).Success).toBe(true);
-    expect(s.ctx.stylists.byId(row.id)?.password_hash).toMatch(/^\$argon2id\$/);
+    expect((await s.ctx.stylists.byId(row.id))?.password_hash).toMatch(/^\$argon2id\$/);
     expect((await attempt('old', 'Old Pass')).Success).toBe(true);
     expect((await attempt('old', 'Wrong')).Success).toBe(false);
   });

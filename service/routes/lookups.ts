@@ -5,9 +5,9 @@ import { Endpoints, routePath } from '../../wire/endpoints.ts';
 
 /** The two bare lists the phone fetches beside the logon, before it has a session. */
 export function lookupRoutes(app: FastifyInstance, ctx: Context): void {
-  app.get(routePath(Endpoints.StatusTypes), () => ctx.statusTypes.list().map(statusRecord));
+  app.get(routePath(Endpoints.StatusTypes), async () => (await ctx.statusTypes.list()).map(statusRecord));
 
-  app.get(routePath(Endpoints.CellCarriers), () =>
-    ctx.carriers.list().map((c) => ({ ID: c.id, Description: c.description })),
+  app.get(routePath(Endpoints.CellCarriers), async () =>
+    (await ctx.carriers.list()).map((c) => ({ ID: c.id, Description: c.description })),
   );
 }

@@ -23,7 +23,7 @@ describe('test notices', () => {
     s = await startService({ mailTransport: transport });
     ann = await addStylist(s);
   };
-  const outbox = () => s.ctx.outbox.latest(10).map((m) => ({ to: m.to_address, kind: m.kind }));
+  const outbox = async () => (await s.ctx.outbox.latest(10)).map((m) => ({ to: m.to_address, kind: m.kind }));
 
   it.each([
     [
@@ -54,8 +54,8 @@ describe('test notices', () => {
     expect(body.Message).toMatch(message);
     // No mail server in these tests: nothing left the machine, and the answer says so.
     expect(body.Message).toMatch(/^Test notice queued, not sent/);
-    expect(outbox()).toEqual(sent);
-    expect(s.ctx.outbox.latest(1)[0]?.body).toContain('Nadia');
+    expect(await outbox()).toEqual(sent);
+    expect((await s.ctx.outbox.latest(1))[0]?.body).toContain('Nadia');
   });
 
   it.each([
@@ -70,7 +70,7 @@ describe('test notices', () => {
     const body = envelope(await ann.post('/api/customer/notify', form(over)));
     expect(body.Success).toBe(false);
     expect(body.Message).toMatch(message);
-    expect(outbox()).toEqual([]);
+    expect(await outbox()).toEqual([]);
   });
 
   it('sends what it can of "both" and says what it could not', async () => {
@@ -78,7 +78,7 @@ describe('test notices', () => {
     const body = envelope(await ann.post('/api/customer/notify', form({ Notify: 3, CellCarrierID: '' })));
     expect(body.Success).toBe(true);
     expect(body.Message).toMatch(/e-mail to nadia@example\.com.*no cell carrier/);
-    expect(outbox()).toEqual([{ to: 'nadia@example.com', kind: 'test-email' }]);
+    expect(await outbox()).toEqual([{ to: 'nadia@example.com', kind: 'test-email' }]);
   });
 
   it('allows 5 notices per stylist in 10 minutes', async () => {
@@ -106,15 +106,15 @@ describe('test notices', () => {
       Array.from({ length: 30 }, () => ann.post('/api/customer/notify', form({}))),
     );
     expect(answers.filter((r) => envelope(r).Success)).toHaveLength(5);
-    expect(s.ctx.outbox.latest(100)).toHaveLength(5);
+    expect(await s.ctx.outbox.latest(100)).toHaveLength(5);
   });
 
   it('refuses another stylist’s customer id', async () => {
     await start();
     const bea = await addStylist(s);
-    const id = addCustomer(s.ctx, bea.id);
+    const id = await addCustomer(s.ctx, bea.id);
     expect(envelope(await ann.post('/api/customer/notify', form({ ID: id }))).Success).toBe(false);
-    expect(outbox()).toEqual([]);
+    expect(await outbox()).toEqual([]);
   });
 
   it('hands mail to the SMTP transport when there is one, and records a refusal', async () => {
@@ -132,13 +132,16 @@ describe('test notices', () => {
       Message: expect.stringMatching(/^Test notice sent: an e-mail/) as unknown,
     });
     expect(delivered).toEqual(['nadia@example.com']);
-    expect(s.ctx.outbox.latest(1)[0]?.sent_at).not.toBeNull();
+    expect((await s.ctx.outbox.latest(1))[0]?.sent_at).not.toBeNull();
     refuse = true;
     const body = envelope(await ann.post('/api/customer/notify', form({ Notify: 2 })));
     expect(body).toMatchObject({
       Success: false,
       Message: expect.stringMatching(/could not be delivered/) as unknown,
     });
-    expect(s.ctx.outbox.latest(1)[0]).toMatchObject({ sent_at: null, error: '550 mailbox unavailable' });
+    expect((await s.ctx.outbox.latest(1))[0]).toMatchObject({
+      sent_at: null,
+      error: '550 mailbox unavailable',
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BuildOptions } from '../app.ts';
 import type { MailTransport } from '../mail.ts';
 import { keptOnly } from '../outreach/feedback.ts';
@@ -23,7 +23,11 @@ afterEach(() => s.close());
 async function start(over: Partial<BuildOptions> = {}) {
   s = await startService({ signUpUrl, ...over });
   ann = await addStylist(s, 'ann', password);
-  s.ctx.db.run("UPDATE stylists SET first_name = 'Ann', last_name = 'Lee' WHERE id = ?", ann.id);
+  await s.ctx.db.q
+    .updateTable('stylists')
+    .set({ first_name: 'Ann', last_name: 'Lee' })
+    .where('id', '=', ann.id)
+    .execute();
 }
 
 /** A form body as the phone writes it: Friends%5B%5D= once per box. */
@@ -65,19 +69,18 @@ const five = (...filled: [number, string][]) => {
   return boxes;
 };
 
-const outbox = () =>
-  s.ctx.outbox
-    .latest(1000)
+const outbox = async () =>
+  (await s.ctx.outbox.latest(1000))
     .reverse()
     .map((m) => ({ to: m.to_address, kind: m.kind, subject: m.subject, body: m.body, error: m.error }));
-const invitations = () => outbox().filter((m) => m.kind === 'invitation');
+const invitations = async () => (await outbox()).filter((m) => m.kind === 'invitation');
 
 describe('feedback', () => {
   it('is kept with type, text, stylist and time, and mailed to FEEDBACK_TO through the outbox', async () => {
     await start({ feedbackTo: 'ops@velmora.example' });
     const answer = envelope(await feedback('Suggestion', '  A dark theme, please.  '));
     expect(answer).toMatchObject({ Success: true, IsAuthenticated: true });
-    expect(s.ctx.feedback.latest(5)).toEqual([
+    expect(await s.ctx.feedback.latest(5)).toEqual([
       expect.objectContaining({
         stylist_id: ann.id,
         type: 'Suggestion',
@@ -85,7 +88,7 @@ describe('feedback', () => {
         created_at: s.clock.now(),
       }),
     ]);
-    const [mail] = outbox();
+    const [mail] = await outbox();
     expect(mail).toMatchObject({ to: 'ops@velmora.example', kind: 'feedback', error: null });
     expect(mail?.subject).toContain('Suggestion');
     expect(mail?.body).toContain('A dark theme, please.');
@@ -95,8 +98,8 @@ describe('feedback', () => {
   it('stays in the outbox, marked as not mailed, without FEEDBACK_TO', async () => {
     await start();
     expect(envelope(await feedback('Bug', 'The calendar jumps.')).Success).toBe(true);
-    expect(outbox()).toEqual([expect.objectContaining({ to: '', kind: 'feedback', error: keptOnly })]);
-    expect(s.ctx.feedback.latest(5)).toHaveLength(1);
+    expect(await outbox()).toEqual([expect.objectContaining({ to: '', kind: 'feedback', error: keptOnly })]);
+    expect(await s.ctx.feedback.latest(5)).toHaveLength(1);
   });
 
   it.each([
@@ -106,7 +109,7 @@ describe('feedback', () => {
   ])('takes %s with a comment of the allowed length', async (type, text) => {
     await start();
     expect(envelope(await feedback(type, text)).Success).toBe(true);
-    expect(s.ctx.feedback.latest(5)[0]?.type).toBe(type);
+    expect((await s.ctx.feedback.latest(5))[0]?.type).toBe(type);
   });
 
   it.each([
@@ -126,8 +129,8 @@ describe('feedback', () => {
       IsAuthenticated: true,
       Message: expect.stringMatching(message) as unknown,
     });
-    expect(s.ctx.feedback.latest(5)).toEqual([]);
-    expect(outbox()).toEqual([]);
+    expect(await s.ctx.feedback.latest(5)).toEqual([]);
+    expect(await outbox()).toEqual([]);
   });
 });
 
@@ -136,8 +139,8 @@ describe('invitations', () => {
     await start();
     const answer = envelope(await invite(five([0, 'nadia@example.com'], [3, 'Omar@Example.org'])));
     expect(answer).toMatchObject({ Success: true, Message: '2 invitations queued to go out.' });
-    expect(invitations().map((m) => m.to)).toEqual(['nadia@example.com', 'Omar@Example.org']);
-    for (const m of invitations()) {
+    expect((await invitations()).map((m) => m.to)).toEqual(['nadia@example.com', 'Omar@Example.org']);
+    for (const m of await invitations()) {
       expect(m.subject).toBe('Ann Lee invites you to Velmora');
       expect(m.body).toContain(signUpUrl);
     }
@@ -151,7 +154,7 @@ describe('invitations', () => {
       ['Body', 'Click spam.example'],
     ];
     await invite(five([0, 'cheap.pills.now@spam.example']), ann, extra);
-    const [m] = invitations();
+    const [m] = await invitations();
     expect(m?.to).toBe('cheap.pills.now@spam.example');
     expect(`${m?.subject}\n${m?.body}`).not.toMatch(/pills|spam|won|Click/i);
   });
@@ -162,7 +165,7 @@ describe('invitations', () => {
       Success: true,
       Message: expect.stringMatching(/No addresses/) as unknown,
     });
-    expect(outbox()).toEqual([]);
+    expect(await outbox()).toEqual([]);
   });
 
   it.each([
@@ -184,14 +187,14 @@ describe('invitations', () => {
       IsAuthenticated: true,
       Message: expect.stringMatching(message) as unknown,
     });
-    expect(outbox()).toEqual([]);
+    expect(await outbox()).toEqual([]);
   });
 
   it('refuses Friends that is not a list of texts', async () => {
     await start();
     const res = await post('/api/friends/SendInvites', [['Friends[x][y]', 'a@x.io']]);
     expect(envelope(res)).toMatchObject({ Success: false, Message: 'The addresses could not be read.' });
-    expect(outbox()).toEqual([]);
+    expect(await outbox()).toEqual([]);
   });
 
   it('invites an address once in 30 days, whoever asks and however it is written', async () => {
@@ -209,7 +212,7 @@ describe('invitations', () => {
     expect(twice.Message).toBe('1 invitation queued to go out, 1 address skipped.');
     s.clock.advance(day + 1);
     await invite(five([0, 'nadia@example.com']), await again('ann', ann));
-    expect(invitations().map((m) => m.to)).toEqual([
+    expect((await invitations()).map((m) => m.to)).toEqual([
       'nadia@example.com',
       'omar@example.org',
       'pia@example.org',
@@ -228,7 +231,7 @@ describe('invitations', () => {
       Success: false,
       Message: expect.stringMatching(/0 invitations .* 2 addresses skipped\. The limit of 20/) as unknown,
     });
-    expect(invitations()).toHaveLength(20);
+    expect(await invitations()).toHaveLength(20);
     // Another stylist has a limit of their own, and the day passes.
     const bea = await addStylist(s);
     expect(envelope(await invite(['y1@example.com'], bea)).Success).toBe(true);
@@ -244,8 +247,8 @@ describe('invitations', () => {
         invite(Array.from({ length: 5 }, (_, i) => `f${n}-${i}@example.com`)),
       ),
     );
-    expect(invitations()).toHaveLength(20);
-    expect(new Set(invitations().map((m) => m.to)).size).toBe(20);
+    expect(await invitations()).toHaveLength(20);
+    expect(new Set((await invitations()).map((m) => m.to)).size).toBe(20);
     const queued = answers.map((r) => Number(/^(\d+) invitation/.exec(envelope(r).Message)?.[1] ?? 0));
     expect(queued.reduce((a, b) => a + b, 0)).toBe(20);
   });
@@ -254,7 +257,7 @@ describe('invitations', () => {
     await start();
     const bea = await addStylist(s);
     await Promise.all([invite(['nadia@example.com']), invite(['nadia@example.com'], bea)]);
-    expect(invitations()).toHaveLength(1);
+    expect(await invitations()).toHaveLength(1);
   });
 });
 
@@ -269,12 +272,13 @@ describe('with a mail server', () => {
     await start({ mailTransport, feedbackTo: 'ops@velmora.example' });
     await feedback('Question', 'Can I export my book?');
     await invite(five([0, 'nadia@example.com']));
-    await new Promise((r) => setTimeout(r, 0));
+    // Delivery runs after the answer, a few database round trips later.
+    await vi.waitFor(() => expect(delivered).toHaveLength(2));
     expect(delivered).toEqual([
       'ops@velmora.example: Velmora feedback: Question',
       'nadia@example.com: Ann Lee invites you to Velmora',
     ]);
-    expect(outbox().map((m) => m.error)).toEqual([null, null]);
+    expect((await outbox()).map((m) => m.error)).toEqual([null, null]);
   });
 
   it('hands it no feedback without FEEDBACK_TO', async () => {
@@ -282,7 +286,7 @@ describe('with a mail server', () => {
     await feedback('Question', 'Can I export my book?');
     await new Promise((r) => setTimeout(r, 0));
     expect(delivered).toEqual([]);
-    expect(outbox().map((m) => m.error)).toEqual([keptOnly]);
+    expect((await outbox()).map((m) => m.error)).toEqual([keptOnly]);
   });
 });
 
@@ -294,8 +298,8 @@ describe('who may send', () => {
     await start({ feedbackTo: 'ops@velmora.example' });
     const res = await send();
     expect(envelope(res)).toMatchObject({ Success: false, IsAuthenticated: false });
-    expect(outbox()).toEqual([]);
-    expect(s.ctx.feedback.latest(5)).toEqual([]);
+    expect(await outbox()).toEqual([]);
+    expect(await s.ctx.feedback.latest(5)).toEqual([]);
   });
 
   it.each([
@@ -312,6 +316,6 @@ describe('who may send', () => {
     const bea = await addStylist(s);
     const answer = envelope(await post(path, pairs, { guid: bea.guid, cookie: ann.cookie }));
     expect(answer).toMatchObject({ Success: false, IsAuthenticated: true });
-    expect(outbox()).toEqual([]);
+    expect(await outbox()).toEqual([]);
   });
 });

@@ -9,20 +9,20 @@ import { inviteMessage, readFriends, sendInvites } from '../outreach/invites.ts'
 export function outreachRoutes(app: FastifyInstance, ctx: Context): void {
   app.post(
     routePath(Endpoints.SendFeedback),
-    authed(ctx, (caller, q) => {
+    authed(ctx, async (caller, q) => {
       const feedback = readFeedback(q, caller.stylistId);
       if (typeof feedback === 'string') return refused(feedback);
-      keepFeedback(ctx, feedback);
+      await keepFeedback(ctx, feedback);
       return ok(null, feedbackMessages.thanks);
     }),
   );
 
   app.post(
     routePath(Endpoints.SendInvites),
-    authed(ctx, (caller, q) => {
+    authed(ctx, async (caller, q) => {
       const friends = readFriends(q);
       if (typeof friends === 'string') return refused(friends);
-      const result = sendInvites(ctx, caller.stylistId, friends);
+      const result = await sendInvites(ctx, caller.stylistId, friends);
       const message = inviteMessage(result);
       // Only the daily limit stops new addresses; one already invited is skipped without a word.
       return result.queued === 0 && result.skippedLimit > 0 ? refused(message) : ok(null, message);

@@ -1,5 +1,4 @@
 import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { addCustomer } from '../test/fixtures.ts';
@@ -35,9 +34,9 @@ describe('customer photos', () => {
   const s = twoStylists();
   let customer: number;
   let beasCustomer: number;
-  beforeAll(() => {
-    customer = addCustomer(s.ctx, s.ann.id);
-    beasCustomer = addCustomer(s.ctx, s.bea.id);
+  beforeAll(async () => {
+    customer = await addCustomer(s.ctx, s.ann.id);
+    beasCustomer = await addCustomer(s.ctx, s.bea.id);
   });
 
   const upload = (fields: Record<string, string>, file: Buffer | null) => {
@@ -56,7 +55,11 @@ describe('customer photos', () => {
       '/api/customer/getuserimage',
       thumb ? { customerId: customer, isThumbNail: 'true' } : { customerId: customer },
     );
-  const stored = () => readdirSync(join(s.dir, 'pictures')).sort();
+  /** The photo as stored, both sizes. */
+  const stored = async () => [
+    await s.ctx.pictureRows.bytes(customer, false),
+    await s.ctx.pictureRows.bytes(customer, true),
+  ];
 
   it.each(['jpeg', 'png', 'gif'] as const)(
     'takes a %s camera picture as Base64 with a data: prefix',
@@ -75,8 +78,9 @@ describe('customer photos', () => {
       });
       const thumb = await picture(true);
       expect(await sharp(thumb.rawPayload).metadata()).toMatchObject({ width: 120, height: 120 });
-      // The old photo's files go when a new one comes.
-      expect(stored()).toHaveLength(2);
+      // Kept in the database, which every instance reads: the data directory holds only its file.
+      expect((await stored()).every((b) => b !== undefined)).toBe(true);
+      expect(readdirSync(s.dir).filter((f) => !f.startsWith('velmora.db'))).toEqual([]);
     },
   );
 
@@ -111,7 +115,7 @@ describe('customer photos', () => {
       /larger than 3000000/,
     ],
   ])('refuses %s by either road, keeping the photo it had', async (_case, bytes, message) => {
-    const before = stored();
+    const before = await stored();
     const viaBase64 = envelope(await base64(customer, bytes().toString('base64')));
     expect(viaBase64).toMatchObject({ Success: false, Message: expect.stringMatching(message) as unknown });
     const viaUpload = (await upload({ customerID: String(customer) }, bytes())).json<{
@@ -120,7 +124,7 @@ describe('customer photos', () => {
     }>();
     expect(viaUpload.Success).toBe(false);
     expect(viaUpload.Message).toMatch(message);
-    expect(stored()).toEqual(before);
+    expect(await stored()).toEqual(before);
   });
 
   it.each([
@@ -136,7 +140,7 @@ describe('customer photos', () => {
     expect((await upload({ customerID: String(beasCustomer) }, bytes)).json()).toMatchObject({
       Success: false,
     });
-    expect(s.ctx.pictureRows.byCustomer(beasCustomer)).toBeUndefined();
+    expect(await s.ctx.pictureRows.has(beasCustomer)).toBe(false);
   });
 
   it.each([

@@ -6,9 +6,9 @@ describe('api/customer/getuserimage', () => {
   const s = twoStylists();
   let annsCustomer: number;
   let beasCustomer: number;
-  beforeAll(() => {
-    annsCustomer = addCustomer(s.ctx, s.ann.id);
-    beasCustomer = addCustomer(s.ctx, s.bea.id);
+  beforeAll(async () => {
+    annsCustomer = await addCustomer(s.ctx, s.ann.id);
+    beasCustomer = await addCustomer(s.ctx, s.bea.id);
   });
 
   const picture = (query: Record<string, string | number>) => s.ann.get('/api/customer/getuserimage', query);

@@ -75,9 +75,7 @@ export function pictureRoutes(app: FastifyInstance, ctx: Context): void {
     const answer =
       customerId === -1
         ? await drawnPicture(thumb)
-        : await customerPicture(ctx, ctx.sessions.resolve(req), customerId, thumb, () =>
-            req.log.warn({ customerId }, 'picture file missing'),
-          );
+        : await customerPicture(ctx, await ctx.sessions.resolve(req), customerId, thumb);
     if (!answer.ok) return reply.code(answer.status).send({ Message: answer.message });
     // The phone adds a cache-breaker when it wants a fresh copy; without one, revalidate.
     return reply.header('Cache-Control', 'private, no-cache').type(answer.type).send(answer.bytes);

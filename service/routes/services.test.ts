@@ -24,11 +24,11 @@ const serviceForm = (over: Record<string, string | number> = {}) => ({
 
 describe('the service list', () => {
   const s = twoStylists();
-  beforeAll(() => {
-    addService(s.ctx, s.ann.id, { name: 'Cut', description: 'Wash and cut' });
-    addService(s.ctx, s.ann.id, { name: 'Colour', description: 'Full colour' });
-    addService(s.ctx, s.ann.id, { name: 'beard trim', description: '100% precise' });
-    addService(s.ctx, s.bea.id, { name: 'Secret cut' });
+  beforeAll(async () => {
+    await addService(s.ctx, s.ann.id, { name: 'Cut', description: 'Wash and cut' });
+    await addService(s.ctx, s.ann.id, { name: 'Colour', description: 'Full colour' });
+    await addService(s.ctx, s.ann.id, { name: 'beard trim', description: '100% precise' });
+    await addService(s.ctx, s.bea.id, { name: 'Secret cut' });
   });
 
   const list = async (st: Stylist, Filter: string) =>
@@ -55,8 +55,8 @@ describe('the service list', () => {
 describe('adding, updating and deleting services', () => {
   const s = twoStylists();
   let beasService: number;
-  beforeAll(() => {
-    beasService = addService(s.ctx, s.bea.id, { name: 'Hers', priceCents: 1000 });
+  beforeAll(async () => {
+    beasService = await addService(s.ctx, s.bea.id, { name: 'Hers', priceCents: 1000 });
   });
 
   it('adds a service for the caller and answers it as stored', async () => {
@@ -103,14 +103,18 @@ describe('adding, updating and deleting services', () => {
     ['delete', () => s.ann.get('/api/service/delete', { ServiceID: beasService })],
   ])('refuses to %s another stylist’s service', async (_case, send) => {
     expect(envelope(await send()).Success).toBe(false);
-    expect(s.ctx.services.byId(s.bea.id, beasService)).toMatchObject({ price_cents: 1000, deleted: 0 });
+    expect(await s.ctx.services.byId(s.bea.id, beasService)).toMatchObject({ price_cents: 1000, deleted: 0 });
   });
 
   it('deletes a service from the list but not from the appointments that booked it', async () => {
     const id = (envelope(await s.ann.post('/api/Service/add', serviceForm({ Name: 'Perm' }))).Data as Service)
       .ID;
-    const customer = addCustomer(s.ctx, s.ann.id);
-    addAppointment(s.ctx, s.ann.id, { customerId: customer, start: '2026-7-1 10:00:00', serviceIds: [id] });
+    const customer = await addCustomer(s.ctx, s.ann.id);
+    await addAppointment(s.ctx, s.ann.id, {
+      customerId: customer,
+      start: '2026-7-1 10:00:00',
+      serviceIds: [id],
+    });
     expect(envelope(await s.ann.get('/api/service/delete', { ServiceID: id })).Success).toBe(true);
     const names = (envelope(await s.ann.get('/api/service/list', { Filter: 'all' })).Data as Service[]).map(
       (x) => x.Name,

@@ -9,28 +9,30 @@ import { searchTerm } from '../http/search.ts';
 import { readService } from '../services/input.ts';
 import { Endpoints, routePath } from '../../wire/endpoints.ts';
 
-function stored(ctx: Pick<Context, 'services'>, caller: Caller, id: number): Envelope {
-  const row = ctx.services.byId(caller.stylistId, id);
+async function stored(ctx: Pick<Context, 'services'>, caller: Caller, id: number): Promise<Envelope> {
+  const row = await ctx.services.byId(caller.stylistId, id);
   return row ? ok(serviceRecord(row, caller.guid)) : refused(messages.notFound);
 }
 
 export function serviceRoutes(app: FastifyInstance, ctx: Context): void {
   app.get(
     routePath(Endpoints.ServiceList),
-    authed(ctx, (caller, q) => {
+    authed(ctx, async (caller, q) => {
       const search = searchTerm(q, 'Filter');
       if (q.error) return refused(q.error);
-      return ok(ctx.services.list(caller.stylistId, search).map((s) => serviceRecord(s, caller.guid)));
+      return ok(
+        (await ctx.services.list(caller.stylistId, search)).map((s) => serviceRecord(s, caller.guid)),
+      );
     }),
   );
 
   // Deleting hides the service from the list; appointments keep it as booked.
   app.get(
     routePath(Endpoints.ServiceDelete),
-    authed(ctx, (caller, q) => {
+    authed(ctx, async (caller, q) => {
       const id = q.int('ServiceID', 'The service', 1, maxId);
       if (q.error) return refused(q.error);
-      return ctx.services.softDelete(caller.stylistId, id, ctx.clock.now())
+      return (await ctx.services.softDelete(caller.stylistId, id, ctx.clock.now()))
         ? ok()
         : refused(messages.notFound);
     }),
@@ -38,20 +40,20 @@ export function serviceRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post(
     routePath(Endpoints.ServiceAdd),
-    authed(ctx, (caller, q) => {
+    authed(ctx, async (caller, q) => {
       const fields = readService(q);
       if (typeof fields === 'string') return refused(fields);
-      return stored(ctx, caller, ctx.services.insert(caller.stylistId, fields, ctx.clock.now()));
+      return stored(ctx, caller, await ctx.services.insert(caller.stylistId, fields, ctx.clock.now()));
     }),
   );
 
   app.post(
     routePath(Endpoints.ServiceUpdate),
-    authed(ctx, (caller, q) => {
+    authed(ctx, async (caller, q) => {
       const id = q.int('ID', 'The service', 1, maxId);
       const fields = readService(q);
       if (typeof fields === 'string') return refused(fields);
-      if (!ctx.services.update(caller.stylistId, id, fields, ctx.clock.now()))
+      if (!(await ctx.services.update(caller.stylistId, id, fields, ctx.clock.now())))
         return refused(messages.notFound);
       return stored(ctx, caller, id);
     }),

@@ -17,22 +17,22 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     }
     const result = await checkLogon(ctx, username, password, req.ip);
     if (!result.ok) return { ...refused(result.message), IsAuthenticated: false };
-    ctx.sessions.open(req, reply, result.stylist.id);
+    await ctx.sessions.open(req, reply, result.stylist.id);
     return ok(stylistRecord(result.stylist));
   });
 
-  app.get(routePath(Endpoints.KeepAlive), (req) => {
-    const caller = ctx.sessions.resolve(req, false);
+  app.get(routePath(Endpoints.KeepAlive), async (req) => {
+    const caller = await ctx.sessions.resolve(req, false);
     if (!caller) return notLoggedOn();
     const guid = Reader.of(req.query).text('guid', 'guid', 100);
     if (guid.toLowerCase() !== caller.guid.toLowerCase()) return refused(messages.wrongStylist);
     // Only a keep-alive for the session's own stylist extends it.
-    ctx.sessions.resolve(req);
+    await ctx.sessions.resolve(req);
     return ok();
   });
 
-  app.get(routePath(Endpoints.Logoff), (req, reply) => {
-    ctx.sessions.close(req, reply);
+  app.get(routePath(Endpoints.Logoff), async (req, reply) => {
+    await ctx.sessions.close(req, reply);
     return { ...ok(), IsAuthenticated: false };
   });
 }

@@ -19,23 +19,23 @@ describe('the demo data', () => {
     expect(printed).toHaveLength(1);
   });
 
-  it('holds customers, services and a dozen booked days of this month and the next, today among them', () => {
-    const demo = s.ctx.stylists.byUsername('demo');
+  it('holds customers, services and a dozen booked days of this month and the next, today among them', async () => {
+    const demo = await s.ctx.stylists.byUsername('demo');
     const id = demo?.id ?? 0;
-    expect(s.ctx.customers.list(id, null)).toHaveLength(25);
-    expect(s.ctx.services.list(id, null)).toHaveLength(8);
+    expect(await s.ctx.customers.list(id, null)).toHaveLength(25);
+    expect(await s.ctx.services.list(id, null)).toHaveLength(8);
     const today = localDay(s.clock.now());
     const next =
       today.month === 12 ? { year: today.year + 1, month: 1 } : { year: today.year, month: today.month + 1 };
     const key = (y: number, m: number) => `${y}-${String(m).padStart(2, '0')}`;
-    const thisMonth = s.ctx.appointments.daysInMonth(id, key(today.year, today.month));
-    const nextMonth = s.ctx.appointments.daysInMonth(id, key(next.year, next.month));
+    const thisMonth = await s.ctx.appointments.daysInMonth(id, key(today.year, today.month));
+    const nextMonth = await s.ctx.appointments.daysInMonth(id, key(next.year, next.month));
     expect(thisMonth.length + nextMonth.length).toBe(12);
     expect(nextMonth.length).toBeGreaterThan(0);
     const todayKey = `${key(today.year, today.month)}-${String(today.day).padStart(2, '0')}`;
-    const todays = s.ctx.appointments.onDay(id, todayKey);
+    const todays = await s.ctx.appointments.onDay(id, todayKey);
     expect(todays.length).toBeGreaterThanOrEqual(2);
-    const booked = s.ctx.appointmentServices.forAppointments(todays.map((a) => a.id));
+    const booked = await s.ctx.appointmentServices.forAppointments(todays.map((a) => a.id));
     expect(booked.length).toBeGreaterThanOrEqual(todays.length);
   });
 });

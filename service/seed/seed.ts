@@ -1,9 +1,24 @@
-import { randomBytes } from 'node:crypto';
-import { createStylist } from '../auth/accounts.ts';
+import { randomBytes, randomUUID } from 'node:crypto';
+import { hashPassword } from '../auth/password.ts';
+import type { NewStylist } from '../repos/stylists.ts';
 import type { Context } from '../context.ts';
 import { addMinutes, type DayParts, localDay, sortKey } from '../dates.ts';
 import { type DateTimeParts, formatWireDateTime } from '../../wire/dates.ts';
 import { demoCustomers, demoServices } from './demoData.ts';
+
+function demoStylist(passwordHash: string): NewStylist {
+  return {
+    guid: randomUUID(),
+    username: 'demo',
+    passwordHash,
+    email: 'demo@example.com',
+    firstName: 'Demi',
+    middleName: '',
+    lastName: 'Stylist',
+    isActive: true,
+    isAdmin: false,
+  };
+}
 
 /** A small fixed-seed generator, so the demo book looks the same on every fresh start. */
 function random(seed: number): () => number {
@@ -49,25 +64,21 @@ export async function seedIfEmpty(
   demoPassword: string | null,
   print: (line: string) => void,
 ): Promise<void> {
-  if (ctx.stylists.count() > 0) return;
+  if ((await ctx.stylists.count()) > 0) return;
   const password = demoPassword ?? randomBytes(9).toString('base64url');
-  const stylist = await createStylist(ctx, {
-    username: 'demo',
-    password,
-    email: 'demo@example.com',
-    firstName: 'Demi',
-    lastName: 'Stylist',
-  });
-  print(
-    demoPassword === null
-      ? `Demo account created: user name "demo", password "${password}" (random, shown once; set DEMO_PASSWORD to choose it).`
-      : 'Demo account created: user name "demo", its password from the DEMO_PASSWORD setting.',
-  );
+  const passwordHash = await hashPassword(password, ctx.passwordCost);
   const now = ctx.clock.now();
   const next = random(20260101);
-  ctx.db.transaction(() => {
-    const customerIds = demoCustomers().map((c) => ctx.customers.insert(stylist.id, c, now));
-    const services = demoServices().map((s) => ({ ...s, id: ctx.services.insert(stylist.id, s, now) }));
+  // Instances starting at once on one database take turns here; only the first finds it empty.
+  const created = await ctx.db.transaction(async () => {
+    await ctx.db.lock('velmora:seed');
+    if ((await ctx.stylists.count()) > 0) return false;
+    const stylist = await ctx.stylists.insert(demoStylist(passwordHash), now);
+    const customerIds: number[] = [];
+    for (const c of demoCustomers()) customerIds.push(await ctx.customers.insert(stylist.id, c, now));
+    const services: (ReturnType<typeof demoServices>[number] & { id: number })[] = [];
+    for (const s of demoServices())
+      services.push({ ...s, id: await ctx.services.insert(stylist.id, s, now) });
     const today = localDay(now);
     for (const day of bookedDays(now)) {
       const count = 2 + Math.floor(next() * 4);
@@ -96,7 +107,7 @@ export async function seedIfEmpty(
         const statusId = past
           ? ([3, 3, 3, 5, 4][Math.floor(next() * 5)] ?? 3)
           : ([1, 2, 2][Math.floor(next() * 3)] ?? 1);
-        const appointmentId = ctx.appointments.insert(
+        const appointmentId = await ctx.appointments.insert(
           stylist.id,
           {
             customerId: customerIds[Math.floor(next() * customerIds.length)] ?? 0,
@@ -112,9 +123,16 @@ export async function seedIfEmpty(
           },
           now,
         );
-        ctx.appointmentServices.replace(appointmentId, booked);
+        await ctx.appointmentServices.replace(appointmentId, booked);
         minutes += Math.max(duration, 30) + Math.floor(next() * 3) * 15;
       }
     }
+    return true;
   });
+  if (created)
+    print(
+      demoPassword === null
+        ? `Demo account created: user name "demo", password "${password}" (random, shown once; set DEMO_PASSWORD to choose it).`
+        : 'Demo account created: user name "demo", its password from the DEMO_PASSWORD setting.',
+    );
 }

@@ -1,19 +1,30 @@
 // The service as a real process, killed with SIGKILL in the middle of concurrent writes, then
-// restarted: every write it acknowledged is there and whole, and SQLite finds the file sound.
+// restarted: every write it acknowledged is there and whole, and SQLite finds the file sound. With
+// TEST_DATABASE_URL the service runs on PostgreSQL instead, in a schema of its own.
 // CRASH_TRIALS sets the number of kills (a few by default, 20 for a long run); CRASH_PORT the port.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { afterAll, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Database } from '../db/database.ts';
+import { freshDatabase } from '../test/helpers.ts';
 
 const trials = Number(process.env.CRASH_TRIALS ?? 3);
 const port = Number(process.env.CRASH_PORT ?? 8264);
 const base = `http://127.0.0.1:${port}/`;
 const password = 'crash trial pass';
 const dataDir = mkdtempSync(join(tmpdir(), 'velmora-crash-'));
-afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+let database: Awaited<ReturnType<typeof freshDatabase>>;
+beforeAll(async () => {
+  database = await freshDatabase();
+});
+afterAll(async () => {
+  await database.drop();
+  rmSync(dataDir, { recursive: true, force: true });
+});
 
 interface Answer {
   Success: boolean;
@@ -31,6 +42,7 @@ async function start(): Promise<ChildProcess> {
       DEMO_PASSWORD: password,
       LOG_LEVEL: 'error',
       STATIC_DIR: join(dataDir, 'no-client'),
+      ...(database.url ? { DATABASE_URL: database.url } : {}),
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
@@ -154,6 +166,20 @@ describe('kill -9 in the middle of writes', () => {
     await stopped(child, 'SIGTERM');
 
     expect(acked.customers.size + acked.appointments.size).toBeGreaterThan(trials);
+    if (database.url) {
+      // PostgreSQL checks its keys at every write; what is left to see is that no booking is half there.
+      const pg = Database.open({ url: database.url, dataDir, poolSize: 1 });
+      try {
+        const bare = await sql<{ n: number }>`SELECT count(*) AS n FROM appointments a
+          WHERE NOT EXISTS (SELECT 1 FROM appointment_services s WHERE s.appointment_id = a.id)`.execute(
+          pg.q,
+        );
+        expect(Number(bare.rows[0]?.n)).toBe(0);
+      } finally {
+        await pg.close();
+      }
+      return;
+    }
     const db = new BetterSqlite3(join(dataDir, 'velmora.db'));
     try {
       expect(db.pragma('integrity_check', { simple: true })).toBe('ok');

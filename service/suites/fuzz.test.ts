@@ -19,10 +19,14 @@ beforeAll(async () => {
   s = await startService();
   ann = await addStylist(s, 'ann', 'ann pass');
   bea = await addStylist(s, 'bea', 'bea pass');
-  const customer = addCustomer(s.ctx, ann.id, { firstName: 'Carmen', cell: '555 0100' });
-  const service = addService(s.ctx, ann.id);
-  addAppointment(s.ctx, ann.id, { customerId: customer, start: '2026-5-14 10:00:00', serviceIds: [service] });
-  beasCustomer = addCustomer(s.ctx, bea.id, { firstName: 'Hidden' });
+  const customer = await addCustomer(s.ctx, ann.id, { firstName: 'Carmen', cell: '555 0100' });
+  const service = await addService(s.ctx, ann.id);
+  await addAppointment(s.ctx, ann.id, {
+    customerId: customer,
+    start: '2026-5-14 10:00:00',
+    serviceIds: [service],
+  });
+  beasCustomer = await addCustomer(s.ctx, bea.id, { firstName: 'Hidden' });
 });
 afterAll(() => s.close());
 
@@ -180,10 +184,14 @@ describe('fuzzing every route', () => {
       { numRuns: runs, seed, endOnFailure: true },
     );
 
-    expect(s.ctx.db.raw.pragma('integrity_check', { simple: true })).toBe('ok');
-    expect(s.ctx.db.raw.pragma('foreign_key_check')).toEqual([]);
+    // SQLite checks its file and keys on request; PostgreSQL enforces its keys at every write.
+    const raw = s.ctx.db.sqlite;
+    if (raw) {
+      expect(raw.pragma('integrity_check', { simple: true })).toBe('ok');
+      expect(raw.pragma('foreign_key_check')).toEqual([]);
+    }
     // Nothing of Bea's was reached through Ann's session, and both still work.
-    expect(s.ctx.customers.byId(bea.id, beasCustomer)?.first_name).toBe('Hidden');
+    expect((await s.ctx.customers.byId(bea.id, beasCustomer))?.first_name).toBe('Hidden');
     expect((await ann.get('/api/customer/list', { filter: 'all' })).statusCode).toBe(200);
   }, 240_000);
 });

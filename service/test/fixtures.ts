@@ -23,7 +23,11 @@ export function customerFields(over: Partial<CustomerFields> = {}): CustomerFiel
   };
 }
 
-export function addCustomer(ctx: Context, stylistId: number, over: Partial<CustomerFields> = {}): number {
+export function addCustomer(
+  ctx: Context,
+  stylistId: number,
+  over: Partial<CustomerFields> = {},
+): Promise<number> {
   return ctx.customers.insert(stylistId, customerFields(over), ctx.clock.now());
 }
 
@@ -31,7 +35,11 @@ export function serviceFields(over: Partial<ServiceFields> = {}): ServiceFields 
   return { name: 'Cut', description: 'Wash and cut', priceCents: 4000, durationMin: 45, ...over };
 }
 
-export function addService(ctx: Context, stylistId: number, over: Partial<ServiceFields> = {}): number {
+export function addService(
+  ctx: Context,
+  stylistId: number,
+  over: Partial<ServiceFields> = {},
+): Promise<number> {
   return ctx.services.insert(stylistId, serviceFields(over), ctx.clock.now());
 }
 
@@ -44,11 +52,11 @@ export interface AppointmentFixture {
 }
 
 /** Books straight through the repositories, copying the services as they stand. */
-export function addAppointment(ctx: Context, stylistId: number, a: AppointmentFixture): number {
+export function addAppointment(ctx: Context, stylistId: number, a: AppointmentFixture): Promise<number> {
   const parts = parseWireDateTime(a.start);
   if (!parts) throw new Error(`bad fixture start ${a.start}`);
-  return ctx.db.transaction(() => {
-    const id = ctx.appointments.insert(
+  return ctx.db.transaction(async () => {
+    const id = await ctx.appointments.insert(
       stylistId,
       {
         customerId: a.customerId,
@@ -64,8 +72,8 @@ export function addAppointment(ctx: Context, stylistId: number, a: AppointmentFi
       },
       ctx.clock.now(),
     );
-    const services = ctx.services.byIds(stylistId, a.serviceIds ?? []);
-    ctx.appointmentServices.replace(
+    const services = await ctx.services.byIds(stylistId, a.serviceIds ?? []);
+    await ctx.appointmentServices.replace(
       id,
       (a.serviceIds ?? []).flatMap((sid) => {
         const s = services.find((x) => x.id === sid);

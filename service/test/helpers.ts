@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,6 +8,7 @@ import { type BuildOptions, buildWithContext } from '../app.ts';
 import { createStylist } from '../auth/accounts.ts';
 import type { Context } from '../context.ts';
 import type { Envelope } from '../http/envelope.ts';
+import { postgresPool } from '../db/database.ts';
 
 /** A clock that moves only when told; it starts at a fixed moment. */
 export class FakeClock {
@@ -27,22 +29,67 @@ export interface TestService {
   ctx: Context;
   clock: FakeClock;
   dir: string;
+  /** The PostgreSQL database it runs on, for a second connection; null on SQLite in dir. */
+  databaseUrl: string | null;
   close(): Promise<void>;
 }
 
-/** The service on a temporary database file (WAL needs a file), with a fake clock. */
+/**
+ * The PostgreSQL server the service tests run against when TEST_DATABASE_URL names one; without
+ * it they run on SQLite. Each test service gets a schema of its own there, dropped at its close.
+ */
+export const testDatabaseUrl = process.env.TEST_DATABASE_URL?.trim() || null;
+
+/** A fresh, empty database: a schema of its own on the test server, else null (SQLite in the data dir). */
+export async function freshDatabase(
+  serverUrl: string | null = testDatabaseUrl,
+): Promise<{ url: string | null; drop(): Promise<void> }> {
+  if (!serverUrl) return { url: null, drop: () => Promise.resolve() };
+  const schema = `t_${randomBytes(8).toString('hex')}`;
+  const admin = postgresPool(serverUrl, 1);
+  try {
+    await admin.query(`CREATE SCHEMA ${schema}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(serverUrl);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return {
+    url: url.toString(),
+    async drop() {
+      const pool = postgresPool(serverUrl, 1);
+      try {
+        await pool.query(`DROP SCHEMA ${schema} CASCADE`);
+      } finally {
+        await pool.end();
+      }
+    },
+  };
+}
+
+/** The service on a temporary database (a file, as WAL needs one, or a schema), with a fake clock. */
 export async function startService(overrides: Partial<BuildOptions> = {}): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-test-'));
+  const database = await freshDatabase();
   const clock = new FakeClock();
-  const { app, ctx } = await buildWithContext({ dataDir: dir, clock, passwordCost: testCost, ...overrides });
+  const { app, ctx } = await buildWithContext({
+    dataDir: dir,
+    databaseUrl: database.url,
+    poolSize: 4,
+    clock,
+    passwordCost: testCost,
+    ...overrides,
+  });
   await app.ready();
   return {
     app,
     ctx,
     clock,
     dir,
+    databaseUrl: database.url,
     async close() {
       await app.close();
+      await database.drop();
       rmSync(dir, { recursive: true, force: true });
     },
   };

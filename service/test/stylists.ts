@@ -43,6 +43,9 @@ export function twoStylists(options: TwoStylistsOptions = {}): TwoStylists {
     get dir() {
       return get().s.dir;
     },
+    get databaseUrl() {
+      return get().s.databaseUrl;
+    },
     close: () => get().s.close(),
     get ann() {
       return get().ann;

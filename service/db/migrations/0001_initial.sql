@@ -23,6 +23,10 @@ CREATE TABLE sessions (
   absolute_expires_at INTEGER NOT NULL
 ) WITHOUT ROWID;
 CREATE INDEX sessions_stylist ON sessions(stylist_id);
+-- engine: postgres
+-- PostgreSQL has no NOCASE: the user names are kept unique by their lower case instead.
+CREATE UNIQUE INDEX stylists_username_folded ON stylists (lower(username));
+-- engine: both
 
 CREATE TABLE status_types (
   id          INTEGER PRIMARY KEY,

@@ -38,6 +38,11 @@ ALTER TABLE outbox ADD COLUMN message_id TEXT;
 ALTER TABLE outbox ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0;
 ALTER TABLE outbox ADD COLUMN next_attempt_at INTEGER;
 ALTER TABLE outbox ADD COLUMN gave_up_at INTEGER;
+-- engine: sqlite
 UPDATE outbox SET message_id = '<' || lower(hex(randomblob(16))) || '@velmora.outbox>',
   next_attempt_at = created_at;
+-- engine: postgres
+UPDATE outbox SET message_id = '<' || md5(random()::text || id::text) || '@velmora.outbox>',
+  next_attempt_at = created_at;
+-- engine: both
 CREATE INDEX outbox_pending ON outbox(next_attempt_at) WHERE sent_at IS NULL AND gave_up_at IS NULL;

@@ -13,3 +13,6 @@ CREATE INDEX account_tokens_expiry ON account_tokens(expires_at);
 
 -- Resending the activation mail finds accounts by address.
 CREATE INDEX stylists_email ON stylists(email COLLATE NOCASE);
+-- engine: postgres
+CREATE INDEX stylists_email_folded ON stylists (lower(email));
+-- engine: both

@@ -31,4 +31,11 @@ test.describe('layout', () => {
     const box = await page.locator('#searchTerm').boundingBox();
     expect(box?.width).toBeGreaterThanOrEqual(180);
   });
+
+  test('a screen without bottom buttons draws no bar across its content', async ({ page }) => {
+    await logonAsDemo(page);
+    await page.click('#settingsButton');
+    await expect(page.locator('#settingsView')).toBeVisible();
+    await expect(page.locator('#settingsView .nav-bar')).toBeHidden();
+  });
 });

@@ -38,6 +38,56 @@ test.describe('logon and main menu', () => {
     await expect(page.locator('#popupInvalidLogon')).toBeHidden();
   });
 
+  test('closing a pop-up from the keyboard gives focus back to the control that opened it', async ({
+    page,
+  }) => {
+    const logon = new LogonPage(page);
+    await logon.open();
+    await page.fill('#username', 'demo');
+    await page.fill('#password', 'not-the-password');
+    await page.focus('#logonButton');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#popupInvalidLogon')).toBeVisible();
+    await page.getByRole('button', { name: 'Close' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#popupInvalidLogon')).toBeHidden();
+    await expect(page.locator('#logonButton')).toBeFocused();
+  });
+
+  test('a long pop-up message stays clear of the close button', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    const logon = new LogonPage(page);
+    await logon.open();
+    await logon.logon('demo', 'not-the-password');
+    const popup = page.locator('#popupInvalidLogon');
+    await expect(popup).toBeVisible();
+    await page.evaluate(() => {
+      const p = document.querySelector('#popupInvalidLogon .popup-message');
+      if (p) p.textContent = 'This account is not active yet. Please open the link in the activation e-mail.';
+    });
+    const text = await popup.locator('.popup-message').evaluate((p) => {
+      const r = document.createRange();
+      r.selectNodeContents(p);
+      return [...r.getClientRects()].map((b) => ({
+        left: b.left,
+        right: b.right,
+        top: b.top,
+        bottom: b.bottom,
+      }));
+    });
+    const close = await popup.getByRole('button', { name: 'Close' }).boundingBox();
+    expect(close).not.toBeNull();
+    if (!close) return;
+    const hit = text.filter(
+      (b) =>
+        b.right > close.x &&
+        b.left < close.x + close.width &&
+        b.bottom > close.y &&
+        b.top < close.y + close.height,
+    );
+    expect(hit).toEqual([]);
+  });
+
   test('empty fields: the two-line message and nothing sent', async ({ page }) => {
     const logon = new LogonPage(page);
     await logon.open();

@@ -12,11 +12,20 @@ function CloseButton(props: { onClick: () => void }) {
   );
 }
 
-/** Moves focus into a dialog when it opens so keyboard users land on it. */
+/** Moves focus into a dialog when it opens so keyboard users land on it, and back to where they were when it
+ * closes, unless closing it moved focus elsewhere on purpose. */
 function useFocusOnOpen(open: boolean) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    if (open) ref.current?.focus();
+    if (!open) return;
+    const before = document.activeElement;
+    ref.current?.focus();
+    return () => {
+      const now = document.activeElement;
+      const dropped = now === null || now === document.body || !now.isConnected;
+      if (dropped && before instanceof HTMLElement && before !== document.body && before.isConnected)
+        before.focus();
+    };
   }, [open]);
   return ref;
 }

@@ -192,6 +192,7 @@ test.describe('customer list and editor', () => {
       .locator('#pictureUpload')
       .setInputFiles({ name: 'fake.png', mimeType: 'image/png', buffer: Buffer.from('no picture') });
     await expect(page.locator('#response')).toHaveText('The picture must be a JPEG, PNG or GIF image.');
+    await expect(page.locator('#uploadPercent')).toHaveText('0%');
     await expect(panel).toBeVisible();
 
     await page.locator('#pictureUpload').setInputFiles(await pngFile());

@@ -52,6 +52,11 @@ test.describe('sign-up and password recovery', () => {
     await forgot.send(s.email, s.username);
     await expect(page.locator('#ForgotPasswordMessageView')).toBeVisible();
 
+    // The page names its icon, so the browser asks for no /favicon.ico that is not there.
+    const notFound: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error' && m.text().includes('404')) notFound.push(m.text());
+    });
     await page.goto(linkFromOutbox('password-reset', s.email));
     // Mismatched passwords are refused on the page and the link stays usable.
     await page.fill('#newPassword', 'Brand new 1');
@@ -62,6 +67,7 @@ test.describe('sign-up and password recovery', () => {
     await page.fill('#confirmPassword', 'Brand new 1');
     await page.getByRole('button', { name: 'Save password' }).click();
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Your password was changed');
+    expect(notFound).toEqual([]);
 
     const logon = new LogonPage(page);
     await logon.open();

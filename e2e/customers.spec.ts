@@ -192,6 +192,7 @@ test.describe('customer list and editor', () => {
       .locator('#pictureUpload')
       .setInputFiles({ name: 'fake.png', mimeType: 'image/png', buffer: Buffer.from('no picture') });
     await expect(page.locator('#response')).toHaveText('The picture must be a JPEG, PNG or GIF image.');
+    await expect(page.locator('#uploadPercent')).toHaveText('0%');
     await expect(panel).toBeVisible();
 
     await page.locator('#pictureUpload').setInputFiles(await pngFile());
@@ -204,5 +205,15 @@ test.describe('customer list and editor', () => {
     await list.edit('Secunda Tester');
     await page.locator('#takePhotoButton').click();
     await expect(page.locator('#uploadPercent')).toHaveText('0%');
+
+    // From the keyboard: Tab goes round the panel's own controls, Escape closes it like its close button.
+    await expect(panel).toBeFocused();
+    for (const key of ['Shift+Tab', 'Tab', 'Tab', 'Tab']) {
+      await page.keyboard.press(key);
+      expect(await panel.evaluate((p) => p.contains(document.activeElement))).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect(panel).toHaveCount(0);
+    await expect(page.locator('#takePhotoButton')).toBeFocused();
   });
 });

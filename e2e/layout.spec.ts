@@ -32,6 +32,15 @@ test.describe('layout', () => {
     expect(box?.width).toBeGreaterThanOrEqual(180);
   });
 
+  test('in the customer editor "Take Photo" stands clear of the Birthday label', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    const list = await openCustomers(page);
+    await list.add();
+    const button = await page.locator('#takePhotoButton').boundingBox();
+    const label = await page.locator('#frmCustomerEdit legend', { hasText: 'Birthday' }).boundingBox();
+    expect((label?.y ?? 0) - ((button?.y ?? 0) + (button?.height ?? 0))).toBeGreaterThanOrEqual(12);
+  });
+
   test('a screen without bottom buttons draws no bar across its content', async ({ page }) => {
     await logonAsDemo(page);
     await page.click('#settingsButton');

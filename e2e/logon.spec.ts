@@ -54,6 +54,24 @@ test.describe('logon and main menu', () => {
     await expect(page.locator('#logonButton')).toBeFocused();
   });
 
+  test('an open pop-up keeps Tab inside itself and closes on Escape', async ({ page }) => {
+    const logon = new LogonPage(page);
+    await logon.open();
+    await page.fill('#username', 'demo');
+    await page.fill('#password', 'not-the-password');
+    await page.focus('#logonButton');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#popupInvalidLogon')).toBeFocused();
+    const close = page.locator('#popupInvalidLogon').getByRole('button', { name: 'Close' });
+    for (const key of ['Tab', 'Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      await expect(close).toBeFocused();
+    }
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#popupInvalidLogon')).toBeHidden();
+    await expect(page.locator('#logonButton')).toBeFocused();
+  });
+
   test('a long pop-up message stays clear of the close button', async ({ page }) => {
     await page.setViewportSize({ width: 360, height: 740 });
     const logon = new LogonPage(page);

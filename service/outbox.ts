@@ -22,12 +22,18 @@ function state(m: OutboxRow): string {
   return 'not sent (queued; without SMTP_URL it stays here)';
 }
 
+// Feedback is kept without an address when FEEDBACK_TO is not set; say so rather than print a blank.
+function recipient(m: OutboxRow): string {
+  if (m.to_address.trim() !== '') return m.to_address;
+  return m.kind === 'feedback' ? '(nobody: FEEDBACK_TO is not set)' : '(no recipient)';
+}
+
 const db = Database.open({ url, dataDir, poolSize: 1 });
 try {
   const messages = await new OutboxRepo(db).latest(count);
   if (messages.length === 0) console.log('The outbox is empty.');
   for (const m of messages.reverse()) {
-    console.log(`#${m.id} ${at(m.created_at)} ${m.kind} to ${m.to_address} [${state(m)}]`);
+    console.log(`#${m.id} ${at(m.created_at)} ${m.kind} to ${recipient(m)} [${state(m)}]`);
     console.log(`Message-ID: ${m.message_id}\nSubject: ${m.subject}\n\n${m.body}\n`);
   }
   // Reminders that had no message to write still show here, with the reason.

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { DeadToken } from './links.ts';
 
 const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -32,6 +33,11 @@ button, .button { display: inline-block; margin-top: 1.25rem; font: inherit; fon
 .error { color: #a4001c; margin: .25rem 0 0; }
 `;
 
+// The app's own icon, inlined like the style: without one the browser asks for /favicon.ico and logs a 404.
+const icon =
+  'data:image/svg+xml;base64,' +
+  readFileSync(new URL('../../src/images/icon.svg', import.meta.url)).toString('base64');
+
 export function page(title: string, body: Html): string {
   const doc = html`<html lang="en">
     <head>
@@ -39,6 +45,7 @@ export function page(title: string, body: Html): string {
       <meta name="viewport" content="width=device-width, initial-scale=1" />
       <meta name="robots" content="noindex" />
       <title>${title} · Velmora</title>
+      <link rel="icon" type="image/svg+xml" href="${icon}" />
       <style>
         ${new Html(style)}
       </style>

@@ -159,6 +159,8 @@ describe('activation', () => {
     expect(shown.headers['referrer-policy']).toBe('same-origin');
     expect(shown.body).toContain('<form method="post" action="/account/activate">');
     expect(shown.body).not.toMatch(/(src|href)="https?:/);
+    expect(shown.body).toContain('<link rel="icon" type="image/svg+xml" href="data:image/svg+xml;base64,');
+    expect(shown.headers['content-security-policy']).toContain("img-src 'self' data:");
     // Showing the page uses nothing up: scanners that open links activate nothing.
     expect(envelope(await logon(s.app, 'newstylist', 'Secret 1')).Success).toBe(false);
 
@@ -277,6 +279,7 @@ describe('password recovery', () => {
     expect(shown.headers['cache-control']).toBe('no-store');
     expect(shown.body).toContain('id="newPassword"');
     expect(shown.body).toContain('id="confirmPassword"');
+    expect(shown.body).toContain('<link rel="icon" type="image/svg+xml" href="data:image/svg+xml;base64,');
 
     // Refused passwords leave the token usable.
     for (const [password, confirm, field] of [

@@ -12,21 +12,68 @@ function CloseButton(props: { onClick: () => void }) {
   );
 }
 
-/** Moves focus into a dialog when it opens so keyboard users land on it, and back to where they were when it
- * closes, unless closing it moved focus elsewhere on purpose. */
-function useFocusOnOpen(open: boolean) {
+// Open dialogs, the newest last: only the one on top takes Escape and keeps Tab inside itself.
+const openDialogs: HTMLElement[] = [];
+
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** Tab and Shift+Tab move round the dialog's own controls instead of leaving it for the screen behind. */
+function keepTabInside(dialog: HTMLElement, e: KeyboardEvent) {
+  const stops = [...dialog.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (el) => el.getClientRects().length > 0,
+  );
+  const first = stops[0];
+  const last = stops[stops.length - 1];
+  if (!first || !last) {
+    e.preventDefault();
+    dialog.focus();
+    return;
+  }
+  const at = document.activeElement;
+  const inside = at instanceof Node && dialog.contains(at);
+  if (e.shiftKey && (!inside || at === first || at === dialog)) {
+    e.preventDefault();
+    last.focus();
+  } else if (!e.shiftKey && (!inside || at === last)) {
+    e.preventDefault();
+    first.focus();
+  }
+}
+
+/**
+ * Makes an open dialog modal for the keyboard: focus moves into it, Tab stays inside it and Escape runs
+ * `close`, the same as its own close control. When it closes, focus goes back to where it was, unless
+ * closing it moved focus elsewhere on purpose. While the busy overlay is up, keys are left to it.
+ */
+function useModal(open: boolean, close: () => void) {
+  const { host } = useApp();
   const ref = useRef<HTMLDivElement>(null);
+  const closeRef = useRef(close);
+  closeRef.current = close;
   useEffect(() => {
-    if (!open) return;
+    const dialog = ref.current;
+    if (!open || !dialog) return;
     const before = document.activeElement;
-    ref.current?.focus();
+    openDialogs.push(dialog);
+    dialog.focus();
+    const onKey = (e: KeyboardEvent) => {
+      if (openDialogs[openDialogs.length - 1] !== dialog || host.busy.peek() || e.defaultPrevented) return;
+      if (e.key === 'Escape') {
+        e.preventDefault();
+        closeRef.current();
+      } else if (e.key === 'Tab') keepTabInside(dialog, e);
+    };
+    document.addEventListener('keydown', onKey);
     return () => {
+      document.removeEventListener('keydown', onKey);
+      openDialogs.splice(openDialogs.indexOf(dialog), 1);
       const now = document.activeElement;
       const dropped = now === null || now === document.body || !now.isConnected;
       if (dropped && before instanceof HTMLElement && before !== document.body && before.isConnected)
         before.focus();
     };
-  }, [open]);
+  }, [open, host]);
   return ref;
 }
 
@@ -34,7 +81,7 @@ function useFocusOnOpen(open: boolean) {
 export function Popup(props: { id: string; messageId?: string; children?: ComponentChildren }) {
   const { host } = useApp();
   const open = host.popup.value?.id === props.id;
-  const ref = useFocusOnOpen(open);
+  const ref = useModal(open, () => host.closePopup());
   if (!open) return null;
   // The message names the dialog.
   const messageId = props.messageId ?? `${props.id}-message`;
@@ -63,11 +110,19 @@ export function Popup(props: { id: string; messageId?: string; children?: Compon
 export function SidePanel(props: { id: string; title: string; children: ComponentChildren }) {
   const { host } = useApp();
   const open = host.panel.value === props.id;
-  const ref = useFocusOnOpen(open);
+  const ref = useModal(open, () => host.closePanel());
   if (!open) return null;
   return (
     <div class="panel-backdrop" onClick={(e) => e.target === e.currentTarget && host.closePanel()}>
-      <div id={props.id} class="side-panel" role="dialog" aria-label={props.title} tabIndex={-1} ref={ref}>
+      <div
+        id={props.id}
+        class="side-panel"
+        role="dialog"
+        aria-modal="true"
+        aria-label={props.title}
+        tabIndex={-1}
+        ref={ref}
+      >
         <div class="panel-head">
           <h2>{props.title}</h2>
           <CloseButton onClick={() => host.closePanel()} />
@@ -107,7 +162,7 @@ export function BusyOverlay() {
 export function MessageBox() {
   const { host } = useApp();
   const box = host.messageBox.value;
-  const ref = useFocusOnOpen(box !== null);
+  const ref = useModal(box !== null, () => host.closeMessage());
   if (!box) return null;
   return (
     <div class="modal-backdrop">

@@ -156,20 +156,24 @@ describe('the upload path', () => {
       'The picture must be a JPEG, PNG or GIF image.',
     ],
     ['without words', '', 'The picture was not accepted.'],
-  ])('a refused upload shows why %s in the status line; the panel stays open', (_case, said, shown) => {
-    const { m, app, uploader } = photoApp(false);
-    m.CapPicture();
-    const settings = m.upload.settings.value;
-    if (!settings) throw new Error('no upload settings');
-    uploadFiles(settings, [jpeg()], app.platform.uploader);
-    uploader.sent[0]?.request.onProgress(100);
-    uploader.sent[0]?.done(false, said);
-    expect([m.upload.status.value, app.host.panel.value, m.photoAdding.value]).toEqual([
-      shown,
-      'uploadPicturePanel',
-      true,
-    ]);
-  });
+  ])(
+    'a refused upload shows why %s in the status line and empties the bar; the panel stays open',
+    (_case, said, shown) => {
+      const { m, app, uploader } = photoApp(false);
+      m.CapPicture();
+      const settings = m.upload.settings.value;
+      if (!settings) throw new Error('no upload settings');
+      uploadFiles(settings, [jpeg()], app.platform.uploader);
+      uploader.sent[0]?.request.onProgress(100);
+      uploader.sent[0]?.done(false, said);
+      expect([
+        m.upload.status.value,
+        m.upload.percent.value,
+        app.host.panel.value,
+        m.photoAdding.value,
+      ]).toEqual([shown, 0, 'uploadPicturePanel', true]);
+    },
+  );
 
   it('a failed upload keeps "Uploading picture...", the panel and the photo in progress', () => {
     const { m, app, uploader } = photoApp(false);

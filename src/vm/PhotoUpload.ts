@@ -71,7 +71,11 @@ export function CapturePicture(
     onInvalidFile: () => (upload.status.value = INVALID_FILE_TEXT),
     onProgress: (percent) => (upload.percent.value = percent),
     onSuccess: refresh,
-    // The status line says why, rather than keeping "Uploading picture..." for an upload that ended.
-    onRefused: (message) => (upload.status.value = message || UPLOAD_REFUSED_TEXT),
+    // The status line says why, rather than keeping "Uploading picture..." for an upload that ended, and
+    // the bar empties: a full bar beside a refusal reads as done.
+    onRefused: (message) => {
+      upload.status.value = message || UPLOAD_REFUSED_TEXT;
+      upload.percent.value = 0;
+    },
   };
 }

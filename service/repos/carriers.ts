@@ -1,10 +1,9 @@
+import type { Selectable } from 'kysely';
+import type { CellCarriersTable } from '../db/schema.ts';
 import type { Database } from '../db/database.ts';
 
-export interface CarrierRow {
-  id: number;
-  description: string;
-  sms_domain: string;
-}
+/** A row as stored: the table's own columns. */
+export type CarrierRow = Selectable<CellCarriersTable>;
 
 export class CarrierRepo {
   constructor(private readonly db: Database) {}

@@ -1,13 +1,9 @@
+import type { Selectable } from 'kysely';
+import type { FeedbackTable } from '../db/schema.ts';
 import type { Database } from '../db/database.ts';
 
-export interface FeedbackRow {
-  id: number;
-  stylist_id: number;
-  type: string;
-  comments: string;
-  outbox_id: number | null;
-  created_at: number;
-}
+/** A row as stored: the table's own columns. */
+export type FeedbackRow = Selectable<FeedbackTable>;
 
 export interface NewFeedback {
   stylistId: number;

@@ -1,10 +1,9 @@
+import type { Selectable } from 'kysely';
+import type { LogonAttemptsTable } from '../db/schema.ts';
 import type { Database } from '../db/database.ts';
 
-export interface LogonAttemptRow {
-  key: string;
-  failures: number;
-  last_at: number;
-}
+/** A row as stored: the table's own columns. */
+export type LogonAttemptRow = Selectable<LogonAttemptsTable>;
 
 // A burst of guesses runs these a few times per attempt, so they are compiled once.
 const queries = (db: Database) => ({

@@ -1,21 +1,10 @@
+import type { Selectable } from 'kysely';
+import type { OutboxTable } from '../db/schema.ts';
 import { randomUUID } from 'node:crypto';
 import type { Database } from '../db/database.ts';
 
-export interface OutboxRow {
-  id: number;
-  stylist_id: number | null;
-  to_address: string;
-  subject: string;
-  body: string;
-  kind: string;
-  created_at: number;
-  sent_at: number | null;
-  error: string | null;
-  message_id: string;
-  attempts: number;
-  next_attempt_at: number | null;
-  gave_up_at: number | null;
-}
+/** A row as stored: the table's own columns. */
+export type OutboxRow = Selectable<OutboxTable>;
 
 export interface NewMessage {
   stylistId: number | null;

@@ -1,13 +1,9 @@
+import type { Selectable } from 'kysely';
+import type { SessionsTable } from '../db/schema.ts';
 import type { Database } from '../db/database.ts';
 
-export interface SessionRow {
-  token_hash: string;
-  stylist_id: number;
-  created_at: number;
-  last_seen_at: number;
-  idle_expires_at: number;
-  absolute_expires_at: number;
-}
+/** A row as stored: the table's own columns. */
+export type SessionRow = Selectable<SessionsTable>;
 
 /** The session with its stylist's identity (and data version, the key of her cached answers). */
 const findQuery = (db: Database) =>

@@ -1,10 +1,9 @@
+import type { Selectable } from 'kysely';
+import type { StatusTypesTable } from '../db/schema.ts';
 import type { Database } from '../db/database.ts';
 
-export interface StatusTypeRow {
-  id: number;
-  name: string;
-  description: string;
-}
+/** A row as stored: the table's own columns. */
+export type StatusTypeRow = Selectable<StatusTypesTable>;
 
 export class StatusTypeRepo {
   constructor(private readonly db: Database) {}

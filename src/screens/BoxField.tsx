@@ -1,5 +1,5 @@
 import type { Signal } from '@preact/signals';
-import { FieldError } from '../platform/FieldError';
+import { LabelledInput } from '../platform/LabelledInput';
 import type { FormValidator } from '../platform/validator';
 
 /** A labelled box of the account screens with its message under it; what is typed goes to `value`. */
@@ -12,20 +12,20 @@ export function BoxField(props: {
   validator: FormValidator;
 }) {
   const { id, value } = props;
-  const attrs = {
-    id,
-    class: 'box-250',
-    autocomplete: props.autocomplete,
-    autocapitalize: 'none' as const,
-    value: value.value,
-    'aria-describedby': `${id}-error`,
-    onInput: (e: { currentTarget: HTMLInputElement }) => (value.value = e.currentTarget.value),
-  };
   return (
-    <>
-      <label for={id}>{props.label}</label>
-      {props.email ? <input type="email" {...attrs} /> : <input {...attrs} />}
-      <FieldError field={id} validator={props.validator} />
-    </>
+    <LabelledInput
+      id={id}
+      label={props.label}
+      value={value.value}
+      onText={(text) => (value.value = text)}
+      validator={props.validator}
+      type={props.email ? 'email' : undefined}
+      input={{
+        class: 'box-250',
+        autocomplete: props.autocomplete,
+        autocapitalize: 'none',
+        'aria-describedby': `${id}-error`,
+      }}
+    />
   );
 }

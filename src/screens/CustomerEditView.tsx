@@ -5,6 +5,7 @@ import { safePhoneHref } from '../app/phone';
 import { HeaderBar, Screen } from '../platform/bars';
 import { FieldError } from '../platform/FieldError';
 import { FileUpload } from '../platform/FileUpload';
+import { LabelledInput } from '../platform/LabelledInput';
 import { Popup, SidePanel } from '../platform/overlays';
 import { useApp } from '../platform/useApp';
 import type { EditCustomerModel, LinkIcon } from '../vm/EditCustomerModel';
@@ -105,19 +106,15 @@ function TextField(props: {
   inputMode?: 'text' | 'tel' | 'email';
 }) {
   return (
-    <>
-      <label for={props.id}>{props.label}</label>
-      <input
-        id={props.id}
-        name={props.id}
-        type="text"
-        inputMode={props.inputMode}
-        placeholder={props.placeholder}
-        value={props.value ?? ''}
-        onInput={(e) => props.set(e.currentTarget.value)}
-      />
-      <FieldError field={props.id} validator={props.m.validator} />
-    </>
+    <LabelledInput
+      id={props.id}
+      label={props.label}
+      value={props.value}
+      onText={props.set}
+      validator={props.m.validator}
+      type="text"
+      input={{ inputMode: props.inputMode, placeholder: props.placeholder }}
+    />
   );
 }
 

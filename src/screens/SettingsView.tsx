@@ -1,6 +1,6 @@
-import type { InputHTMLAttributes } from 'preact';
 import { HeaderBar, NavBar, Screen } from '../platform/bars';
 import { FieldError } from '../platform/FieldError';
+import { type BoxAttributes, LabelledInput } from '../platform/LabelledInput';
 import { Icon } from '../platform/icons';
 import { Popup } from '../platform/overlays';
 import { useApp } from '../platform/useApp';
@@ -26,25 +26,28 @@ interface FieldProps {
   set: (v: string) => void;
   validator: FormValidator;
   caseNote?: boolean;
-  input?: InputHTMLAttributes<HTMLInputElement>;
+  type?: 'password';
+  input?: BoxAttributes;
 }
 
 /** A labelled box with its error label under it. */
 function Field(props: FieldProps) {
   return (
     <div class="settings-field">
-      <label for={props.id}>
-        {props.label}
-        {props.caseNote && <span class="case-note"> (Case Sensitive)</span>}
-      </label>
-      <input
+      <LabelledInput
         id={props.id}
-        name={props.id}
-        value={props.value ?? ''}
-        onInput={(e) => props.set(e.currentTarget.value)}
-        {...props.input}
+        label={
+          <>
+            {props.label}
+            {props.caseNote && <span class="case-note"> (Case Sensitive)</span>}
+          </>
+        }
+        value={props.value}
+        onText={props.set}
+        validator={props.validator}
+        type={props.type}
+        input={props.input}
       />
-      <FieldError field={props.id} validator={props.validator} />
     </div>
   );
 }
@@ -129,7 +132,8 @@ export function SettingsView() {
               value={s.Password}
               set={(x) => (s.Password = x)}
               validator={v}
-              input={{ type: 'password', autocomplete: 'new-password' }}
+              type="password"
+              input={{ autocomplete: 'new-password' }}
             />
             <Field
               id="configcPassword"
@@ -138,7 +142,8 @@ export function SettingsView() {
               value={m.confirmPassword.value}
               set={(x) => (m.confirmPassword.value = x)}
               validator={v}
-              input={{ type: 'password', autocomplete: 'new-password' }}
+              type="password"
+              input={{ autocomplete: 'new-password' }}
             />
           </fieldset>
           <fieldset class="settings-block">

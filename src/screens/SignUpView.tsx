@@ -1,6 +1,7 @@
-import type { JSX, TargetedInputEvent } from 'preact';
+import type { JSX } from 'preact';
 import type { Signal } from '@preact/signals';
 import { FieldError } from '../platform/FieldError';
+import { LabelledInput } from '../platform/LabelledInput';
 import { NavBar, Screen } from '../platform/bars';
 import { Popup } from '../platform/overlays';
 import { useApp } from '../platform/useApp';
@@ -23,27 +24,23 @@ interface FieldProps {
 
 /** A labelled box with its error label under it. */
 function Field(p: FieldProps) {
-  const attrs = {
-    id: p.id,
-    name: p.id,
-    autocomplete: p.autocomplete,
-    value: p.value ?? '',
-    'aria-invalid': p.validator.errorOf(p.id) ? true : undefined,
-    'aria-describedby': `${p.id}-error`,
-    onInput: (e: TargetedInputEvent<HTMLInputElement>) => p.onInput(e.currentTarget.value),
-  };
+  const type = p.type ?? 'text';
+  const noCapitals = type === 'email' || (type === 'text' && p.autocomplete === 'username');
   return (
-    <>
-      <label for={p.id}>{p.label}</label>
-      {p.type === 'password' ? (
-        <input type="password" {...attrs} />
-      ) : p.type === 'email' ? (
-        <input type="email" autocapitalize="none" {...attrs} />
-      ) : (
-        <input type="text" autocapitalize={p.autocomplete === 'username' ? 'none' : undefined} {...attrs} />
-      )}
-      <FieldError field={p.id} validator={p.validator} />
-    </>
+    <LabelledInput
+      id={p.id}
+      label={p.label}
+      value={p.value}
+      onText={p.onInput}
+      validator={p.validator}
+      type={type}
+      input={{
+        autocomplete: p.autocomplete,
+        autocapitalize: noCapitals ? 'none' : undefined,
+        'aria-invalid': p.validator.errorOf(p.id) ? true : undefined,
+        'aria-describedby': `${p.id}-error`,
+      }}
+    />
   );
 }
 

@@ -1,6 +1,7 @@
 import { batch, computed, signal, type ReadonlySignal } from '@preact/signals';
 import type { ServiceClient } from '../app/client';
-import { Endpoints } from '../app/endpoints';
+import { Api } from '../app/endpoints';
+import type { FailureNotice } from '../app/failure';
 import type { Navigation, ScreenModel } from '../app/host';
 import { ServiceItem } from '../app/items';
 import { HoursList, MinutesList, type HourChoice, type MinuteChoice } from '../app/pickLists';
@@ -20,6 +21,7 @@ function priceOf(text: string): number {
 export interface EditServiceDeps {
   readonly client: Pick<ServiceClient, 'CallToServer'>;
   readonly host: Navigation;
+  readonly notice: FailureNotice;
 }
 
 /** The service editor `serviceEditView`: edits a working copy and stores it on the service. */
@@ -87,11 +89,11 @@ export class EditServiceModel implements ScreenModel {
       service.Duration = this.SrvHour.value * 60 + this.SrvMinutes.value;
       service.Price = priceOf(this.priceText.value);
     });
-    const path = service.ID === -1 ? Endpoints.ServiceAdd : Endpoints.ServiceUpdate;
-    this.deps.client.CallToServer('POST', service, path, (answer) => {
-      // Refused: the editor stays open with everything typed, and says nothing.
-      if (answer.Success !== true) return;
-      this.callback?.(new ServiceItem().fill(answer.Data));
+    const endpoint = service.ID === -1 ? Api.ServiceAdd : Api.ServiceUpdate;
+    this.deps.client.CallToServer(endpoint, service, {
+      answer: (answer) => this.callback?.(new ServiceItem().fill(answer.Data)),
+      // The editor stays open with everything typed.
+      failed: (failure) => this.deps.notice.notDone('The service was not saved', failure, () => this.Save()),
     });
   }
 

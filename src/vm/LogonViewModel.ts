@@ -1,10 +1,9 @@
 import { batch, signal } from '@preact/signals';
 import type { ServiceClient } from '../app/client';
 import { customerFromAnswer, dataList } from '../app/customers';
-import { Endpoints } from '../app/endpoints';
+import { Api } from '../app/endpoints';
+import type { FailureNotice } from '../app/failure';
 import type { PageHost, ScreenModel } from '../app/host';
-import type { CarrierEntry, StatusEntry } from '../app/items';
-import type { Envelope } from '../app/client';
 import type { PictureAddress } from '../app/pictures';
 import type { Session } from '../app/session';
 import type { ForgotUsernameModel } from './ForgotUsernameModel';
@@ -20,6 +19,7 @@ export interface LogonDeps {
   >;
   readonly client: Pick<ServiceClient, 'CallToServerWhen' | 'join'>;
   readonly host: Pick<PageHost, 'go' | 'openPopup' | 'bind'>;
+  readonly notice: FailureNotice;
   readonly picture: PictureAddress;
   /** Make the sign-up and recovery models; each is made at the first use of its link. */
   readonly accounts: { signUp(): SignUpViewModel; forgotPassword(): ForgotUsernameModel };
@@ -42,52 +42,69 @@ export class LogonViewModel implements ScreenModel {
       return;
     }
     const pending = [
-      client.CallToServerWhen('GET', null, Endpoints.StatusTypes),
-      client.CallToServerWhen('GET', null, Endpoints.CellCarriers),
-      client.CallToServerWhen(
-        'GET',
-        { username: this.username.value, password: this.password.value, rememberMe: false },
-        Endpoints.Logon,
-      ),
-    ];
-    client.join(pending, ([statuses, carriers, logon]) => {
-      const answer = (logon ?? {}) as Envelope;
-      batch(() => {
-        session._statusList.value = [];
-        session._cellCarriersList.value = [];
-        session.services.value = [];
-        session.customers.value = [];
-        if (answer.Success !== true) {
-          host.openPopup('popupInvalidLogon', String(answer.Message ?? ''));
+      client.CallToServerWhen(Api.StatusTypes, null),
+      client.CallToServerWhen(Api.CellCarriers, null),
+      client.CallToServerWhen(Api.Logon, {
+        username: this.username.value,
+        password: this.password.value,
+        rememberMe: false,
+      }),
+    ] as const;
+    const clearLists = () => {
+      session._statusList.value = [];
+      session._cellCarriersList.value = [];
+      session.services.value = [];
+      session.customers.value = [];
+    };
+    client.join(pending, {
+      answer: ([statuses, carriers, logon]) => {
+        batch(() => {
+          clearLists();
+          session._statusList.value = statuses;
+          session._cellCarriersList.value = carriers;
+          const guid: unknown = logon.Data.GUID;
+          session.StylistGUID.value =
+            typeof guid === 'string' || typeof guid === 'number' ? String(guid) : null;
           this.password.value = '';
+          this.username.value = '';
+        });
+        this.#preloadCustomers();
+      },
+      failed: (failure) => {
+        if (failure.kind !== 'refused') {
+          this.deps.notice.notDone('You were not logged on', failure, () => this.Logon());
           return;
         }
-        session._statusList.value = dataList(statuses) as StatusEntry[];
-        session._cellCarriersList.value = dataList(carriers) as CarrierEntry[];
-        const guid = (answer.Data as { GUID?: unknown } | null | undefined)?.GUID;
-        session.StylistGUID.value =
-          typeof guid === 'string' || typeof guid === 'number' ? String(guid) : null;
-        this.password.value = '';
-        this.username.value = '';
-      });
-      if (answer.Success === true) this.#preloadCustomers();
+        batch(() => {
+          clearLists();
+          host.openPopup('popupInvalidLogon', failure.message);
+          this.password.value = '';
+        });
+      },
     });
   }
 
   #preloadCustomers(): void {
     const { client, host, session } = this.deps;
-    const pending = client.CallToServerWhen(
-      'GET',
-      { StylistGUID: session.StylistGUID.value, filter: 'all' },
-      Endpoints.CustomerList,
-    );
-    client.join([pending], ([list]) => {
-      const data = (list as Envelope | null)?.Data;
-      session.customers.value = dataList(data).map((e) =>
+    const pending = client.CallToServerWhen(Api.CustomerList, {
+      StylistGUID: session.StylistGUID.value,
+      filter: 'all',
+    });
+    const open = (customers: readonly unknown[]) => {
+      session.customers.value = customers.map((e) =>
         customerFromAnswer(e, (id) => this.deps.picture(id, { thumbnail: true })),
       );
       host.go('mainMenuView');
       session.KeepAliveAction();
+    };
+    client.join([pending], {
+      answer: ([list]) => open(dataList(list.Data)),
+      failed: (failure) => {
+        // A refusal opens the menu with no customers, as an empty answer does.
+        if (failure.kind === 'refused') open([]);
+        else
+          this.deps.notice.notDone('The customers were not loaded', failure, () => this.#preloadCustomers());
+      },
     });
   }
 

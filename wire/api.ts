@@ -51,6 +51,14 @@ function list<Q, R>(path: EndpointPath): Endpoint<Q, R[]> {
   return { verb: 'GET', path, answer: 'list' };
 }
 
+function markup(path: EndpointPath): Endpoint<NoParams, string> {
+  return { verb: 'GET', path, answer: 'text' };
+}
+
+function picture<Q>(path: EndpointPath): Endpoint<Q, never> {
+  return { verb: 'GET', path, answer: 'picture' };
+}
+
 type Id = number | null;
 type Guid = string | null;
 
@@ -81,11 +89,7 @@ export const Api = {
     'POST',
     Endpoints.ImportContacts,
   ),
-  UserImage: {
-    verb: 'GET',
-    path: Endpoints.UserImage,
-    answer: 'picture',
-  } as Endpoint<{ customerId: Id; isThumbNail?: boolean; t?: string }, never>,
+  UserImage: picture<{ customerId: Id; isThumbNail?: boolean; t?: string }>(Endpoints.UserImage),
   SaveUserImageBase64: envelope<{ CustomerID: Id; ImageBase64String: string }, null>(
     'POST',
     Endpoints.SaveUserImageBase64,
@@ -105,21 +109,21 @@ export const Api = {
   AppointmentList: envelope<
     { StylistGUID: Guid; Month: number; Day: number; Year?: number },
     null,
-    { Appointments: AppointmentRecord[]; MonthAppointments: DayListMembers['MonthAppointments'] }
+    DayListMembers
   >('GET', Endpoints.AppointmentList),
   /** Data: the month's days that hold appointments, "dd/MM/yyyy" separated by commas. */
   AppointmentListMonth: envelope<{ StylistGUID: Guid; Month: number; Year?: number }, string>(
     'GET',
     Endpoints.AppointmentListMonth,
   ),
-  AppointmentAdd: envelope<RecordBody<AppointmentRecord & { UTCStartDate: string }>, AppointmentRecord>(
-    'POST',
-    Endpoints.AppointmentAdd,
-  ),
-  AppointmentUpdate: envelope<RecordBody<AppointmentRecord & { UTCStartDate: string }>, AppointmentRecord>(
-    'POST',
-    Endpoints.AppointmentUpdate,
-  ),
+  AppointmentAdd: envelope<
+    RecordBody<AppointmentRecord & { UTCStartDate: string }>,
+    AppointmentRecord | null
+  >('POST', Endpoints.AppointmentAdd),
+  AppointmentUpdate: envelope<
+    RecordBody<AppointmentRecord & { UTCStartDate: string }>,
+    AppointmentRecord | null
+  >('POST', Endpoints.AppointmentUpdate),
 
   ServiceList: envelope<{ StylistGUID: Guid; Filter: string }, ServiceRecord[]>('GET', Endpoints.ServiceList),
   ServiceDelete: envelope<{ ServiceID: Id }, null>('GET', Endpoints.ServiceDelete),
@@ -132,7 +136,7 @@ export const Api = {
   AddUser: envelope<RecordBody<StylistRecord>, null>('POST', Endpoints.AddUser),
   ResendConfirmEmail: envelope<{ emailAddress: string }, null>('GET', Endpoints.ResendConfirmEmail),
   SendUserInfo: envelope<RecordBody<StylistRecord>, null>('POST', Endpoints.SendUserInfo),
-  Terms: { verb: 'GET', path: Endpoints.Terms, answer: 'text' } as Endpoint<NoParams, string>,
+  Terms: markup(Endpoints.Terms),
 
   SendFeedback: envelope<{ StylistGUID: Guid; Action: string; Comments: string }, null>(
     'POST',

@@ -17,7 +17,8 @@ export interface StylistRecord {
 }
 
 export interface CustomerRecord {
-  ID: number | null;
+  /** -1 in a body that adds one. */
+  ID: number;
   ReminderTimeMin: number | null;
   IsSelected: boolean | null;
   FirstName: string | null;
@@ -42,7 +43,8 @@ export interface CustomerRecord {
 
 export interface ServiceRecord {
   StylistGUID: string | null;
-  ID: number | null;
+  /** -1 in a body that adds one. */
+  ID: number;
   Name: string | null;
   Description: string | null;
   /** Dollars. */
@@ -66,7 +68,8 @@ export interface CarrierRecord {
 }
 
 export interface AppointmentRecord {
-  ID: number | null;
+  /** -1 in a body that adds one. */
+  ID: number;
   StylistGUID: string | null;
   CustomerID: number | null;
   /** Local wall-clock time in the wire's date form. */

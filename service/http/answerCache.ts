@@ -1,5 +1,7 @@
 /** An answer already serialized; the route sends these bytes as JSON. */
-export class JsonBytes {
+export class JsonBytes<A = unknown> {
+  /** Never set: the type of the answer these bytes hold. */
+  declare readonly answer?: A;
   constructor(readonly bytes: Buffer) {}
 }
 
@@ -43,11 +45,11 @@ export class AnswerCache {
    * entry never holds data older than its version: a change that lands in between is caught at
    * the next request.
    */
-  async get(
+  async get<A>(
     owner: { stylistId: number; dataVersion: number },
     key: string,
-    compute: () => Promise<unknown>,
-  ): Promise<JsonBytes> {
+    compute: () => Promise<A>,
+  ): Promise<JsonBytes<A>> {
     const version = owner.dataVersion;
     const fullKey = `${owner.stylistId}:${key}`;
     const hit = this.entries.get(fullKey);
@@ -57,7 +59,7 @@ export class AnswerCache {
       if (hit.version === version) {
         this.entries.set(fullKey, hit);
         this.bytes += hit.cost;
-        return new JsonBytes(hit.bytes);
+        return new JsonBytes<A>(hit.bytes);
       }
     }
     const bytes = Buffer.from(JSON.stringify(await compute()));
@@ -76,6 +78,6 @@ export class AnswerCache {
       this.entries.delete(k);
       this.bytes -= e.cost;
     }
-    return new JsonBytes(bytes);
+    return new JsonBytes<A>(bytes);
   }
 }

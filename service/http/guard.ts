@@ -2,15 +2,11 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Caller } from '../auth/sessions.ts';
 import type { Context } from '../context.ts';
 import { JsonBytes } from './answerCache.ts';
-import { type Envelope, messages, notLoggedOn, refused } from './envelope.ts';
+import { messages, notLoggedOn, type Refusal, refused } from './envelope.ts';
 import { isRecord, Reader } from './reader.ts';
 
-export type AuthedHandler = (
-  caller: Caller,
-  params: Reader,
-  req: FastifyRequest,
-  reply: FastifyReply,
-) => Envelope | JsonBytes | Promise<Envelope | JsonBytes>;
+/** What `authed` needs: the session of a request. */
+export type Sessions = Pick<Context, 'sessions'>;
 
 /** The query of a GET, the form body of a POST. */
 export function paramsOf(req: FastifyRequest): Reader {
@@ -32,13 +28,19 @@ function foreignGuid(req: FastifyRequest, caller: Caller): boolean {
  * Wraps a handler of an endpoint that needs a logged-on stylist: without a live session it
  * answers IsAuthenticated false and runs nothing; with someone else's StylistGUID it refuses.
  */
-export function authed(ctx: Pick<Context, 'sessions'>, handler: AuthedHandler) {
-  return async (req: FastifyRequest, reply: FastifyReply): Promise<Envelope | FastifyReply> => {
+export function authed<A>(
+  ctx: Sessions,
+  handler: (caller: Caller, params: Reader, req: FastifyRequest, reply: FastifyReply) => A | Promise<A>,
+) {
+  return async (
+    req: FastifyRequest,
+    reply: FastifyReply,
+  ): Promise<Exclude<A, JsonBytes> | Refusal | FastifyReply> => {
     const caller = await ctx.sessions.resolve(req);
     if (!caller) return notLoggedOn();
     if (foreignGuid(req, caller)) return refused(messages.wrongStylist);
     const answer = await handler(caller, paramsOf(req), req, reply);
     if (answer instanceof JsonBytes) return reply.type('application/json; charset=utf-8').send(answer.bytes);
-    return answer;
+    return answer as Exclude<A, JsonBytes>;
   };
 }

@@ -4,11 +4,12 @@ import type { Context } from '../context.ts';
 import { messages, notLoggedOn, ok, refused } from '../http/envelope.ts';
 import { Reader } from '../http/reader.ts';
 import { stylistRecord } from '../http/records.ts';
-import { Endpoints, routePath } from '../../wire/endpoints.ts';
+import { Api } from '../../wire/api.ts';
+import { serve } from '../http/endpoint.ts';
 
 export function userRoutes(app: FastifyInstance, ctx: Context): void {
   // A GET because that is what the phone sends; the query string is kept out of the log.
-  app.get(routePath(Endpoints.Logon), async (req, reply) => {
+  serve(app, Api.Logon, async (req, reply) => {
     const q = Reader.of(req.query);
     const username = q.text('username', 'Username', 100);
     const password = typeof q.raw('password') === 'string' ? String(q.raw('password')) : '';
@@ -21,7 +22,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     return ok(stylistRecord(result.stylist));
   });
 
-  app.get(routePath(Endpoints.KeepAlive), async (req) => {
+  serve(app, Api.KeepAlive, async (req) => {
     const caller = await ctx.sessions.resolve(req, false);
     if (!caller) return notLoggedOn();
     const guid = Reader.of(req.query).text('guid', 'guid', 100);
@@ -31,7 +32,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     return ok();
   });
 
-  app.get(routePath(Endpoints.Logoff), async (req, reply) => {
+  serve(app, Api.Logoff, async (req, reply) => {
     await ctx.sessions.close(req, reply);
     return { ...ok(), IsAuthenticated: false };
   });

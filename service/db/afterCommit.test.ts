@@ -12,15 +12,16 @@ describe('work after a commit', () => {
     const seen: string[] = [];
     const job = (name: string) => () => seen.push(`${name}:${s.ctx.db.inTransaction ? 'inside' : 'outside'}`);
     await s.ctx.db.transaction(async () => {
-      await s.ctx.db.transaction(async () => {
+      await s.ctx.db.transaction(() => {
         s.ctx.db.afterCommit(job('nested'));
+        return Promise.resolve();
       });
       expect(seen).toEqual([]);
     });
     await s.ctx.db
-      .transaction(async () => {
+      .transaction(() => {
         s.ctx.db.afterCommit(job('rolled back'));
-        throw new Error('no');
+        return Promise.reject(new Error('no'));
       })
       .catch(() => undefined);
     s.ctx.db.afterCommit(job('no transaction'));

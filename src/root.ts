@@ -56,6 +56,8 @@ export interface App {
   readonly models: Models;
   /** Ties the overlay to requests, binds each model to its screen and swallows the back key. */
   ready(): void;
+  /** Asks whether the browser's session still holds, and if so opens the main menu without a logon. */
+  resume(): void;
 }
 
 /**
@@ -105,7 +107,9 @@ export function createApp(deps: AppDeps): App {
     session,
     client,
     host,
+    timer,
     picture,
+    resumed: () => undefined,
     accounts: {
       signUp: () =>
         new SignUpViewModel({
@@ -206,6 +210,7 @@ export function createApp(deps: AppDeps): App {
       for (const model of Object.values(models) as ScreenModel[]) host.bind(model);
       platform.swallowBackKey();
     },
+    resume: () => logon.Resume(),
   };
 }
 

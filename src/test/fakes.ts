@@ -31,6 +31,7 @@ export class FakeService {
           resolve(new Response(typeof answer === 'string' ? answer : JSON.stringify(answer), { status })),
         fail: () => reject(new TypeError('network down')),
       };
+      init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
       this.sent.push(req);
       if (this.auto.has(req.path)) req.resolve(this.auto.get(req.path));
     });

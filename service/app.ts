@@ -51,6 +51,8 @@ export interface BuildOptions {
   feedbackTo?: string | null;
   /** The sign-up address invitations name; PUBLIC_URL by default. */
   signUpUrl?: string;
+  /** Signs device cookies; without it a key made once and kept in the database. */
+  deviceCookieKey?: string | null;
   /** Seed the demo data into an empty database. */
   seed?: { demoPassword: string | null; print: (line: string) => void } | null;
 }
@@ -146,6 +148,7 @@ export async function buildWithContext(opts: BuildOptions): Promise<{ app: Fasti
       feedbackTo: opts.feedbackTo ?? null,
       signUpUrl: opts.signUpUrl ?? opts.publicUrl ?? 'http://localhost:8080/',
     },
+    deviceCookieKey: opts.deviceCookieKey ?? null,
   });
   app.addHook('onClose', async () => {
     await ctx.db.close();

@@ -29,17 +29,20 @@ function dummyHash(cost: PasswordCost): Promise<string> {
 /**
  * Checks a user name and password. The attempt counts against the limits before the password is
  * checked, so a burst cannot slip past them; unknown names cost the same work as known ones; and
- * only a few checks run at once, the excess being turned away at once.
+ * only a few checks run at once, each address waiting in at most one place, the excess being
+ * turned away at once. A device that logged on as this name before goes ahead of strangers.
  */
 export async function checkLogon(
   ctx: LogonDeps,
   username: string,
   password: string,
   address: string,
+  /** The nonce of the request's valid device cookie for this name, if any. */
+  device: string | null = null,
 ): Promise<LogonResult> {
-  const reserved = await ctx.logonLimits.reserve(username, address);
+  const reserved = await ctx.logonLimits.reserve(username, address, device);
   if (!reserved.ok) return { ok: false, message: logonMessages.tooMany(reserved.retryInMs) };
-  const { reservation } = reserved;
+  const { reservation, trusted } = reserved;
   const stylist = await ctx.stylists.byUsername(username);
   const stored = stylist?.password_hash ?? (await dummyHash(ctx.passwordCost));
   const checked = await ctx.passwordChecks.run(async () => {
@@ -50,7 +53,7 @@ export async function checkLogon(
         ? await hashPassword(password, ctx.passwordCost).catch(() => null)
         : null;
     return { valid, rehashed };
-  });
+  }, trusted ? { key: `device:${device}`, trusted } : { key: address });
   if (checked === null) {
     await reservation.cancel();
     return { ok: false, message: logonMessages.busy };

@@ -21,6 +21,7 @@ export interface Tables {
   feedback: FeedbackTable;
   invitations: InvitationsTable;
   logon_attempts: LogonAttemptsTable;
+  service_secrets: ServiceSecretsTable;
 }
 
 export interface StylistsTable {
@@ -216,4 +217,9 @@ export interface LogonAttemptsTable {
   key: string;
   failures: number;
   last_at: number;
+}
+
+export interface ServiceSecretsTable {
+  name: string;
+  value: string;
 }

@@ -96,7 +96,8 @@ export async function createContext(o: ContextOptions): Promise<Context> {
   try {
     await migrate(db);
     await movePictureFiles(db, o.dataDir);
-    deviceKey = o.deviceCookieKey ?? (await new ServiceSecretRepo(db).getOrCreate('device-cookie', newDeviceKey));
+    deviceKey =
+      o.deviceCookieKey ?? (await new ServiceSecretRepo(db).getOrCreate('device-cookie', newDeviceKey));
   } catch (err) {
     await db.close();
     throw err;

@@ -45,15 +45,18 @@ export async function checkLogon(
   const { reservation, trusted } = reserved;
   const stylist = await ctx.stylists.byUsername(username);
   const stored = stylist?.password_hash ?? (await dummyHash(ctx.passwordCost));
-  const checked = await ctx.passwordChecks.run(async () => {
-    const valid = await verifyPassword(password, stored);
-    // An older hash is replaced while the password is at hand; a failure here keeps the old one.
-    const rehashed =
-      valid && stylist && needsRehash(stored, ctx.passwordCost)
-        ? await hashPassword(password, ctx.passwordCost).catch(() => null)
-        : null;
-    return { valid, rehashed };
-  }, trusted ? { key: `device:${device}`, trusted } : { key: address });
+  const checked = await ctx.passwordChecks.run(
+    async () => {
+      const valid = await verifyPassword(password, stored);
+      // An older hash is replaced while the password is at hand; a failure here keeps the old one.
+      const rehashed =
+        valid && stylist && needsRehash(stored, ctx.passwordCost)
+          ? await hashPassword(password, ctx.passwordCost).catch(() => null)
+          : null;
+      return { valid, rehashed };
+    },
+    trusted ? { key: `device:${device}`, trusted } : { key: address },
+  );
   if (checked === null) {
     await reservation.cancel();
     return { ok: false, message: logonMessages.busy };

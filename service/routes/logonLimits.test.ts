@@ -192,9 +192,15 @@ describe('device cookies', () => {
     const c = await cookieFor('ann', 'right');
     const cookie = `${c.name}=${c.value}`;
     const failures = async (key: string) =>
-      (await s.ctx.db.q.selectFrom('logon_attempts').select('failures').where('key', '=', key).executeTakeFirst())
-        ?.failures ?? 0;
-    for (let i = 0; i < 5; i++) expect(envelope(await logonWith('ann', 'wrong', cookie)).Message).toBe(invalid);
+      (
+        await s.ctx.db.q
+          .selectFrom('logon_attempts')
+          .select('failures')
+          .where('key', '=', key)
+          .executeTakeFirst()
+      )?.failures ?? 0;
+    for (let i = 0; i < 5; i++)
+      expect(envelope(await logonWith('ann', 'wrong', cookie)).Message).toBe(invalid);
     expect(await failures('name:ann')).toBe(0);
     expect(await failures('addr:10.7.0.1')).toBe(0);
     // Locked, the cookie is worth nothing: the attempt counts as one without it.

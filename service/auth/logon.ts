@@ -67,3 +67,20 @@ export async function checkLogon(
   if (stylist.is_active !== 1) return { ok: false, message: logonMessages.inactive };
   return { ok: true, stylist };
 }
+
+/**
+ * Checks the password of a logged-on stylist before a change of her credentials, as a logon of
+ * hers from this address and device: a wrong one counts as a failed logon. Null when it is right.
+ */
+export async function confirmPassword(
+  ctx: LogonDeps,
+  stylist: Pick<StylistRow, 'username'>,
+  password: string,
+  address: string,
+  device: string | null,
+  wrong: string,
+): Promise<string | null> {
+  const result = await checkLogon(ctx, stylist.username, password, address, device);
+  if (result.ok) return null;
+  return result.message === logonMessages.invalid ? wrong : result.message;
+}

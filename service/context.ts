@@ -4,6 +4,7 @@ import { movePictureFiles } from './pictures/legacyFiles.ts';
 import { migrate } from './db/migrate.ts';
 import type { PasswordCost } from './auth/password.ts';
 import { CheckGate } from './auth/checkGate.ts';
+import { DeviceCookies, newDeviceKey } from './auth/deviceCookies.ts';
 import { type AccountMailLimits, accountMailLimits } from './account/limits.ts';
 import { WindowLimiter } from './auth/limiter.ts';
 import { LogonLimits } from './auth/logonLimits.ts';
@@ -25,6 +26,7 @@ import { OutboxRepo } from './repos/outbox.ts';
 import { PictureRepo } from './repos/pictures.ts';
 import { ReminderRepo } from './repos/reminders.ts';
 import { ReminderRunRepo } from './repos/reminderRuns.ts';
+import { ServiceSecretRepo } from './repos/serviceSecrets.ts';
 import { ServiceRepo } from './repos/services.ts';
 import { SessionRepo } from './repos/sessions.ts';
 import { StatusTypeRepo } from './repos/statusTypes.ts';
@@ -39,6 +41,8 @@ export interface Context {
   mailer: Mailer;
   /** Failed logons per user name and address, per address and per user name, in the database. */
   logonLimits: LogonLimits;
+  /** Signs and checks the device cookies that let an owner log on through an attack on her name. */
+  deviceCookies: DeviceCookies;
   /** Password checks running at once, and waiting. */
   passwordChecks: CheckGate;
   /** Test notices per stylist: 5 in 10 minutes. */
@@ -88,14 +92,19 @@ export interface ContextOptions {
   mail: MailOptions;
   outreach: OutreachOptions;
   repeatWaitMs?: number;
+  /** DEVICE_COOKIE_KEY; without it the key stored in the database, made at the first start. */
+  deviceCookieKey?: string | null;
 }
 
 /** Opens the database, brings its schema up to date, and makes the context over it. */
 export async function createContext(o: ContextOptions): Promise<Context> {
   const db = Database.open({ url: o.databaseUrl, dataDir: o.dataDir, poolSize: o.poolSize });
+  let deviceKey: string;
   try {
     await migrate(db);
     await movePictureFiles(db, o.dataDir);
+    deviceKey =
+      o.deviceCookieKey ?? (await new ServiceSecretRepo(db).getOrCreate('device-cookie', newDeviceKey));
   } catch (err) {
     await db.close();
     throw err;
@@ -111,6 +120,7 @@ export async function createContext(o: ContextOptions): Promise<Context> {
     sessions: new SessionManager(sessionRows, o.clock, o.secure),
     mailer: new Mailer(outbox, o.clock, o.mail),
     logonLimits: new LogonLimits(db, new LogonAttemptRepo(db), o.clock),
+    deviceCookies: new DeviceCookies(deviceKey, o.secure),
     passwordChecks: new CheckGate(4, 32),
     testNotices: new WindowLimiter(db, 'notice', 5, 10 * 60_000, o.clock),
     accountMail: accountMailLimits(db, o.clock),

@@ -22,6 +22,7 @@ export interface Tables {
   invitations: InvitationsTable;
   logon_attempts: LogonAttemptsTable;
   idempotency_keys: IdempotencyKeysTable;
+  service_secrets: ServiceSecretsTable;
 }
 
 export interface StylistsTable {
@@ -228,4 +229,9 @@ export interface IdempotencyKeysTable {
   answer: string;
   created_at: number;
   expires_at: number;
+}
+
+export interface ServiceSecretsTable {
+  name: string;
+  value: string;
 }

@@ -11,6 +11,8 @@ export const stateChangingGets = new Set([
   '/api/service/delete',
   '/api/appointment/updatestatus',
   '/api/user/logon',
+  // Ends the session: a forged one logs the stylist off.
+  '/api/user/logoff',
   // Sends the activation mail again.
   '/api/user/resendconfirmemail',
 ]);

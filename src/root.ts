@@ -7,6 +7,7 @@ import { loginGuard } from './app/loginGuard';
 import { pictureURL, type PictureAddress } from './app/pictures';
 import { selectMode } from './app/selectMode';
 import { Session } from './app/session';
+import { DraftStore } from './app/drafts';
 import { setTimePartsClock } from './app/timeParts';
 import { nullPlatform, type Platform } from './platform/platform';
 import { LogonViewModel } from './vm/LogonViewModel';
@@ -59,6 +60,8 @@ export interface App {
   readonly models: Models;
   /** Ties the overlay to requests, binds each model to its screen and swallows the back key. */
   ready(): void;
+  /** Asks whether the browser's session still holds, and if so opens the main menu without a logon. */
+  resume(): void;
 }
 
 /**
@@ -75,21 +78,27 @@ export function createApp(deps: AppDeps): App {
   const fetchFn: FetchFn = deps.fetch ?? ((url, init) => fetch(url, init));
   const host = new PageHost();
   const session = new Session(timer);
+  const drafts = new DraftStore(platform.tabStorage);
   let overlayTied = false;
 
   // Failures are not yet put into words for the stylist: every call site reports here what did not
   // happen, and this is where the messages and "Try again" belong.
   const notice: FailureNotice = deps.notice ?? { notDone: () => undefined };
-  const client = new ServiceClient(deps.baseURL, fetchFn, {
-    refreshKeepAlive: () => session.RefreshKeepAlive(),
-    notAuthenticated: () => {
-      host.hideBusy();
-      host.go('notLoggedIn');
+  const client = new ServiceClient(
+    deps.baseURL,
+    fetchFn,
+    {
+      refreshKeepAlive: () => session.RefreshKeepAlive(),
+      notAuthenticated: () => {
+        host.hideBusy();
+        host.go('notLoggedIn');
+      },
+      countChanged: (previous, next) => {
+        if (overlayTied) host.requestCountChanged(previous, next);
+      },
     },
-    countChanged: (previous, next) => {
-      if (overlayTied) host.requestCountChanged(previous, next);
-    },
-  });
+    { timer },
+  );
   session.setKeepAlivePing((guid, done) =>
     client.plain(
       Api.KeepAlive,
@@ -121,6 +130,21 @@ export function createApp(deps: AppDeps): App {
     host,
     notice,
     picture,
+    resumed: () => {
+      // An editor that was open with unsaved changes opens again, reached the usual way.
+      const guid = session.StylistGUID.peek();
+      const draft = guid === null ? null : drafts.read(guid);
+      if (draft?.kind === 'appointment') {
+        mainMenu.Scheduler();
+        scheduler.ReopenEditor(draft);
+      } else if (draft?.kind === 'customer') {
+        mainMenu.Customers();
+        customers.ReopenEditor(draft);
+      } else if (draft?.kind === 'service') {
+        mainMenu.Services();
+        services.ReopenEditor(draft);
+      }
+    },
     accounts: {
       signUp: () =>
         new SignUpViewModel({
@@ -137,6 +161,7 @@ export function createApp(deps: AppDeps): App {
     client,
     host,
     notice,
+    drafts,
     ValidateLogin,
     scheduler: { Init: () => scheduler.Init() },
     settings: { Init: () => settings.Init() },
@@ -153,13 +178,14 @@ export function createApp(deps: AppDeps): App {
     fromSchedule: customerSelect,
     editor: {
       Init: (customer, completion) => editCustomer.Init(customer, completion),
+      Reopen: (draft, completion) => editCustomer.Reopen(draft, completion),
       get photoAdding() {
         return editCustomer.photoAdding;
       },
     },
     picker: { SetCustomer: (customer) => editAppointment.SetCustomer(customer) },
   });
-  const editCustomer = new EditCustomerModel({ session, client, host, notice, platform, picture });
+  const editCustomer = new EditCustomerModel({ session, client, host, notice, platform, picture, drafts });
   const scheduler = new SchedulerViewModel({
     session,
     client,
@@ -168,7 +194,10 @@ export function createApp(deps: AppDeps): App {
     clock,
     ValidateLogin,
     picture,
-    editor: { Init: (appointment, completion) => editAppointment.Init(appointment, completion) },
+    editor: {
+      Init: (appointment, completion) => editAppointment.Init(appointment, completion),
+      Reopen: (draft, completion) => editAppointment.Reopen(draft, completion),
+    },
   });
   const editAppointment = new EditAppointmentViewModel({
     session,
@@ -176,6 +205,7 @@ export function createApp(deps: AppDeps): App {
     host,
     notice,
     clock,
+    drafts,
     customerSelect,
     services: { OpenForSelect: () => services.OpenForSelect() },
     dayList: scheduler,
@@ -188,10 +218,13 @@ export function createApp(deps: AppDeps): App {
     notice,
     ValidateLogin,
     fromSchedule: serviceSelect,
-    editor: { Init: (service, completion) => editService.Init(service, completion) },
+    editor: {
+      Init: (service, completion) => editService.Init(service, completion),
+      Reopen: (draft, completion) => editService.Reopen(draft, completion),
+    },
     picker: editAppointment,
   });
-  const editService = new EditServiceModel({ client, host, notice });
+  const editService = new EditServiceModel({ session, client, host, notice, drafts });
   const feedback = new FeedbackViewModel({ session, client, host, notice });
   const friends = new FriendsViewModel({ session, client, host, notice });
   const contactImport = new ContactImportViewModel({
@@ -228,6 +261,7 @@ export function createApp(deps: AppDeps): App {
       for (const model of Object.values(models) as ScreenModel[]) host.bind(model);
       platform.swallowBackKey();
     },
+    resume: () => logon.Resume(),
   };
 }
 

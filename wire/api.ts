@@ -74,6 +74,8 @@ export const Api = {
   StatusTypes: list<NoParams, StatusRecord>(Endpoints.StatusTypes),
   CellCarriers: list<NoParams, CarrierRecord>(Endpoints.CellCarriers),
   KeepAlive: envelope<{ guid: Guid }, null>('GET', Endpoints.KeepAlive),
+  /** Whether the browser's session still holds: IsAuthenticated, and the stylist's GUID. */
+  Session: envelope<NoParams, Pick<StylistRecord, 'GUID'>>('GET', Endpoints.Session),
   Logoff: envelope<NoParams, null>('GET', Endpoints.Logoff),
 
   CustomerList: envelope<{ StylistGUID: Guid; filter: string }, CustomerRecord[]>(

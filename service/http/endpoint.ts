@@ -3,7 +3,7 @@ import type { Caller } from '../auth/sessions.ts';
 import type { AnswerOf, Endpoint } from '../../wire/api.ts';
 import type { JsonBytes } from './answerCache.ts';
 import type { Refusal } from './envelope.ts';
-import { authed, type Sessions } from './guard.ts';
+import { type Authed, authed, type GuardDeps } from './guard.ts';
 import type { Reader } from './reader.ts';
 
 /**
@@ -13,12 +13,15 @@ import type { Reader } from './reader.ts';
 export type Answer<E> = AnswerOf<E> | Refusal | JsonBytes<AnswerOf<E>> | FastifyReply;
 
 type Handler<E> = (req: FastifyRequest, reply: FastifyReply) => Answer<E> | Promise<Answer<E>>;
+/** What an authenticated handler of an endpoint answers: its answer, a refusal, or those as bytes. */
+export type AuthedAnswer<E> = Extract<AnswerOf<E>, Authed> | Refusal | JsonBytes<AnswerOf<E>>;
+
 export type AuthedHandler<E> = (
   caller: Caller,
   params: Reader,
   req: FastifyRequest,
   reply: FastifyReply,
-) => Answer<E> | Promise<Answer<E>>;
+) => AuthedAnswer<E> | Promise<AuthedAnswer<E>>;
 
 /** The path a route of the service is registered at. */
 export const routeOf = (endpoint: Pick<Endpoint, 'path'>): string => '/' + endpoint.path;
@@ -36,10 +39,10 @@ export function serve<E extends Endpoint>(
 /** As serve, for an endpoint that needs a logged-on stylist (see `authed`). */
 export function serveAuthed<E extends Endpoint>(
   app: FastifyInstance,
-  sessions: Sessions,
+  deps: GuardDeps,
   endpoint: E,
   handler: AuthedHandler<E>,
   options: RouteShorthandOptions = {},
 ): void {
-  serve(app, endpoint, authed(sessions, handler), options);
+  serve(app, endpoint, authed(deps, handler), options);
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context.ts';
 import { answerOf, refused } from '../http/envelope.ts';
+import { authedWith } from '../http/guard.ts';
 import { Reader, maxId } from '../http/reader.ts';
 import { decodeBase64Picture, maxPictureBytes } from '../pictures/image.ts';
 import { saveCustomerPicture } from '../pictures/save.ts';
@@ -57,16 +58,15 @@ export function pictureRoutes(app: FastifyInstance, ctx: Context): void {
     { bodyLimit: pictureBodyLimit },
   );
 
-  serveAuthed(
+  serve(
     app,
-    ctx,
     Api.SaveUserImage,
-    async (caller, _q, req, reply) => {
-      const upload = await readUpload(req);
+    // Read before the key is looked at: a retry's multipart boundary differs, its parts do not.
+    authedWith(ctx, readUpload, async (caller, upload, _req, reply) => {
       if (upload === unreadable) reply.code(400);
       if (typeof upload === 'string') return refused(upload);
       return answerOf(await saveCustomerPicture(ctx, caller, upload.customerId, upload.file));
-    },
+    }),
     { bodyLimit: pictureBodyLimit },
   );
 

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
+import { deviceCookieMaxAgeS } from '../auth/deviceCookies.ts';
 import { checkLogon, logonMessages } from '../auth/logon.ts';
 import type { Context } from '../context.ts';
 import { messages, notLoggedOn, ok, refused } from '../http/envelope.ts';
 import { Reader } from '../http/reader.ts';
 import { stylistRecord } from '../http/records.ts';
 import { Api } from '../../wire/api.ts';
-import { serve } from '../http/endpoint.ts';
+import { serve, serveAuthed } from '../http/endpoint.ts';
 
 export function userRoutes(app: FastifyInstance, ctx: Context): void {
   // A GET because that is what the phone sends; the query string is kept out of the log.
@@ -16,9 +17,18 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     if (q.error || username === '' || password === '' || password.length > 1000) {
       return { ...refused(logonMessages.invalid), IsAuthenticated: false };
     }
-    const result = await checkLogon(ctx, username, password, req.ip);
+    const device = ctx.deviceCookies.verify(req.cookies, username);
+    const result = await checkLogon(ctx, username, password, req.ip, device);
     if (!result.ok) return { ...refused(result.message), IsAuthenticated: false };
     await ctx.sessions.open(req, reply, result.stylist.id);
+    const cookie = ctx.deviceCookies.issue(username);
+    reply.setCookie(cookie.name, cookie.value, {
+      path: '/',
+      httpOnly: true,
+      sameSite: 'strict',
+      secure: ctx.deviceCookies.secure,
+      maxAge: deviceCookieMaxAgeS,
+    });
     return ok(stylistRecord(result.stylist));
   });
 
@@ -31,6 +41,9 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     await ctx.sessions.resolve(req);
     return ok();
   });
+
+  // A reload asks this before showing the logon screen; a live session answers whose it is.
+  serveAuthed(app, ctx, Api.Session, (caller) => ok({ GUID: caller.guid }));
 
   serve(app, Api.Logoff, async (req, reply) => {
     await ctx.sessions.close(req, reply);

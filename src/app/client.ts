@@ -32,8 +32,13 @@ export type ClientParams<Q> =
       ? null
       : { readonly [K in keyof Q]: ParamValue };
 
+/** A time limit of one request's own, in place of the client's. */
+export interface CallLimit {
+  timeoutMs?: number;
+}
+
 type AnyEndpoint = Endpoint<unknown, unknown>;
-type Outcome<A> =
+export type Outcome<A> =
   { readonly ok: true; readonly answer: A } | { readonly ok: false; readonly failure: Failure };
 
 /** What a join waits on. */
@@ -100,9 +105,10 @@ export class ServiceClient {
   CallToServerWhen<E extends AnyEndpoint>(
     endpoint: E,
     params: ClientParams<ParamsOf<E>>,
+    limit: CallLimit = {},
   ): Pending<AnswerOf<E>> {
     const pending = new Pending<AnswerOf<E>>();
-    this.#run(endpoint, params, (outcome) => pending.settle(refusedOrNot(outcome)));
+    this.#run(endpoint, params, (outcome) => pending.settle(refusedOrNot(outcome)), limit);
     return pending;
   }
 
@@ -138,6 +144,7 @@ export class ServiceClient {
     endpoint: E,
     params: Params | null,
     onOutcome: (outcome: Outcome<AnswerOf<E>>) => void,
+    limit: CallLimit = {},
   ): void {
     const body = params ? encodeForm(params) : '';
     let url = this.address(endpoint);
@@ -149,13 +156,18 @@ export class ServiceClient {
       init.headers = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' };
     }
     this.#count(+1);
-    void this.#fetch(url, init, endpoint)
+    void this.#fetch(url, init, endpoint, limit.timeoutMs ?? this.options.timeoutMs)
       .then((outcome) => onOutcome(outcome as Outcome<AnswerOf<E>>))
       .finally(() => this.#count(-1));
   }
 
-  async #fetch(url: string, init: RequestInit, endpoint: AnyEndpoint): Promise<Outcome<unknown>> {
-    const { timeoutMs, timer } = this.options;
+  async #fetch(
+    url: string,
+    init: RequestInit,
+    endpoint: AnyEndpoint,
+    timeoutMs: number | null | undefined,
+  ): Promise<Outcome<unknown>> {
+    const { timer } = this.options;
     if (!timeoutMs || !timer) return this.#read(url, init, endpoint);
     const abort = new AbortController();
     init.signal = abort.signal;

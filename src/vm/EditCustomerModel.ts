@@ -2,6 +2,7 @@ import { batch, computed, signal } from '@preact/signals';
 import { AppointmentItem, appointmentFromAnswer } from '../app/appointment';
 import type { ServiceClient } from '../app/client';
 import { dataList } from '../app/customers';
+import type { Draft, DraftStore } from '../app/drafts';
 import { Api } from '../app/endpoints';
 import type { FailureNotice } from '../app/failure';
 import type { PageHost, ScreenModel } from '../app/host';
@@ -9,6 +10,7 @@ import { CustomerItem, type CarrierEntry, type StatusEntry } from '../app/items'
 import { DayList, MonthList } from '../app/pickLists';
 import type { PictureAddress } from '../app/pictures';
 import type { Session } from '../app/session';
+import { WorkingCopy } from '../app/workingCopy';
 import type { Platform } from '../platform/platform';
 import { FormValidator, type RuleTable } from '../platform/validator';
 import {
@@ -56,8 +58,12 @@ const hasText = (v: string | null): boolean => v !== null && v !== '';
 export interface EditCustomerDeps {
   readonly session: Pick<Session, 'StylistGUID' | '_statusList' | '_cellCarriersList'>;
   readonly client: Pick<ServiceClient, 'CallToServer' | 'address'>;
-  readonly host: Pick<PageHost, 'go' | 'openPopup' | 'openPanel' | 'closePanel' | 'panel' | 'showMessage'>;
+  readonly host: Pick<
+    PageHost,
+    'go' | 'openPopup' | 'openPanel' | 'closePanel' | 'panel' | 'showMessage' | 'askDiscard'
+  >;
   readonly notice: FailureNotice;
+  readonly drafts: Pick<DraftStore, 'save' | 'remove'>;
   readonly platform: Pick<Platform, 'camera'>;
   readonly picture: PictureAddress;
 }
@@ -92,8 +98,16 @@ export class EditCustomerModel implements ScreenModel {
   readonly upload = new PhotoUpload();
 
   #completion: SavedCompletion | null = null;
+  readonly working: WorkingCopy;
 
-  constructor(private readonly deps: EditCustomerDeps) {}
+  constructor(private readonly deps: EditCustomerDeps) {
+    this.working = new WorkingCopy(
+      'customer',
+      () => this.Customer.value.toPlain(),
+      deps.drafts,
+      () => deps.session.StylistGUID.value,
+    );
+  }
 
   Init(customer: CustomerItem, completion: SavedCompletion): void {
     const { session } = this.deps;
@@ -123,6 +137,13 @@ export class EditCustomerModel implements ScreenModel {
       this.PictureURL.value = this.deps.picture(copy.ID);
     });
     this.#completion = completion;
+    this.working.open();
+  }
+
+  /** After a reload: opens on the draft as typed, still counted as changed against the record it began as. */
+  Reopen(draft: Draft, completion: SavedCompletion): void {
+    this.Init(new CustomerItem().fill(draft.record), completion);
+    this.working.open(draft.original);
   }
 
   /**
@@ -137,9 +158,13 @@ export class EditCustomerModel implements ScreenModel {
       c.ReminderTimeMin = reminderTimeList[0].Time;
   }
 
-  /** Back to the list; what was not saved is dropped with the copy. */
+  /** Back to the list; what was not saved is dropped with the copy, once the user agrees to. */
   Done(): void {
-    this.deps.host.go('cusomerListView');
+    const { host } = this.deps;
+    this.working.done(
+      (discard) => host.askDiscard(discard),
+      () => host.go('cusomerListView'),
+    );
   }
 
   LoadAppointments(): void {
@@ -225,6 +250,8 @@ export class EditCustomerModel implements ScreenModel {
         const saved = new CustomerItem().fill(answer.Data);
         // A further save from this editor now updates the stored customer instead of adding another.
         c.ID = saved.ID;
+        // What is stored is the unchanged state from now on (the editor stays open while a photo is added).
+        this.working.open();
         this.#completion?.(saved);
       },
       failed: (failure) => this.deps.notice.notDone('The customer was not saved', failure, () => this.Save()),

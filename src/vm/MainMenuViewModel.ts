@@ -1,4 +1,5 @@
 import type { ServiceClient } from '../app/client';
+import type { DraftStore } from '../app/drafts';
 import { Api } from '../app/endpoints';
 import type { FailureNotice } from '../app/failure';
 import type { Navigation, ScreenModel } from '../app/host';
@@ -28,6 +29,7 @@ export interface MainMenuDeps {
   readonly client: Pick<ServiceClient, 'plain'>;
   readonly host: Navigation;
   readonly notice: FailureNotice;
+  readonly drafts: Pick<DraftStore, 'remove'>;
   readonly ValidateLogin: LoginGuard;
   readonly scheduler: ScreenStart;
   readonly settings: ScreenStart;
@@ -81,6 +83,8 @@ export class MainMenuViewModel implements ScreenModel {
     session.StopKeepAlive();
     const loggedOff = () => {
       session.StylistGUID.value = null;
+      // What an editor kept over a reload goes with the session.
+      this.deps.drafts.remove();
       host.go('logonView');
     };
     client.plain(Api.Logoff, null, {

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { checkEmail, readRecovery, readSignUp } from '../account/input.ts';
+import { readRecovery, readResend, readSignUp } from '../account/input.ts';
 import { takeAccountMail, tooManyMessage } from '../account/limits.ts';
 import { activationPages, deadStatus, resetPages } from '../account/pages.ts';
 import { requestReset, resetPassword } from '../account/recovery.ts';
@@ -60,10 +60,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, publicUrl: str
 
   // The same answer whether or not an account waits at that address.
   serve(app, Api.ResendConfirmEmail, async (req) => {
-    const raw = Reader.of(req.query).raw('emailAddress');
-    const email = typeof raw === 'string' ? raw.trim() : '';
-    const problem = checkEmail(email);
-    if (problem) return answer(false, problem);
+    const input = readResend(Reader.of(req.query));
+    if (typeof input === 'string') return answer(false, input);
+    const { email } = input;
     if (!(await takeAccountMail(ctx.accountMail, req.ip, email))) return answer(false, tooManyMessage);
     await resendActivation(ctx, email, siteBase(publicUrl, req));
     return answer(true, 'If an account waits for activation at that address, a new link is on its way.');

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Caller } from '../auth/sessions.ts';
 import type { Context } from '../context.ts';
 import { JsonBytes } from './answerCache.ts';
+import { chooseEncoding, minCompressedBytes, varyOnEncoding } from './compression.ts';
 import { type Envelope, messages, notLoggedOn, refused } from './envelope.ts';
 import { isRecord, Reader } from './reader.ts';
 
@@ -38,7 +39,18 @@ export function authed(ctx: Pick<Context, 'sessions'>, handler: AuthedHandler) {
     if (!caller) return notLoggedOn();
     if (foreignGuid(req, caller)) return refused(messages.wrongStylist);
     const answer = await handler(caller, paramsOf(req), req, reply);
-    if (answer instanceof JsonBytes) return reply.type('application/json; charset=utf-8').send(answer.bytes);
+    if (answer instanceof JsonBytes) return sendBytes(req, reply, answer);
     return answer;
   };
+}
+
+/** Serialised JSON, in the encoding the caller takes when it is worth compressing. */
+async function sendBytes(req: FastifyRequest, reply: FastifyReply, answer: JsonBytes): Promise<FastifyReply> {
+  reply.type('application/json; charset=utf-8');
+  if (answer.bytes.length < minCompressedBytes) return reply.send(answer.bytes);
+  varyOnEncoding(reply);
+  const encoding = chooseEncoding(req.headers['accept-encoding']);
+  if (encoding === null) return reply.send(answer.bytes);
+  const bytes = await answer.encoded(encoding);
+  return reply.header('Content-Encoding', encoding).send(bytes);
 }

@@ -79,9 +79,7 @@ describe('compressed answers', () => {
     for (const encoding of ['br', 'gzip', null]) {
       const res = await ask('/api/customer/list', encoding);
       const names = (
-        JSON.parse(
-          decoded(res.headers['content-encoding'], res.rawPayload).toString(),
-        ) as {
+        JSON.parse(decoded(res.headers['content-encoding'], res.rawPayload).toString()) as {
           Data: { FirstName: string }[];
         }
       ).Data.map((c) => c.FirstName);

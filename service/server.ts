@@ -24,6 +24,9 @@ const { app, ctx } = await buildWithContext({
   feedbackTo: settings.feedbackTo,
   // A development machine without PUBLIC_URL is reached on its own port.
   signUpUrl: settings.publicUrl ?? `http://localhost:${settings.port}/`,
+  smsUrl: settings.smsUrl,
+  smsInboundToken: settings.smsInboundToken,
+  smsReplyLine: settings.smsReplyLine,
   seed: { demoPassword: settings.demoPassword, print: (line) => console.log(line) },
 });
 

@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { originOf } from './http/origin.ts';
 import { isMailAddress } from './outreach/address.ts';
+import { parseSmsUrl, type SmsUrl } from './sms/gateway.ts';
 
 export interface Settings {
   port: number;
@@ -21,6 +22,20 @@ export interface Settings {
   trustProxy: number | string[] | false;
   logLevel: string;
   feedbackTo: string | null;
+  /** The SMS gateway (SMS_URL); null sends texts by mail to the carriers' gateways while they last. */
+  smsUrl: SmsUrl | null;
+  /** SMS_INBOUND_TOKEN, carried by Kannel's get-url. */
+  smsInboundToken: string | null;
+  /** SMS_REPLY_LINE: reminder texts end with the reply line (with SMS_URL; on unless "off"). */
+  smsReplyLine: boolean;
+}
+
+/** "on"/"off" and their usual spellings; the default when unset. */
+function readSwitch(name: string, value: string | null, byDefault: boolean): boolean {
+  if (value === null) return byDefault;
+  if (/^(on|true|1|yes)$/i.test(value)) return true;
+  if (/^(off|false|0|no)$/i.test(value)) return false;
+  throw new Error(`${name} must be on or off`);
 }
 
 const repoDist = fileURLToPath(new URL('../dist', import.meta.url));
@@ -76,6 +91,13 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
   const feedbackTo = nonEmpty(env.FEEDBACK_TO);
   if (feedbackTo !== null && !isMailAddress(feedbackTo))
     throw new Error(`FEEDBACK_TO is not one e-mail address: ${feedbackTo}`);
+  const smsUrl = nonEmpty(env.SMS_URL) === null ? null : parseSmsUrl(nonEmpty(env.SMS_URL) ?? '');
+  // Twilio signs its callbacks over the address it called, and needs one to call.
+  if (smsUrl?.kind === 'twilio' && publicUrl === null)
+    throw new Error('SMS_URL twilio:// needs PUBLIC_URL: Twilio calls the service there, and signs for it');
+  const smsInboundToken = nonEmpty(env.SMS_INBOUND_TOKEN);
+  if (smsInboundToken !== null && !/^[\w.~-]{20,200}$/.test(smsInboundToken))
+    throw new Error('SMS_INBOUND_TOKEN must be 20 to 200 letters, digits, "-", "_", "." or "~"');
   return {
     port,
     host: nonEmpty(env.HOST) ?? '0.0.0.0',
@@ -91,6 +113,9 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     trustProxy: readTrustProxy(nonEmpty(env.TRUST_PROXY)),
     logLevel: nonEmpty(env.LOG_LEVEL) ?? 'info',
     feedbackTo,
+    smsUrl,
+    smsInboundToken,
+    smsReplyLine: readSwitch('SMS_REPLY_LINE', nonEmpty(env.SMS_REPLY_LINE), true),
   };
 }
 

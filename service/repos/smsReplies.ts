@@ -28,6 +28,10 @@ export class SmsReplyRepo {
     return (await q.limit(1).executeTakeFirst()) !== undefined;
   }
 
+  latest(limit: number): Promise<SmsReplyRow[]> {
+    return this.db.q.selectFrom('sms_replies').selectAll().orderBy('id', 'desc').limit(limit).execute();
+  }
+
   all(): Promise<SmsReplyRow[]> {
     return this.db.q.selectFrom('sms_replies').selectAll().orderBy('id').execute();
   }

@@ -143,10 +143,18 @@ export class Mailer {
     }
   }
 
+  /**
+   * deliver() without waiting, once the caller's transaction has committed: the message is not
+   * there for anyone else to lease before, and the attempt must not run inside that transaction.
+   */
+  handOn(id: number, m: NewMessage): void {
+    this.outbox.afterCommit(() => void this.deliver(id, m));
+  }
+
   /** Messages a caller wrote into the outbox itself: shown, or handed to the worker at once. */
   async queued(ids: readonly number[]): Promise<void> {
     if (ids.length === 0) return;
-    if (this.channels.length > 0) this.worker?.kick();
+    if (this.channels.length > 0) this.outbox.afterCommit(() => this.worker?.kick());
     for (const id of ids) {
       const row = await this.outbox.byId(id);
       if (row && !this.deliversBy(row.channel))
@@ -192,7 +200,7 @@ export class Mailer {
   }
 
   /** Hands one leased message to its channel's transport. */
-  private async handOn(
+  private async toTransport(
     row: OutboxRow,
   ): Promise<{ gatewayId: string | null; reportTokenHash: string | null }> {
     const none = { gatewayId: null, reportTokenHash: null };
@@ -223,7 +231,7 @@ export class Mailer {
       return false;
     }
     try {
-      const handed = await this.handOn(row);
+      const handed = await this.toTransport(row);
       await this.outbox.markSent(row.id, this.clock.now(), handed);
       return true;
     } catch (err) {

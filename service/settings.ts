@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { originOf } from './http/origin.ts';
+import { minDeviceKeyLength } from './auth/deviceCookies.ts';
 import { isMailAddress } from './outreach/address.ts';
 import { parseSmsUrl, type SmsUrl } from './sms/gateway.ts';
 
@@ -22,6 +23,8 @@ export interface Settings {
   trustProxy: number | string[] | false;
   logLevel: string;
   feedbackTo: string | null;
+  /** Signs device cookies; null: a key made once and kept in the database. */
+  deviceCookieKey: string | null;
   /** The SMS gateway (SMS_URL); null sends texts by mail to the carriers' gateways while they last. */
   smsUrl: SmsUrl | null;
   /** SMS_INBOUND_TOKEN, carried by Kannel's get-url. */
@@ -98,6 +101,9 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
   const smsInboundToken = nonEmpty(env.SMS_INBOUND_TOKEN);
   if (smsInboundToken !== null && !/^[\w.~-]{20,200}$/.test(smsInboundToken))
     throw new Error('SMS_INBOUND_TOKEN must be 20 to 200 letters, digits, "-", "_", "." or "~"');
+  const deviceCookieKey = nonEmpty(env.DEVICE_COOKIE_KEY);
+  if (deviceCookieKey !== null && deviceCookieKey.length < minDeviceKeyLength)
+    throw new Error(`DEVICE_COOKIE_KEY must be at least ${minDeviceKeyLength} characters`);
   return {
     port,
     host: nonEmpty(env.HOST) ?? '0.0.0.0',
@@ -116,6 +122,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     smsUrl,
     smsInboundToken,
     smsReplyLine: readSwitch('SMS_REPLY_LINE', nonEmpty(env.SMS_REPLY_LINE), true),
+    deviceCookieKey,
   };
 }
 

@@ -24,6 +24,8 @@ export interface Tables {
   sms_opt_outs: SmsOptOutsTable;
   sms_replies: SmsRepliesTable;
   reminder_links: ReminderLinksTable;
+  idempotency_keys: IdempotencyKeysTable;
+  service_secrets: ServiceSecretsTable;
 }
 
 export interface StylistsTable {
@@ -228,6 +230,22 @@ export interface LogonAttemptsTable {
   key: string;
   failures: number;
   last_at: number;
+}
+
+export interface IdempotencyKeysTable {
+  stylist_id: number;
+  key: string;
+  fingerprint: string;
+  /** The answer's HTTP status and JSON; 0 and empty only inside the first request's transaction. */
+  status: number;
+  answer: string;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface ServiceSecretsTable {
+  name: string;
+  value: string;
 }
 
 export interface SmsOptOutsTable {

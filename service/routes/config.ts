@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { postedGuids, readSettings } from '../config/input.ts';
-import { loadSettings, saveSettings } from '../config/settings.ts';
+import { confirmPassword } from '../auth/logon.ts';
+import { postedGuids, readSettings, settingsMessages } from '../config/input.ts';
+import { changesCredentials, loadSettings, saveSettings } from '../config/settings.ts';
 import type { Context } from '../context.ts';
 import { messages, ok, refused } from '../http/envelope.ts';
 import { authed } from '../http/guard.ts';
@@ -23,6 +24,15 @@ export function configRoutes(app: FastifyInstance, ctx: Context): void {
         return refused(messages.wrongStylist);
       const input = readSettings(q);
       if (typeof input === 'string') return refused(input);
+      const stylist = await ctx.stylists.byId(caller.stylistId);
+      if (!stylist) return refused(messages.notFound);
+      if (changesCredentials(stylist, input)) {
+        if (input.currentPassword === '') return refused(settingsMessages.currentPasswordNeeded);
+        const device = ctx.deviceCookies.verify(req.cookies, stylist.username);
+        const wrong = settingsMessages.currentPasswordWrong;
+        const problem = await confirmPassword(ctx, stylist, input.currentPassword, req.ip, device, wrong);
+        if (problem) return refused(problem);
+      }
       const result = await saveSettings(ctx, caller.stylistId, input);
       if (!result.ok) return refused(result.message);
       if (result.passwordChanged) await ctx.sessions.open(req, reply, caller.stylistId);

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { deviceCookieMaxAgeS } from '../auth/deviceCookies.ts';
 import { checkLogon, logonMessages } from '../auth/logon.ts';
 import type { Context } from '../context.ts';
 import { messages, notLoggedOn, ok, refused } from '../http/envelope.ts';
@@ -16,9 +17,18 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     if (q.error || username === '' || password === '' || password.length > 1000) {
       return { ...refused(logonMessages.invalid), IsAuthenticated: false };
     }
-    const result = await checkLogon(ctx, username, password, req.ip);
+    const device = ctx.deviceCookies.verify(req.cookies, username);
+    const result = await checkLogon(ctx, username, password, req.ip, device);
     if (!result.ok) return { ...refused(result.message), IsAuthenticated: false };
     await ctx.sessions.open(req, reply, result.stylist.id);
+    const cookie = ctx.deviceCookies.issue(username);
+    reply.setCookie(cookie.name, cookie.value, {
+      path: '/',
+      httpOnly: true,
+      sameSite: 'strict',
+      secure: ctx.deviceCookies.secure,
+      maxAge: deviceCookieMaxAgeS,
+    });
     return ok(stylistRecord(result.stylist));
   });
 

@@ -119,6 +119,9 @@ export async function buildWithContext(opts: BuildOptions): Promise<{ app: Fasti
         imgSrc: ["'self'", 'data:', 'blob:'],
         mediaSrc: ["'self'", 'blob:'],
         connectSrc: ["'self'"],
+        // The app's service worker and its manifest, both from the app's own origin.
+        workerSrc: ["'self'"],
+        manifestSrc: ["'self'"],
         fontSrc: ["'self'", 'data:'],
         frameSrc: ["'self'"],
         objectSrc: ["'none'"],

@@ -357,7 +357,7 @@ describe('reminders', () => {
     const small = new ReminderScheduler(w.s.ctx, 2);
     const booked: number[] = [];
     for (const min of [10, 20, 20, 30, 40]) {
-      const c = await w.customer({ notify: 3, cell: '5550100150', cellCarrierId: 1, firstName: `C${min}` });
+      const c = await w.customer({ notify: 3, cell: '5550100150', cellCarrierId: 2, firstName: `C${min}` });
       booked.push(await w.book(c, min));
     }
     // One more whose channels cannot carry it: claimed as undeliverable, once.

@@ -263,7 +263,7 @@ export function createApp(deps: AppDeps): App {
     ready() {
       overlayTied = true;
       for (const model of Object.values(models) as ScreenModel[]) host.bind(model);
-      platform.swallowBackKey();
+      platform.swallowBackKey(() => host.closeOpen());
     },
     resume: () => logon.Resume(),
   };

@@ -9,6 +9,7 @@ import { type Clock, systemClock } from './clock.ts';
 import { type Context, createContext } from './context.ts';
 import { appFiles, sendApp, wantsApp } from './http/appFiles.ts';
 import { parseForm } from './http/forms.ts';
+import { compressJson } from './http/compression.ts';
 import { bodyTypeCheck } from './http/bodyTypes.ts';
 import { Origins } from './http/origin.ts';
 import { clientErrors, frameworkErrors, securityHeaders } from './http/rawAnswers.ts';
@@ -118,6 +119,9 @@ export async function buildWithContext(opts: BuildOptions): Promise<{ app: Fasti
         imgSrc: ["'self'", 'data:', 'blob:'],
         mediaSrc: ["'self'", 'blob:'],
         connectSrc: ["'self'"],
+        // The app's service worker and its manifest, both from the app's own origin.
+        workerSrc: ["'self'"],
+        manifestSrc: ["'self'"],
         fontSrc: ["'self'", 'data:'],
         frameSrc: ["'self'"],
         objectSrc: ["'none'"],
@@ -198,9 +202,10 @@ export async function buildWithContext(opts: BuildOptions): Promise<{ app: Fasti
   app.addHook('onSend', origins.cors);
   app.addHook('preParsing', bodyTypeCheck);
   app.options('/api/*', origins.preflight);
-  app.addHook('onSend', async (req, reply) => {
-    if (req.url.toLowerCase().startsWith('/api/') && !reply.hasHeader('cache-control'))
-      reply.header('Cache-Control', 'no-store');
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (!req.url.toLowerCase().startsWith('/api/')) return payload;
+    if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
+    return compressJson(req, reply, payload);
   });
 
   app.setErrorHandler(async (err: { statusCode?: number; message?: string }, req, reply) => {

@@ -1,7 +1,7 @@
 import type { Caller } from '../auth/sessions.ts';
 import type { Context } from '../context.ts';
 import type { NewMessage } from '../repos/outbox.ts';
-import { type Envelope, messages, ok, refused } from '../http/envelope.ts';
+import { messages, refuse, type Refused } from '../refused.ts';
 import { maxId, type Reader } from '../http/reader.ts';
 import { readEmail } from './input.ts';
 import { closedGateway, e164 } from '../sms/numbers.ts';
@@ -55,11 +55,11 @@ export async function sendTestNotice(
   ctx: Pick<Context, 'customers' | 'carriers' | 'stylists' | 'mailer' | 'testNotices' | 'clock'>,
   caller: Caller,
   notice: TestNotice,
-): Promise<Envelope> {
+): Promise<{ said: string } | Refused> {
   const { id, notify, cell, carrierId, email, firstName } = notice;
   if (id !== null && id > 0 && !(await ctx.customers.byId(caller.stylistId, id)))
-    return refused(messages.notFound);
-  if (notify === null) return refused(noticeMessages.noChannel);
+    return refuse(messages.notFound);
+  if (notify === null) return refuse(noticeMessages.noChannel);
   const stylist = await ctx.stylists.byId(caller.stylistId);
   const from = [stylist?.first_name, stylist?.last_name].filter(Boolean).join(' ') || 'your stylist';
   const hello = firstName === '' ? 'Hello' : `Hello ${firstName}`;
@@ -116,11 +116,11 @@ export async function sendTestNotice(
       });
     }
   }
-  if (planned.length === 0) return refused(notSent.join(' '));
+  if (planned.length === 0) return refuse(notSent.join(' '));
 
   // Reserved before anything is sent, so notices asked at once, at any instance, cannot all pass the limit.
   const reserved = await ctx.testNotices.reserve(`stylist:${caller.stylistId}`);
-  if (reserved === null) return refused(noticeMessages.tooMany);
+  if (reserved === null) return refuse(noticeMessages.tooMany);
   for (const p of planned) {
     const outcome = await ctx.mailer.send(p.message);
     if (outcome === 'sent')
@@ -140,5 +140,5 @@ export async function sendTestNotice(
     return [`${done}: ${these.join(' and ')}.`];
   };
   const message = [...said(true), ...said(false), ...notSent].join(' ');
-  return sent.length > 0 ? ok(null, message) : refused(message);
+  return sent.length > 0 ? { said: message } : refuse(message);
 }

@@ -352,13 +352,35 @@ describe('reminders', () => {
     ]);
   });
 
+  it('sends each reminder once when more are due than one batch holds, and none again', async () => {
+    w = await world();
+    const small = new ReminderScheduler(w.s.ctx, 2);
+    const booked: number[] = [];
+    for (const min of [10, 20, 20, 30, 40]) {
+      const c = await w.customer({ notify: 3, cell: '5550100150', cellCarrierId: 2, firstName: `C${min}` });
+      booked.push(await w.book(c, min));
+    }
+    // One more whose channels cannot carry it: claimed as undeliverable, once.
+    await w.book(await w.customer({ notify: 3, email: null }), 20);
+    expect(await small.tick()).toEqual({ queued: 10, missed: 0, undeliverable: 2 });
+    expect(await small.tick()).toEqual({ queued: 0, missed: 0, undeliverable: 0 });
+    const sent = await w.outbox();
+    expect(sent).toHaveLength(10);
+    const queued = (await w.s.ctx.reminders.all()).filter((r) => r.state === 'queued');
+    expect(new Set(queued.map((r) => `${r.appointment_id}:${r.channel}`)).size).toBe(10);
+    expect(queued.map((r) => r.appointment_id).sort()).toEqual([...booked, ...booked].sort());
+    // Each claim names its own outbox row.
+    expect(new Set(queued.map((r) => r.outbox_id)).size).toBe(10);
+    expect(queued.every((r) => r.outbox_id !== null)).toBe(true);
+  });
+
   it('loses nothing when a tick fails between choosing and recording', async () => {
     w = await world();
     await w.book(await w.customer(), 30);
     const failing = new ReminderScheduler({
       ...w.s.ctx,
       outbox: {
-        add: () => Promise.reject(new Error('database is locked')),
+        addMany: () => Promise.reject(new Error('database is locked')),
       },
     });
     await expect(failing.tick()).rejects.toThrow('database is locked');

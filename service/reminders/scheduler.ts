@@ -9,9 +9,9 @@ import type { ReminderLinkRepo } from '../repos/reminderLinks.ts';
 import { closedGateway, e164 } from '../sms/numbers.ts';
 import { issueReminderLinks } from './links.ts';
 import type { AppointmentServiceRepo } from '../repos/appointmentServices.ts';
-import type { OutboxRepo } from '../repos/outbox.ts';
+import type { NewMessage, OutboxRepo } from '../repos/outbox.ts';
 import type { ReminderRunRepo } from '../repos/reminderRuns.ts';
-import type { Channel, DueReminder, ReminderRepo } from '../repos/reminders.ts';
+import { type Channel, claimKey, type DueReminder, type ReminderRepo } from '../repos/reminders.ts';
 import { Ticker, type Timers } from '../ticker.ts';
 import { reminderTexts } from './texts.ts';
 
@@ -33,9 +33,9 @@ export const reasons = {
 export interface SchedulerDeps {
   db: Pick<Database, 'transaction'>;
   clock: Clock;
-  reminders: Pick<ReminderRepo, 'due' | 'claim' | 'setOutbox'>;
+  reminders: Pick<ReminderRepo, 'due' | 'claimMany' | 'setOutboxes'>;
   reminderRuns: ReminderRunRepo;
-  outbox: Pick<OutboxRepo, 'add'>;
+  outbox: Pick<OutboxRepo, 'addMany'>;
   appointmentServices: Pick<AppointmentServiceRepo, 'forAppointments'>;
   mailer: Pick<Mailer, 'queued' | 'gateway'>;
   reminderLinks: Pick<ReminderLinkRepo, 'insert'>;
@@ -108,6 +108,8 @@ export class ReminderScheduler {
       const due = await this.choose(now, since);
       await this.record(due, now, report);
       if (due.length < this.batch) break;
+      // Thousands due: requests waiting meanwhile go between the batches.
+      await new Promise((resolve) => setImmediate(resolve));
     }
     await reminderRuns.advance(now);
     return report;
@@ -121,59 +123,75 @@ export class ReminderScheduler {
     return this.deps.reminders.due(now, since, now + maxLeadMs, this.batch);
   }
 
-  /** Claims and queues what choose() found; a key claimed meanwhile by someone else is skipped. */
+  /**
+   * Claims and queues what choose() found, a few statements for the whole batch; a key claimed
+   * meanwhile by someone else is skipped.
+   */
   async record(due: readonly DueReminder[], now: number, report: TickReport): Promise<void> {
     if (due.length === 0) return;
     const { db, reminders, outbox, appointmentServices, mailer, reminderLinks, texts: options } = this.deps;
     const viaGateway = mailer.gateway !== null;
     const queued = await db.transaction(async () => {
-      const ids: number[] = [];
       const services = new Map<number, string[]>();
       for (const s of await appointmentServices.forAppointments(due.map((r) => r.appointment_id))) {
         services.set(s.appointment_id, [...(services.get(s.appointment_id) ?? []), s.name]);
       }
-      for (const r of due) {
-        const channels: Channel[] = [
-          ...(r.need_sms ? ['sms' as const] : []),
-          ...(r.need_email ? ['email' as const] : []),
-        ];
-        for (const channel of channels) {
-          const decision = decide(r, channel, now, viaGateway);
-          const key = { appointmentId: r.appointment_id, startUtc: r.start_utc, channel };
-          if (decision.state !== 'queued') {
-            if ((await reminders.claim({ ...key, ...decision }, now)) !== null) report[decision.state]++;
-            continue;
-          }
-          const claim = await reminders.claim({ ...key, state: 'queued', reason: null }, now);
-          if (claim === null) continue;
-          const texts = reminderTexts(r, {
-            firstName: r.first_name,
-            middleName: r.middle_name,
-            lastName: r.last_name,
-            start: decision.start,
-            services: services.get(r.appointment_id) ?? [],
-            stylist: [r.stylist_first_name, r.stylist_last_name].filter((n) => n !== '').join(' '),
-          });
-          const body = await answerWays(texts.body, channel, r, now, decision.gateway, {
-            reminderLinks,
-            texts: options,
-          });
-          const outboxId = await outbox.add(
-            {
-              stylistId: r.stylist_id,
-              to: decision.to,
-              subject: texts.subject,
-              body,
-              kind: `reminder-${channel}`,
-              channel: decision.gateway ? 'sms' : 'mail',
-            },
-            now,
-          );
-          await reminders.setOutbox(claim, outboxId);
-          ids.push(outboxId);
-          report.queued++;
+      const decided = due.flatMap((r) =>
+        [...(r.need_sms ? ['sms' as const] : []), ...(r.need_email ? ['email' as const] : [])].map(
+          (channel) => ({
+            r,
+            channel,
+            decision: decide(r, channel, now, viaGateway),
+          }),
+        ),
+      );
+      const claims = decided.map(({ r, channel, decision }) => ({
+        appointmentId: r.appointment_id,
+        startUtc: r.start_utc,
+        channel,
+        ...(decision.state === 'queued'
+          ? { state: 'queued' as const, reason: null }
+          : { state: decision.state, reason: decision.reason }),
+      }));
+      const claimed = await reminders.claimMany(claims, now);
+      const sending: { claim: number; message: NewMessage }[] = [];
+      for (const [i, { r, channel, decision }] of decided.entries()) {
+        const claim = claims[i] && claimed.get(claimKey(claims[i]));
+        if (claim === undefined) continue;
+        if (decision.state !== 'queued') {
+          report[decision.state]++;
+          continue;
         }
+        const texts = reminderTexts(r, {
+          firstName: r.first_name,
+          middleName: r.middle_name,
+          lastName: r.last_name,
+          start: decision.start,
+          services: services.get(r.appointment_id) ?? [],
+          stylist: [r.stylist_first_name, r.stylist_last_name].filter((n) => n !== '').join(' '),
+        });
+        const body = await answerWays(texts.body, channel, r, now, decision.gateway, {
+          reminderLinks,
+          texts: options,
+        });
+        sending.push({
+          claim,
+          message: {
+            stylistId: r.stylist_id,
+            to: decision.to,
+            subject: texts.subject,
+            body,
+            kind: `reminder-${channel}`,
+            channel: decision.gateway ? 'sms' : 'mail',
+          },
+        });
       }
+      const ids = await outbox.addMany(
+        sending.map((m) => m.message),
+        now,
+      );
+      await reminders.setOutboxes(sending.map((m, i) => ({ id: m.claim, outboxId: ids[i] ?? 0 })));
+      report.queued += ids.length;
       return ids;
     });
     await mailer.queued(queued);

@@ -39,22 +39,37 @@ export class OutboxRepo {
 
   /** Writes a message, due for delivery at once; its Message-ID stays with it through every retry. */
   async add(m: NewMessage, now: number): Promise<number> {
-    const row = await this.db.q
+    const [id] = await this.addMany([m], now);
+    if (id === undefined) throw new Error('the message was not written');
+    return id;
+  }
+
+  /** Writes messages in one statement; their ids in the order given. */
+  async addMany(messages: readonly NewMessage[], now: number): Promise<number[]> {
+    if (messages.length === 0) return [];
+    const rows = messages.map((m) => ({
+      stylist_id: m.stylistId,
+      to_address: m.to,
+      subject: m.subject,
+      body: m.body,
+      kind: m.kind,
+      channel: m.channel ?? 'mail',
+      created_at: now,
+      message_id: `<${randomUUID()}@${this.idDomain}>`,
+      next_attempt_at: now,
+    }));
+    const written = await this.db.q
       .insertInto('outbox')
-      .values({
-        stylist_id: m.stylistId,
-        to_address: m.to,
-        subject: m.subject,
-        body: m.body,
-        kind: m.kind,
-        channel: m.channel ?? 'mail',
-        created_at: now,
-        message_id: `<${randomUUID()}@${this.idDomain}>`,
-        next_attempt_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return row.id;
+      .values(rows)
+      .returning(['id', 'message_id'])
+      .execute();
+    // The order of RETURNING rows is not promised; each Message-ID is unique.
+    const ids = new Map(written.map((w) => [w.message_id, w.id]));
+    return rows.map((r) => {
+      const id = ids.get(r.message_id);
+      if (id === undefined) throw new Error('a message was not written');
+      return id;
+    });
   }
 
   byId(id: number): Promise<OutboxRow | undefined> {

@@ -73,6 +73,10 @@ export interface Claim {
   reason: string | null;
 }
 
+/** What a claim is unique by: appointment, start instant and channel. */
+export const claimKey = (c: Pick<Claim, 'appointmentId' | 'startUtc' | 'channel'>): string =>
+  `${c.appointmentId}:${c.startUtc}:${c.channel}`;
+
 const unclaimed = (channel: Channel) =>
   sql`NOT EXISTS (SELECT 1 FROM reminders r WHERE r.appointment_id = a.id AND r.start_utc = a.start_utc
      AND r.channel = ${channel})`;
@@ -130,26 +134,42 @@ export class ReminderRepo {
     });
   }
 
-  /** Claims the key: its row id, or null when it was claimed already (by an earlier tick or another scheduler). */
-  async claim(c: Claim, now: number): Promise<number | null> {
-    const row = await this.db.q
+  /**
+   * Claims the keys in one statement: the row id of each claimed now, by claimKey; a key claimed
+   * already (by an earlier tick or another scheduler) has none.
+   */
+  async claimMany(claims: readonly Claim[], now: number): Promise<Map<string, number>> {
+    if (claims.length === 0) return new Map();
+    const rows = await this.db.q
       .insertInto('reminders')
-      .values({
-        appointment_id: c.appointmentId,
-        start_utc: c.startUtc,
-        channel: c.channel,
-        state: c.state,
-        reason: c.reason,
-        created_at: now,
-      })
+      .values(
+        claims.map((c) => ({
+          appointment_id: c.appointmentId,
+          start_utc: c.startUtc,
+          channel: c.channel,
+          state: c.state,
+          reason: c.reason,
+          created_at: now,
+        })),
+      )
       .onConflict((oc) => oc.columns(['appointment_id', 'start_utc', 'channel']).doNothing())
-      .returning('id')
-      .executeTakeFirst();
-    return row?.id ?? null;
+      .returning(['id', 'appointment_id', 'start_utc', 'channel'])
+      .execute();
+    return new Map(
+      rows.map((r) => [
+        claimKey({ appointmentId: r.appointment_id, startUtc: r.start_utc, channel: r.channel }),
+        r.id,
+      ]),
+    );
   }
 
-  async setOutbox(id: number, outboxId: number): Promise<void> {
-    await this.db.q.updateTable('reminders').set({ outbox_id: outboxId }).where('id', '=', id).execute();
+  /** Links claimed reminders to the outbox rows that carry them, in one statement. */
+  async setOutboxes(links: readonly { id: number; outboxId: number }[]): Promise<void> {
+    if (links.length === 0) return;
+    const pairs = sql.join(links.map((l) => sql`(CAST(${l.id} AS BIGINT), CAST(${l.outboxId} AS BIGINT))`));
+    // VALUES name their columns column1, column2 on both engines.
+    await sql`UPDATE reminders SET outbox_id = v.column2 FROM (VALUES ${pairs}) AS v
+      WHERE reminders.id = v.column1`.execute(this.db.q);
   }
 
   /** The latest reminders that did not go out, newest first: missed and undeliverable ones. */

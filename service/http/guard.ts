@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Caller } from '../auth/sessions.ts';
 import type { Context } from '../context.ts';
 import { JsonBytes } from './answerCache.ts';
+import { chooseEncoding, minCompressedBytes, varyOnEncoding } from './compression.ts';
 import { type Envelope, messages, notLoggedOn, type Refusal, refused } from './envelope.ts';
 import { changesData, fingerprintOf, type KeyedDeps, readKey, runKeyed } from './idempotency.ts';
 import { isRecord, Reader } from './reader.ts';
@@ -35,11 +36,12 @@ function foreignGuid(req: FastifyRequest, caller: Caller): boolean {
   return false;
 }
 
-function send<A extends Authed>(
+async function send<A extends Authed>(
+  req: FastifyRequest,
   reply: FastifyReply,
   answer: A | JsonBytes,
-): Exclude<A, JsonBytes> | FastifyReply {
-  if (answer instanceof JsonBytes) return reply.type('application/json; charset=utf-8').send(answer.bytes);
+): Promise<Exclude<A, JsonBytes> | FastifyReply> {
+  if (answer instanceof JsonBytes) return sendBytes(req, reply, answer);
   return answer as Exclude<A, JsonBytes>;
 }
 
@@ -64,7 +66,7 @@ export function authedWith<I, A extends Authed>(
     const key = changesData(req) ? readKey(req.headers['idempotency-key']) : null;
     if (key && 'error' in key) return reply.code(400).send(refused(key.error));
     const read = await input(req);
-    if (!key) return send(reply, await handler(caller, read, req, reply));
+    if (!key) return send(req, reply, await handler(caller, read, req, reply));
     const keyed = await runKeyed(ctx, caller, key.key, fingerprintOf(req, read), async () => {
       const answer = await handler(caller, read, req, reply);
       return { answer, status: reply.statusCode };
@@ -72,7 +74,7 @@ export function authedWith<I, A extends Authed>(
     if (keyed.kind === 'refused') return reply.code(keyed.status).send(refused(keyed.message));
     if (keyed.kind === 'replay') reply.code(keyed.status).header('Idempotent-Replayed', 'true');
     // A stored answer is of the same endpoint: the key is the caller's, and its fingerprint names the route.
-    return send(reply, keyed.answer as A | JsonBytes);
+    return send(req, reply, keyed.answer as A | JsonBytes);
   };
 }
 
@@ -83,4 +85,15 @@ export function authed<A extends Authed>(ctx: GuardDeps, handler: AuthedHandler<
     (req) => ({ query: req.query, body: req.body }),
     (caller, _input, req, reply) => handler(caller, paramsOf(req), req, reply),
   );
+}
+
+/** Serialised JSON, in the encoding the caller takes when it is worth compressing. */
+async function sendBytes(req: FastifyRequest, reply: FastifyReply, answer: JsonBytes): Promise<FastifyReply> {
+  reply.type('application/json; charset=utf-8');
+  if (answer.bytes.length < minCompressedBytes) return reply.send(answer.bytes);
+  varyOnEncoding(reply);
+  const encoding = chooseEncoding(req.headers['accept-encoding']);
+  if (encoding === null) return reply.send(answer.bytes);
+  const bytes = await answer.encoded(encoding);
+  return reply.header('Content-Encoding', encoding).send(bytes);
 }

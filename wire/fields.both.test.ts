@@ -187,8 +187,16 @@ function casesOf(rule: FieldRule): string[] {
     return cases;
   }
   const { minlength: min, maxlength: max } = rule;
-  if (min !== undefined) cases.push(ofLength(rule, min), ofLength(rule, min - 1));
-  if (max !== undefined) cases.push(ofLength(rule, max), ofLength(rule, max + 1), ofLength(rule, max, '😀'));
+  // Blanks at either end count only in a field kept as typed.
+  if (min !== undefined)
+    cases.push(ofLength(rule, min), ofLength(rule, min - 1), ` ${ofLength(rule, min - 1)} `);
+  if (max !== undefined)
+    cases.push(
+      ofLength(rule, max),
+      ofLength(rule, max + 1),
+      ofLength(rule, max, '😀'),
+      ` ${ofLength(rule, max)} `,
+    );
   if (rule.email)
     cases.push(
       'ann@example.com',

@@ -13,11 +13,16 @@ export interface TextRule {
   readonly lines: Lines;
   /** Blank counts as empty. */
   readonly required?: boolean;
-  /** Lengths count characters as typed (an emoji is one), before any trimming. */
+  /**
+   * Lengths count characters (an emoji is one) of the text without its leading and trailing blanks,
+   * as it is stored; of the text exactly as typed for a field kept so (`asTyped`).
+   */
   readonly minlength?: number;
   readonly maxlength?: number;
   /** An address mail can go to as one single recipient (`isEmailAddress`). */
   readonly email?: boolean;
+  /** Kept exactly as typed, blanks at either end included: passwords, the reminder template. */
+  readonly asTyped?: boolean;
   /** The only values allowed (the choices of a select). */
   readonly oneOf?: readonly string[];
 }
@@ -71,7 +76,7 @@ export function checkField(rule: FieldRule, value: string): Broken | null {
     if (rule.max !== undefined && n > rule.max) return 'max';
     return null;
   }
-  const length = lengthOf(value);
+  const length = lengthOf(rule.asTyped ? value : value.trim());
   if (rule.minlength !== undefined && length < rule.minlength) return 'minlength';
   if (rule.maxlength !== undefined && length > rule.maxlength) return 'maxlength';
   if (rule.email && !isEmailAddress(value.trim())) return 'email';
@@ -119,7 +124,7 @@ export const signUpFields = {
   MiddleName: line({ maxlength: 100 }),
   LastName: firstOrLastName,
   Username: line({ required: true, minlength: 6, maxlength: 50 }),
-  Password: line({ required: true, minlength: 6, maxlength: 50 }),
+  Password: line({ required: true, minlength: 6, maxlength: 50, asTyped: true }),
   eMail: accountEmail,
 } as const;
 
@@ -131,12 +136,12 @@ export const settingsFields = {
     LastName: firstOrLastName,
     Username: line({ required: true, minlength: 3, maxlength: 50 }),
     /** Empty keeps the current password. */
-    Password: line({ minlength: 6, maxlength: 50 }),
+    Password: line({ minlength: 6, maxlength: 50, asTyped: true }),
     eMail: accountEmail,
   },
   Config: {
-    Subject: line({ minlength: 3, maxlength: 250 }),
-    Message: lines({ minlength: 3, maxlength: 250 }),
+    Subject: line({ minlength: 3, maxlength: 250, asTyped: true }),
+    Message: lines({ minlength: 3, maxlength: 250, asTyped: true }),
   },
 } as const;
 

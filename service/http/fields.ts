@@ -39,8 +39,8 @@ function messageOf(rule: FieldRule, broken: Broken, w: Wording): string {
 }
 
 /**
- * Checks a posted field by its shared rule, as the app's form checked it: on the text as sent,
- * before any trimming. A problem is reported to the reader; a member that is not text is left to
+ * Checks a posted field by its shared rule, as the app's form checked it, on the text as sent. A
+ * problem is reported to the reader; a member that is not text is left to
  * the reader's own getters, which refuse it.
  */
 export function checkPosted(q: Reader, name: string, rule: FieldRule, wording: Wording): void {

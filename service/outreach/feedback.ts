@@ -35,7 +35,7 @@ export function readFeedback(q: Reader, stylistId: number): Feedback | string {
   const comments = q.raw('Comments');
   if (typeof type !== 'string' || checkField(feedbackFields.Action, type) || !isFeedbackType(type))
     return feedbackMessages.badType;
-  // Counted as typed, like the phone's form; blanks alone are no comment.
+  // Counted as the phone's form counts it, without blanks at either end; blanks alone are no comment.
   if (typeof comments !== 'string' || checkField(feedbackFields.Comments, comments))
     return feedbackMessages.badLength;
   return { stylistId, type, comments: comments.trim() };

@@ -7,7 +7,7 @@ import { requestReset, resetPassword } from '../account/recovery.ts';
 import { checkToken } from '../account/links.ts';
 import { activate, resendActivation, signUp } from '../account/signUp.ts';
 import { pagePaths, siteBase } from '../account/tokens.ts';
-import type { Context } from '../context.ts';
+import type { Context, DepsOf } from '../context.ts';
 import type { Refusal } from '../http/envelope.ts';
 import { Reader } from '../http/reader.ts';
 import { Api } from '../../wire/api.ts';
@@ -33,7 +33,15 @@ const formText = (req: FastifyRequest, name: string): string => {
 };
 
 /** Sign-up, activation, resend and password recovery: every request here is made logged off. */
-export function accountRoutes(app: FastifyInstance, ctx: Context, publicUrl: string | null): void {
+/** What these routes use of the context. */
+export type AccountRouteDeps = Pick<Context, 'accountMail'> &
+  DepsOf<typeof signUp> &
+  DepsOf<typeof activate> &
+  DepsOf<typeof checkToken> &
+  DepsOf<typeof requestReset> &
+  DepsOf<typeof resetPassword>;
+
+export function accountRoutes(app: FastifyInstance, ctx: AccountRouteDeps, publicUrl: string | null): void {
   const appUrl = (req: FastifyRequest) => `${siteBase(publicUrl, req)}/`;
 
   serve(app, Api.AddUser, async (req) => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { Context } from '../context.ts';
+import type { Context, DepsOf } from '../context.ts';
+import type { GuardDeps } from '../http/guard.ts';
 import { importContacts, maxContactsPerImport } from '../customers/importContacts.ts';
 import { readCustomer } from '../customers/input.ts';
 import { ok, refused } from '../http/envelope.ts';
@@ -24,7 +25,13 @@ function contactName(entry: Reader, i: number): string {
 /** Room for the largest import: about 900 bytes of form per contact. */
 const importBodyLimit = 256 * 1024;
 
-export function contactImportRoutes(app: FastifyInstance, ctx: Context): void {
+/** What these routes use of the context. */
+export type ContactImportRouteDeps = GuardDeps &
+  Pick<Context, 'clock'> &
+  DepsOf<typeof importContacts> &
+  DepsOf<typeof readCustomer>;
+
+export function contactImportRoutes(app: FastifyInstance, ctx: ContactImportRouteDeps): void {
   serveAuthed(
     app,
     ctx,

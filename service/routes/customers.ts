@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Caller } from '../auth/sessions.ts';
-import type { Context } from '../context.ts';
+import type { Context, DepsOf } from '../context.ts';
+import type { GuardDeps } from '../http/guard.ts';
 import { readCustomer } from '../customers/input.ts';
 import { readTestNotice, sendTestNotice } from '../customers/notify.ts';
 import { type Envelope, messages, ok, type Refusal, refused } from '../http/envelope.ts';
@@ -21,7 +22,13 @@ async function stored(
   return row ? ok(customerRecord(row, caller.guid)) : refused(messages.notFound);
 }
 
-export function customerRoutes(app: FastifyInstance, ctx: Context): void {
+/** What these routes use of the context. */
+export type CustomerRouteDeps = GuardDeps &
+  Pick<Context, 'answers' | 'clock' | 'customers'> &
+  DepsOf<typeof readCustomer> &
+  DepsOf<typeof sendTestNotice>;
+
+export function customerRoutes(app: FastifyInstance, ctx: CustomerRouteDeps): void {
   serveAuthed(app, ctx, Api.CustomerList, async (caller, q) => {
     const search = searchTerm(q, 'filter');
     if (q.error) return refused(q.error);

@@ -6,6 +6,7 @@ import { ConfigItem, SettingsItem, StylistItem } from '../app/items';
 import type { LoginGuard } from '../app/loginGuard';
 import type { Session } from '../app/session';
 import { FormValidator, type RuleTable } from '../platform/validator';
+import { CURRENT_PASSWORD, changesCredentials, type Credentials } from '../../wire/credentials.ts';
 
 export const SETTINGS_RULES: RuleTable = {
   configFirstName: {
@@ -41,11 +42,17 @@ export const SETTINGS_RULES: RuleTable = {
 };
 
 export const SETTINGS_POPUP = 'popupSettingsMessage';
+/** Asks for the current password before a change of password, user name or e-mail address is saved. */
+export const CURRENT_PASSWORD_POPUP = 'popupCurrentPassword';
+export const currentPasswordTexts = {
+  prompt: 'To save a new password, user name or e-mail address, enter your current password.',
+  empty: 'Enter your current password.',
+} as const;
 
 export interface SettingsDeps {
   readonly session: Pick<Session, 'StylistGUID'>;
   readonly client: Pick<ServiceClient, 'CallToServer' | 'CallToServerWhen' | 'join'>;
-  readonly host: Pick<PageHost, 'go' | 'back' | 'openPopup'>;
+  readonly host: Pick<PageHost, 'go' | 'back' | 'openPopup' | 'closePopup'>;
   readonly ValidateLogin: LoginGuard;
 }
 
@@ -62,6 +69,11 @@ export class SettingsViewModel implements ScreenModel {
   readonly confirmUsername = signal('');
   readonly confirmPassword = signal('');
   readonly validator = new FormValidator(SETTINGS_RULES);
+  /** Typed in the current-password pop-up; cleared once sent. */
+  readonly currentPassword = signal('');
+  readonly currentPasswordError = signal('');
+  /** User name and address as loaded, to tell whether a save changes them; null before a load. */
+  private stored: Credentials | null = null;
 
   constructor(private readonly deps: SettingsDeps) {}
 
@@ -85,6 +97,7 @@ export class SettingsViewModel implements ScreenModel {
         this.confirmPassword.value = text(this.StylistItem.Password);
         this.confirmUsername.value = text(this.StylistItem.Username);
       });
+      this.stored = { username: text(Stylist.Username), email: text(Stylist.eMail) };
     });
   }
 
@@ -105,14 +118,46 @@ export class SettingsViewModel implements ScreenModel {
     };
   }
 
+  /** Checks the form; a change of credentials first asks for the current password. */
   Save(): void {
     if (!this.validator.validate(this.formValues())) return;
+    const s = this.StylistItem;
+    const wanted = { username: text(s.Username), email: text(s.eMail), password: text(s.Password) };
+    if (this.stored === null || changesCredentials(this.stored, wanted)) {
+      batch(() => {
+        this.currentPassword.value = '';
+        this.currentPasswordError.value = '';
+      });
+      this.deps.host.openPopup(CURRENT_PASSWORD_POPUP, currentPasswordTexts.prompt);
+      return;
+    }
+    this.send(null);
+  }
+
+  /** The pop-up's "Save": sends the form with the current password typed there. */
+  ConfirmSave(): void {
+    const current = this.currentPassword.value;
+    if (current === '') {
+      this.currentPasswordError.value = currentPasswordTexts.empty;
+      return;
+    }
+    batch(() => {
+      this.currentPassword.value = '';
+      this.currentPasswordError.value = '';
+    });
+    this.deps.host.closePopup();
+    this.send(current);
+  }
+
+  private send(currentPassword: string | null): void {
     const settings = new SettingsItem().fill({
       Config: this.ConfigItem.toPlain(),
       Stylist: this.StylistItem.toPlain(),
     });
+    const params =
+      currentPassword === null ? settings : { ...settings.toPlain(), [CURRENT_PASSWORD]: currentPassword };
     const { client, host } = this.deps;
-    client.CallToServer('POST', settings, Endpoints.ConfigSave, (answer) => {
+    client.CallToServer('POST', params, Endpoints.ConfigSave, (answer) => {
       if (answer.Success === true) {
         batch(() => {
           this.confirmUsername.value = '';

@@ -10,6 +10,7 @@ import { WindowLimiter } from './auth/limiter.ts';
 import { LogonLimits } from './auth/logonLimits.ts';
 import { SessionManager } from './auth/sessions.ts';
 import { AnswerCache } from './http/answerCache.ts';
+import { defaultRepeatWaitMs } from './http/idempotency.ts';
 import { Mailer, type MailOptions } from './mail.ts';
 import { AccountTokenRepo } from './repos/accountTokens.ts';
 import { AppointmentRepo } from './repos/appointments.ts';
@@ -19,6 +20,7 @@ import { ConfigRepo } from './repos/configs.ts';
 import { CustomerRepo } from './repos/customers.ts';
 import { LogonAttemptRepo } from './repos/logonAttempts.ts';
 import { FeedbackRepo } from './repos/feedback.ts';
+import { IdempotencyKeyRepo } from './repos/idempotencyKeys.ts';
 import { InvitationRepo } from './repos/invitations.ts';
 import { OutboxRepo } from './repos/outbox.ts';
 import { PictureRepo } from './repos/pictures.ts';
@@ -66,6 +68,10 @@ export interface Context {
   feedback: FeedbackRepo;
   invitations: InvitationRepo;
   outreach: OutreachOptions;
+  /** Each stylist's Idempotency-Keys with the answers they got. */
+  idempotencyKeys: IdempotencyKeyRepo;
+  /** How long a repeat of a key waits for its first request to end (on PostgreSQL). */
+  repeatWaitMs: number;
 }
 
 /** Where feedback goes (null: the outbox only) and the sign-up address invitations name. */
@@ -85,6 +91,7 @@ export interface ContextOptions {
   passwordCost: PasswordCost;
   mail: MailOptions;
   outreach: OutreachOptions;
+  repeatWaitMs?: number;
   /** DEVICE_COOKIE_KEY; without it the key stored in the database, made at the first start. */
   deviceCookieKey?: string | null;
 }
@@ -135,5 +142,7 @@ export async function createContext(o: ContextOptions): Promise<Context> {
     feedback: new FeedbackRepo(db),
     invitations: new InvitationRepo(db),
     outreach: o.outreach,
+    idempotencyKeys: new IdempotencyKeyRepo(db),
+    repeatWaitMs: o.repeatWaitMs ?? defaultRepeatWaitMs,
   };
 }

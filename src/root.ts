@@ -6,6 +6,7 @@ import { loginGuard } from './app/loginGuard';
 import { pictureURL, type PictureAddress } from './app/pictures';
 import { selectMode } from './app/selectMode';
 import { Session } from './app/session';
+import { DraftStore } from './app/drafts';
 import { setTimePartsClock } from './app/timeParts';
 import { nullPlatform, type Platform } from './platform/platform';
 import { LogonViewModel } from './vm/LogonViewModel';
@@ -56,6 +57,8 @@ export interface App {
   readonly models: Models;
   /** Ties the overlay to requests, binds each model to its screen and swallows the back key. */
   ready(): void;
+  /** Asks whether the browser's session still holds, and if so opens the main menu without a logon. */
+  resume(): void;
 }
 
 /**
@@ -72,6 +75,7 @@ export function createApp(deps: AppDeps): App {
   const fetchFn: FetchFn = deps.fetch ?? ((url, init) => fetch(url, init));
   const host = new PageHost();
   const session = new Session(timer);
+  const drafts = new DraftStore(platform.tabStorage);
   let overlayTied = false;
 
   const client = new ServiceClient(deps.baseURL, fetchFn, {
@@ -105,7 +109,23 @@ export function createApp(deps: AppDeps): App {
     session,
     client,
     host,
+    timer,
     picture,
+    resumed: () => {
+      // An editor that was open with unsaved changes opens again, reached the usual way.
+      const guid = session.StylistGUID.peek();
+      const draft = guid === null ? null : drafts.read(guid);
+      if (draft?.kind === 'appointment') {
+        mainMenu.Scheduler();
+        scheduler.ReopenEditor(draft);
+      } else if (draft?.kind === 'customer') {
+        mainMenu.Customers();
+        customers.ReopenEditor(draft);
+      } else if (draft?.kind === 'service') {
+        mainMenu.Services();
+        services.ReopenEditor(draft);
+      }
+    },
     accounts: {
       signUp: () =>
         new SignUpViewModel({
@@ -120,6 +140,7 @@ export function createApp(deps: AppDeps): App {
     session,
     client,
     host,
+    drafts,
     ValidateLogin,
     scheduler: { Init: () => scheduler.Init() },
     settings: { Init: () => settings.Init() },
@@ -135,13 +156,14 @@ export function createApp(deps: AppDeps): App {
     fromSchedule: customerSelect,
     editor: {
       Init: (customer, completion) => editCustomer.Init(customer, completion),
+      Reopen: (draft, completion) => editCustomer.Reopen(draft, completion),
       get photoAdding() {
         return editCustomer.photoAdding;
       },
     },
     picker: { SetCustomer: (customer) => editAppointment.SetCustomer(customer) },
   });
-  const editCustomer = new EditCustomerModel({ session, client, host, platform, picture });
+  const editCustomer = new EditCustomerModel({ session, client, host, platform, picture, drafts });
   const scheduler = new SchedulerViewModel({
     session,
     client,
@@ -149,13 +171,17 @@ export function createApp(deps: AppDeps): App {
     clock,
     ValidateLogin,
     picture,
-    editor: { Init: (appointment, completion) => editAppointment.Init(appointment, completion) },
+    editor: {
+      Init: (appointment, completion) => editAppointment.Init(appointment, completion),
+      Reopen: (draft, completion) => editAppointment.Reopen(draft, completion),
+    },
   });
   const editAppointment = new EditAppointmentViewModel({
     session,
     client,
     host,
     clock,
+    drafts,
     customerSelect,
     services: { OpenForSelect: () => services.OpenForSelect() },
     dayList: scheduler,
@@ -167,10 +193,13 @@ export function createApp(deps: AppDeps): App {
     host,
     ValidateLogin,
     fromSchedule: serviceSelect,
-    editor: { Init: (service, completion) => editService.Init(service, completion) },
+    editor: {
+      Init: (service, completion) => editService.Init(service, completion),
+      Reopen: (draft, completion) => editService.Reopen(draft, completion),
+    },
     picker: editAppointment,
   });
-  const editService = new EditServiceModel({ client, host });
+  const editService = new EditServiceModel({ session, client, host, drafts });
   const feedback = new FeedbackViewModel({ session, client, host });
   const friends = new FriendsViewModel({ session, client, host });
   const contactImport = new ContactImportViewModel({
@@ -206,6 +235,7 @@ export function createApp(deps: AppDeps): App {
       for (const model of Object.values(models) as ScreenModel[]) host.bind(model);
       platform.swallowBackKey();
     },
+    resume: () => logon.Resume(),
   };
 }
 

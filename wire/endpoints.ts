@@ -5,6 +5,8 @@ export const Endpoints = {
   CellCarriers: 'api/Customer/CellCarriers',
   KeepAlive: 'api/user/KeepAlive',
   Logoff: 'api/user/Logoff',
+  /** Our own: whether the browser's session cookie still holds, answering the stylist's GUID. */
+  Session: 'api/user/Session',
   CustomerList: 'api/customer/list',
   CustomerDelete: 'api/customer/delete',
   CustomerAdd: 'api/customer/Add',

@@ -4,6 +4,7 @@ import type { NewMessage } from '../repos/outbox.ts';
 import { type Envelope, messages, ok, refused } from '../http/envelope.ts';
 import { maxId, type Reader } from '../http/reader.ts';
 import { readEmail } from './input.ts';
+import { phoneDigits } from '../../wire/phones.ts';
 
 export const noticeMessages = {
   tooMany: 'Too many test notices. Please wait a few minutes and try again.',
@@ -16,8 +17,7 @@ export const noticeMessages = {
 
 /** The ten digits a US carrier's gateway expects, or null; a leading country code 1 is dropped. */
 export function gatewayDigits(cell: string): string | null {
-  const digits = cell.replace(/\D/g, '');
-  const local = digits.length === 11 && digits.startsWith('1') ? digits.slice(1) : digits;
+  const local = phoneDigits(cell);
   return local.length === 10 ? local : null;
 }
 

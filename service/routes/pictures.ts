@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context.ts';
 import { refused } from '../http/envelope.ts';
-import { authed } from '../http/guard.ts';
+import { authed, authedWith } from '../http/guard.ts';
 import { Reader, maxId } from '../http/reader.ts';
 import { decodeBase64Picture, maxPictureBytes } from '../pictures/image.ts';
 import { saveCustomerPicture } from '../pictures/save.ts';
@@ -58,8 +58,8 @@ export function pictureRoutes(app: FastifyInstance, ctx: Context): void {
   app.post(
     routePath(Endpoints.SaveUserImage),
     { bodyLimit: pictureBodyLimit },
-    authed(ctx, async (caller, _q, req, reply) => {
-      const upload = await readUpload(req);
+    // Read before the key is looked at: a retry's multipart boundary differs, its parts do not.
+    authedWith(ctx, readUpload, async (caller, upload, _req, reply) => {
       if (upload === unreadable) reply.code(400);
       if (typeof upload === 'string') return refused(upload);
       return saveCustomerPicture(ctx, caller, upload.customerId, upload.file);

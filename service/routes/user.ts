@@ -3,6 +3,7 @@ import { deviceCookieMaxAgeS } from '../auth/deviceCookies.ts';
 import { checkLogon, logonMessages } from '../auth/logon.ts';
 import type { Context } from '../context.ts';
 import { messages, notLoggedOn, ok, refused } from '../http/envelope.ts';
+import { authed } from '../http/guard.ts';
 import { Reader } from '../http/reader.ts';
 import { stylistRecord } from '../http/records.ts';
 import { Endpoints, routePath } from '../../wire/endpoints.ts';
@@ -40,6 +41,12 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     await ctx.sessions.resolve(req);
     return ok();
   });
+
+  // A reload asks this before showing the logon screen; a live session answers whose it is.
+  app.get(
+    routePath(Endpoints.Session),
+    authed(ctx, (caller) => ok({ GUID: caller.guid })),
+  );
 
   app.get(routePath(Endpoints.Logoff), async (req, reply) => {
     await ctx.sessions.close(req, reply);

@@ -22,7 +22,8 @@ export interface ClientHooks {
   countChanged(previous: number, next: number): void;
 }
 
-type Outcome = { ok: true; answer: unknown } | { ok: false };
+/** A failed request carries the status when the service answered with an error, none when nothing came. */
+export type Outcome = { ok: true; answer: unknown } | { ok: false; status?: number };
 
 /** A joined request's answer, handed back at once and settled later. */
 export class Pending {
@@ -64,8 +65,8 @@ export class ServiceClient {
     });
   }
 
-  /** Joined request: always a GET; its answer goes to a join. */
-  CallToServerWhen(_verb: 'GET', params: Params | null, path: string): Pending {
+  /** Joined request: always a GET; its answer goes to a join. An abort signal may give it up. */
+  CallToServerWhen(_verb: 'GET', params: Params | null, path: string, abort?: AbortSignal): Pending {
     const pending = new Pending();
     this.#run(
       'GET',
@@ -73,7 +74,8 @@ export class ServiceClient {
       params,
       'json',
       (answer) => pending.settle({ ok: true, answer }),
-      () => pending.settle({ ok: false }),
+      (failure) => pending.settle(failure),
+      abort,
     );
     return pending;
   }
@@ -118,11 +120,13 @@ export class ServiceClient {
     params: Params | null,
     read: 'json' | 'text',
     onAnswer: (answer: unknown) => void,
-    onFailure?: () => void,
+    onFailure?: (failure: { ok: false; status?: number }) => void,
+    abort?: AbortSignal,
   ): void {
     const body = params ? encodeForm(params) : '';
     let url = this.address(path);
     const init: RequestInit = { method: verb, credentials: 'include', cache: 'no-store' };
+    if (abort) init.signal = abort;
     if (verb === 'GET') {
       if (body) url += '?' + body;
     } else {
@@ -133,7 +137,7 @@ export class ServiceClient {
     void this.#fetch(url, init, read)
       .then((outcome) => {
         if (outcome.ok) onAnswer(outcome.answer);
-        else onFailure?.();
+        else onFailure?.(outcome);
       })
       .finally(() => this.#count(-1));
   }
@@ -141,7 +145,7 @@ export class ServiceClient {
   async #fetch(url: string, init: RequestInit, read: 'json' | 'text'): Promise<Outcome> {
     try {
       const res = await this.fetchFn(url, init);
-      if (!res.ok) return { ok: false };
+      if (!res.ok) return { ok: false, status: res.status };
       const text = await res.text();
       return { ok: true, answer: read === 'json' ? (JSON.parse(text) as unknown) : text };
     } catch {
@@ -157,6 +161,6 @@ export class ServiceClient {
   }
 }
 
-function asEnvelope(answer: unknown): Envelope {
+export function asEnvelope(answer: unknown): Envelope {
   return typeof answer === 'object' && answer !== null ? (answer as Envelope) : {};
 }

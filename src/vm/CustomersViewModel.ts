@@ -1,6 +1,7 @@
 import { batch, signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import type { ServiceClient } from '../app/client';
 import { customerFromAnswer, dataList } from '../app/customers';
+import type { Draft } from '../app/drafts';
 import type { Editor } from '../app/editor';
 import { Endpoints } from '../app/endpoints';
 import type { PageHost, ScreenModel } from '../app/host';
@@ -93,10 +94,24 @@ export class CustomersViewModel implements ScreenModel {
     if (!this.deps.ValidateLogin()) return;
     // The editor's controls exist only once its screen shows, so go first, then Init.
     this.deps.host.go('customerEditView');
-    this.deps.editor.Init(customer, (saved) => {
-      this.#putSaved(saved);
-      this.deps.host.go('cusomerListView');
-    });
+    this.deps.editor.Init(customer, this.#edited);
+  }
+
+  readonly #edited = (saved: CustomerItem): void => {
+    this.#putSaved(saved);
+    this.deps.host.go('cusomerListView');
+  };
+
+  readonly #added = (saved: CustomerItem): void => {
+    this.#putSaved(saved);
+    // A photo in progress keeps the editor open; its next save replaces the entry appended here.
+    if (!this.deps.editor.photoAdding.value) this.deps.host.go('cusomerListView');
+  };
+
+  /** After a reload: the editor again on its draft, a new customer's or a stored one's. */
+  ReopenEditor(draft: Draft): void {
+    this.deps.host.go('customerEditView');
+    this.deps.editor.Reopen(draft, draft.record.ID === -1 ? this.#added : this.#edited);
   }
 
   AddCustomer(): void {
@@ -105,12 +120,7 @@ export class CustomersViewModel implements ScreenModel {
     customer.ID = -1;
     customer.StylistGUID = this.deps.session.StylistGUID.value;
     this.deps.host.go('customerEditView');
-    const editor = this.deps.editor;
-    editor.Init(customer, (saved) => {
-      this.#putSaved(saved);
-      // A photo in progress keeps the editor open; its next save replaces the entry appended here.
-      if (!editor.photoAdding.value) this.deps.host.go('cusomerListView');
-    });
+    this.deps.editor.Init(customer, this.#added);
   }
 
   DeleteCustomer(customer: CustomerItem): void {

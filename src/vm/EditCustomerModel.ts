@@ -2,12 +2,14 @@ import { batch, computed, signal } from '@preact/signals';
 import { AppointmentItem, appointmentFromAnswer } from '../app/appointment';
 import type { ServiceClient } from '../app/client';
 import { dataList } from '../app/customers';
+import type { Draft, DraftStore } from '../app/drafts';
 import { Endpoints } from '../app/endpoints';
 import type { PageHost, ScreenModel } from '../app/host';
 import { CustomerItem, type CarrierEntry, type StatusEntry } from '../app/items';
 import { DayList, MonthList } from '../app/pickLists';
 import type { PictureAddress } from '../app/pictures';
 import type { Session } from '../app/session';
+import { WorkingCopy } from '../app/workingCopy';
 import type { Platform } from '../platform/platform';
 import { FormValidator, type RuleTable } from '../platform/validator';
 import {
@@ -55,7 +57,11 @@ const hasText = (v: string | null): boolean => v !== null && v !== '';
 export interface EditCustomerDeps {
   readonly session: Pick<Session, 'StylistGUID' | '_statusList' | '_cellCarriersList'>;
   readonly client: Pick<ServiceClient, 'CallToServer' | 'address'>;
-  readonly host: Pick<PageHost, 'go' | 'openPopup' | 'openPanel' | 'closePanel' | 'panel' | 'showMessage'>;
+  readonly host: Pick<
+    PageHost,
+    'go' | 'openPopup' | 'openPanel' | 'closePanel' | 'panel' | 'showMessage' | 'askDiscard'
+  >;
+  readonly drafts: Pick<DraftStore, 'save' | 'remove'>;
   readonly platform: Pick<Platform, 'camera'>;
   readonly picture: PictureAddress;
 }
@@ -90,8 +96,16 @@ export class EditCustomerModel implements ScreenModel {
   readonly upload = new PhotoUpload();
 
   #completion: SavedCompletion | null = null;
+  readonly working: WorkingCopy;
 
-  constructor(private readonly deps: EditCustomerDeps) {}
+  constructor(private readonly deps: EditCustomerDeps) {
+    this.working = new WorkingCopy(
+      'customer',
+      () => this.Customer.value.toPlain(),
+      deps.drafts,
+      () => deps.session.StylistGUID.value,
+    );
+  }
 
   Init(customer: CustomerItem, completion: SavedCompletion): void {
     const { session } = this.deps;
@@ -121,6 +135,13 @@ export class EditCustomerModel implements ScreenModel {
       this.PictureURL.value = this.deps.picture(copy.ID);
     });
     this.#completion = completion;
+    this.working.open();
+  }
+
+  /** After a reload: opens on the draft as typed, still counted as changed against the record it began as. */
+  Reopen(draft: Draft, completion: SavedCompletion): void {
+    this.Init(new CustomerItem().fill(draft.record), completion);
+    this.working.open(draft.original);
   }
 
   /**
@@ -135,9 +156,13 @@ export class EditCustomerModel implements ScreenModel {
       c.ReminderTimeMin = reminderTimeList[0].Time;
   }
 
-  /** Back to the list; what was not saved is dropped with the copy. */
+  /** Back to the list; what was not saved is dropped with the copy, once the user agrees to. */
   Done(): void {
-    this.deps.host.go('cusomerListView');
+    const { host } = this.deps;
+    this.working.done(
+      (discard) => host.askDiscard(discard),
+      () => host.go('cusomerListView'),
+    );
   }
 
   LoadAppointments(): void {
@@ -205,6 +230,8 @@ export class EditCustomerModel implements ScreenModel {
       const saved = new CustomerItem().fill(answer.Data);
       // A further save from this editor now updates the stored customer instead of adding another.
       c.ID = saved.ID;
+      // What is stored is the unchanged state from now on (the editor stays open while a photo is added).
+      this.working.open();
       this.#completion?.(saved);
     });
   }

@@ -1,10 +1,13 @@
 import { batch, computed, signal, type ReadonlySignal } from '@preact/signals';
 import type { ServiceClient } from '../app/client';
+import type { Draft, DraftStore } from '../app/drafts';
 import { Endpoints } from '../app/endpoints';
-import type { Navigation, ScreenModel } from '../app/host';
+import type { Navigation, PageHost, ScreenModel } from '../app/host';
 import { ServiceItem } from '../app/items';
 import { HoursList, MinutesList, type HourChoice, type MinuteChoice } from '../app/pickLists';
 import { FormValidator, type RuleTable } from '../platform/validator';
+import type { Session } from '../app/session';
+import { WorkingCopy } from '../app/workingCopy';
 
 export const SERVICE_RULES: RuleTable = {
   sName: { required: true, maxlength: 100, messages: { required: 'Service name required.' } },
@@ -18,8 +21,10 @@ function priceOf(text: string): number {
 }
 
 export interface EditServiceDeps {
+  readonly session: Pick<Session, 'StylistGUID'>;
   readonly client: Pick<ServiceClient, 'CallToServer'>;
-  readonly host: Navigation;
+  readonly host: Navigation & Pick<PageHost, 'askDiscard'>;
+  readonly drafts: Pick<DraftStore, 'save' | 'remove'>;
 }
 
 /** The service editor `serviceEditView`: edits a working copy and stores it on the service. */
@@ -47,7 +52,22 @@ export class EditServiceModel implements ScreenModel {
     withValue(this.minutes, this.SrvMinutes.value, (c) => c.minuteValue, minuteChoice),
   );
 
-  constructor(private readonly deps: EditServiceDeps) {}
+  readonly working: WorkingCopy;
+
+  constructor(private readonly deps: EditServiceDeps) {
+    // The duration selects and the price box hold what was typed until Save puts it on the record.
+    this.working = new WorkingCopy(
+      'service',
+      () => ({
+        ...this.Service.toPlain(),
+        priceText: this.priceText.value,
+        SrvHour: this.SrvHour.value,
+        SrvMinutes: this.SrvMinutes.value,
+      }),
+      deps.drafts,
+      () => deps.session.StylistGUID.value,
+    );
+  }
 
   /** The editor's working copy; each Init gives it a fresh record so nothing of an earlier service stays. */
   get Service(): ServiceItem {
@@ -69,6 +89,20 @@ export class EditServiceModel implements ScreenModel {
       this.validator.reset();
     });
     this.RefreshServices();
+    this.working.open();
+  }
+
+  /** After a reload: opens on the draft as typed, still counted as changed against the record it began as. */
+  Reopen(draft: Draft, callback: (stored: ServiceItem) => void): void {
+    const { priceText, SrvHour, SrvMinutes, ...record } = draft.record;
+    this.Init(new ServiceItem().fill(record), callback);
+    batch(() => {
+      if (typeof priceText === 'string') this.priceText.value = priceText;
+      if (typeof SrvHour === 'number') this.SrvHour.value = SrvHour;
+      if (typeof SrvMinutes === 'number') this.SrvMinutes.value = SrvMinutes;
+    });
+    this.RefreshServices();
+    this.working.open(draft.original);
   }
 
   RefreshServices(): void {
@@ -91,13 +125,18 @@ export class EditServiceModel implements ScreenModel {
     this.deps.client.CallToServer('POST', service, path, (answer) => {
       // Refused: the editor stays open with everything typed, and says nothing.
       if (answer.Success !== true) return;
+      this.working.close();
       this.callback?.(new ServiceItem().fill(answer.Data));
     });
   }
 
-  /** "Done": back to the list, dropping whatever was typed. */
+  /** "Done": back to the list, dropping whatever was typed once the user agrees to. */
   Done(): void {
-    this.deps.host.go('servicesView');
+    const { host } = this.deps;
+    this.working.done(
+      (discard) => host.askDiscard(discard),
+      () => host.go('servicesView'),
+    );
   }
 }
 

@@ -1,5 +1,6 @@
 import { batch, signal } from '@preact/signals';
-import type { ServiceClient } from '../app/client';
+import { asEnvelope, type ServiceClient } from '../app/client';
+import type { Timer } from '../app/clock';
 import { customerFromAnswer, dataList } from '../app/customers';
 import { Endpoints } from '../app/endpoints';
 import type { PageHost, ScreenModel } from '../app/host';
@@ -11,6 +12,8 @@ import type { ForgotUsernameModel } from './ForgotUsernameModel';
 import type { SignUpViewModel } from './SignUpViewModel';
 
 export const EMPTY_FIELDS_MESSAGE = 'You must provide a\nusername and password';
+/** A start-up check of the session that has no answer by then is given up, so the logon screen is free. */
+export const SESSION_CHECK_MS = 8000;
 
 /** What the logon needs: it fills the Session, asks the service with joined requests, opens the menu. */
 export interface LogonDeps {
@@ -20,7 +23,10 @@ export interface LogonDeps {
   >;
   readonly client: Pick<ServiceClient, 'CallToServerWhen' | 'join'>;
   readonly host: Pick<PageHost, 'go' | 'openPopup' | 'bind'>;
+  readonly timer: Timer;
   readonly picture: PictureAddress;
+  /** Runs once a session that held at start-up has opened the main menu (reopens an unsaved editor). */
+  readonly resumed: () => void;
   /** Make the sign-up and recovery models; each is made at the first use of its link. */
   readonly accounts: { signUp(): SignUpViewModel; forgotPassword(): ForgotUsernameModel };
 }
@@ -32,11 +38,13 @@ export class LogonViewModel implements ScreenModel {
   /** None until the links are first used; then kept for the run, so their screens keep what was typed. */
   readonly signUpModel = signal<SignUpViewModel | null>(null);
   readonly forgotModel = signal<ForgotUsernameModel | null>(null);
+  /** The start-up check got no answer at all: the phone is offline or the service unreachable. */
+  readonly offline = signal(false);
 
   constructor(private readonly deps: LogonDeps) {}
 
   Logon(): void {
-    const { client, host, session } = this.deps;
+    const { client, host } = this.deps;
     if (this.password.value === '' || this.username.value === '') {
       host.openPopup('popupInvalidLogon', EMPTY_FIELDS_MESSAGE);
       return;
@@ -51,30 +59,70 @@ export class LogonViewModel implements ScreenModel {
       ),
     ];
     client.join(pending, ([statuses, carriers, logon]) => {
-      const answer = (logon ?? {}) as Envelope;
-      batch(() => {
-        session._statusList.value = [];
-        session._cellCarriersList.value = [];
-        session.services.value = [];
-        session.customers.value = [];
-        if (answer.Success !== true) {
+      const answer = asEnvelope(logon);
+      if (answer.Success !== true) {
+        batch(() => {
+          this.#emptyLists();
           host.openPopup('popupInvalidLogon', String(answer.Message ?? ''));
           this.password.value = '';
-          return;
-        }
-        session._statusList.value = dataList(statuses) as StatusEntry[];
-        session._cellCarriersList.value = dataList(carriers) as CarrierEntry[];
-        const guid = (answer.Data as { GUID?: unknown } | null | undefined)?.GUID;
-        session.StylistGUID.value =
-          typeof guid === 'string' || typeof guid === 'number' ? String(guid) : null;
-        this.password.value = '';
-        this.username.value = '';
-      });
-      if (answer.Success === true) this.#preloadCustomers();
+        });
+        return;
+      }
+      this.#accept(statuses, carriers, guidOf(answer.Data));
+      this.#preloadCustomers(() => undefined);
     });
   }
 
-  #preloadCustomers(): void {
+  /**
+   * At start-up, before anyone types: asks whether the browser's session still holds. If it does, the
+   * app goes on as a logon does after the password check; a service without the check (404) or no
+   * session leaves the logon screen as it is, and no answer at all says there is no connection.
+   */
+  Resume(): void {
+    const { client, timer } = this.deps;
+    const abort = new AbortController();
+    const giveUp = timer.setTimeout(() => abort.abort(), SESSION_CHECK_MS);
+    const check = client.CallToServerWhen('GET', null, Endpoints.Session, abort.signal);
+    check.onSettle((outcome) => {
+      timer.clearTimeout(giveUp);
+      this.offline.value = !outcome.ok && outcome.status === undefined;
+      const answer = outcome.ok ? asEnvelope(outcome.answer) : {};
+      const guid = answer.Success === true && answer.IsAuthenticated === true ? guidOf(answer.Data) : null;
+      if (guid === null) return;
+      const lists = [
+        client.CallToServerWhen('GET', null, Endpoints.StatusTypes),
+        client.CallToServerWhen('GET', null, Endpoints.CellCarriers),
+      ];
+      client.join(lists, ([statuses, carriers]) => {
+        this.#accept(statuses, carriers, guid);
+        this.#preloadCustomers(this.deps.resumed);
+      });
+    });
+  }
+
+  #emptyLists(): void {
+    const { session } = this.deps;
+    session._statusList.value = [];
+    session._cellCarriersList.value = [];
+    session.services.value = [];
+    session.customers.value = [];
+  }
+
+  /** The password check passed (or the session held): the lists refilled, the identity set, fields emptied. */
+  #accept(statuses: unknown, carriers: unknown, guid: string | null): void {
+    const { session } = this.deps;
+    batch(() => {
+      this.#emptyLists();
+      session._statusList.value = dataList(statuses) as StatusEntry[];
+      session._cellCarriersList.value = dataList(carriers) as CarrierEntry[];
+      session.StylistGUID.value = guid;
+      this.password.value = '';
+      this.username.value = '';
+      this.offline.value = false;
+    });
+  }
+
+  #preloadCustomers(then: () => void): void {
     const { client, host, session } = this.deps;
     const pending = client.CallToServerWhen(
       'GET',
@@ -88,6 +136,7 @@ export class LogonViewModel implements ScreenModel {
       );
       host.go('mainMenuView');
       session.KeepAliveAction();
+      then();
     });
   }
 
@@ -112,4 +161,9 @@ export class LogonViewModel implements ScreenModel {
     }
     host.go('forgotPasswordView');
   }
+}
+
+function guidOf(data: unknown): string | null {
+  const guid = (data as { GUID?: unknown } | null | undefined)?.GUID;
+  return typeof guid === 'string' || typeof guid === 'number' ? String(guid) : null;
 }

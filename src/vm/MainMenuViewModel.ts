@@ -1,4 +1,5 @@
 import type { ServiceClient } from '../app/client';
+import type { DraftStore } from '../app/drafts';
 import { Endpoints } from '../app/endpoints';
 import type { Navigation, ScreenModel } from '../app/host';
 import type { LoginGuard } from '../app/loginGuard';
@@ -26,6 +27,7 @@ export interface MainMenuDeps {
   readonly session: Pick<Session, 'StylistGUID' | 'customers' | 'services' | 'StopKeepAlive'>;
   readonly client: Pick<ServiceClient, 'get'>;
   readonly host: Navigation;
+  readonly drafts: Pick<DraftStore, 'remove'>;
   readonly ValidateLogin: LoginGuard;
   readonly scheduler: ScreenStart;
   readonly settings: ScreenStart;
@@ -79,6 +81,8 @@ export class MainMenuViewModel implements ScreenModel {
     session.StopKeepAlive();
     client.get(Endpoints.Logoff, null, () => {
       session.StylistGUID.value = null;
+      // What an editor kept over a reload goes with the session.
+      this.deps.drafts.remove();
       host.go('logonView');
     });
   }

@@ -3,6 +3,7 @@ import { AppointmentItem, appointmentFromAnswer } from '../app/appointment';
 import type { ServiceClient } from '../app/client';
 import type { Clock } from '../app/clock';
 import { CALENDAR_PATTERN, formatDate } from '../app/dates';
+import type { Draft } from '../app/drafts';
 import type { Editor } from '../app/editor';
 import { Endpoints } from '../app/endpoints';
 import type { PageHost, ScreenModel } from '../app/host';
@@ -190,6 +191,12 @@ export class SchedulerViewModel implements ScreenModel {
   openEditor(appt: AppointmentItem, completion: EditorCompletion): void {
     this.deps.host.go('editAppointmentView');
     this.deps.editor.Init(appt, completion);
+  }
+
+  /** After a reload: the editor again on its draft, saving back to this screen as usual. */
+  ReopenEditor(draft: Draft): void {
+    this.deps.host.go('editAppointmentView');
+    this.deps.editor.Reopen(draft, (saved) => this.UpdateAppointment(saved));
   }
 
   /**

@@ -1,5 +1,6 @@
 import { batch, signal, type Signal } from '@preact/signals';
 import type { ServiceClient } from '../app/client';
+import type { Draft } from '../app/drafts';
 import type { Editor } from '../app/editor';
 import { Endpoints } from '../app/endpoints';
 import type { PageHost, ScreenModel } from '../app/host';
@@ -88,23 +89,33 @@ export class ServicesViewModel implements ScreenModel {
     service.ID = -1;
     service.StylistGUID = this.deps.session.StylistGUID.value;
     this.deps.host.go('serviceEditView');
-    this.deps.editor.Init(service, (stored) => {
-      this.services.value = [...this.services.value, stored].sort(servNameCompare);
-      this.deps.host.go('servicesView');
-    });
+    this.deps.editor.Init(service, this.#added);
+  }
+
+  readonly #added = (stored: ServiceItem): void => {
+    this.services.value = [...this.services.value, stored].sort(servNameCompare);
+    this.deps.host.go('servicesView');
+  };
+
+  readonly #edited = (stored: ServiceItem): void => {
+    const list = [...this.services.value];
+    const at = list.findIndex((s) => s.ID === stored.ID);
+    if (at >= 0) list.splice(at, 1);
+    list.push(stored);
+    this.services.value = list.sort(servNameCompare);
+    this.deps.host.go('servicesView');
+  };
+
+  /** After a reload: the editor again on its draft, a new service's or a stored one's. */
+  ReopenEditor(draft: Draft): void {
+    this.deps.host.go('serviceEditView');
+    this.deps.editor.Reopen(draft, draft.record.ID === -1 ? this.#added : this.#edited);
   }
 
   EditService(service: ServiceItem): void {
     if (!this.deps.ValidateLogin()) return;
     this.deps.host.go('serviceEditView');
-    this.deps.editor.Init(service, (stored) => {
-      const list = [...this.services.value];
-      const at = list.findIndex((s) => s.ID === stored.ID);
-      if (at >= 0) list.splice(at, 1);
-      list.push(stored);
-      this.services.value = list.sort(servNameCompare);
-      this.deps.host.go('servicesView');
-    });
+    this.deps.editor.Init(service, this.#edited);
   }
 
   DeleteService(service: ServiceItem): void {

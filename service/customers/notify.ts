@@ -3,11 +3,16 @@ import type { Context } from '../context.ts';
 import type { NewMessage } from '../repos/outbox.ts';
 import { type Envelope, messages, ok, refused } from '../http/envelope.ts';
 import { maxId, type Reader } from '../http/reader.ts';
+import { mailName } from '../outreach/names.ts';
 import { readEmail } from './input.ts';
 import { phoneDigits } from '../../wire/phones.ts';
 
+/** Messages (a notice by both channels is two) a stylist may send to addresses she types, in a day. */
+export const noticeLimits = { perDay: 20 } as const;
+
 export const noticeMessages = {
   tooMany: 'Too many test notices. Please wait a few minutes and try again.',
+  tooManyToday: `Too many test notices today: at most ${noticeLimits.perDay} a day. Please try again tomorrow.`,
   noChannel: 'No test notice was sent: choose how the customer is to be notified.',
   noCell: 'No text message was sent: the customer has no cell number.',
   badCell: 'No text message was sent: the cell number does not have 10 digits.',
@@ -30,7 +35,6 @@ export interface TestNotice {
   cell: string | null;
   carrierId: number | null;
   email: string | null;
-  firstName: string;
 }
 
 export function readTestNotice(q: Reader): TestNotice | string {
@@ -39,9 +43,8 @@ export function readTestNotice(q: Reader): TestNotice | string {
   const cell = q.optionalText('Cell', 'The cell number', 30);
   const carrierId = q.optionalInt('CellCarrierID', 'The cell carrier', 1, 1_000_000);
   const email = readEmail(q);
-  const firstName = q.text('FirstName', 'The first name', 100);
   if (q.error) return q.error;
-  return { id, notify, cell, carrierId, email, firstName };
+  return { id, notify, cell, carrierId, email };
 }
 
 /**
@@ -50,17 +53,18 @@ export function readTestNotice(q: Reader): TestNotice | string {
  * what went out and why anything did not.
  */
 export async function sendTestNotice(
-  ctx: Pick<Context, 'customers' | 'carriers' | 'stylists' | 'mailer' | 'testNotices'>,
+  ctx: Pick<Context, 'customers' | 'carriers' | 'stylists' | 'mailer' | 'testNotices' | 'testNoticesDaily'>,
   caller: Caller,
   notice: TestNotice,
 ): Promise<Envelope> {
-  const { id, notify, cell, carrierId, email, firstName } = notice;
+  const { id, notify, cell, carrierId, email } = notice;
   if (id !== null && id > 0 && !(await ctx.customers.byId(caller.stylistId, id)))
     return refused(messages.notFound);
   if (notify === null) return refused(noticeMessages.noChannel);
   const stylist = await ctx.stylists.byId(caller.stylistId);
-  const from = [stylist?.first_name, stylist?.last_name].filter(Boolean).join(' ') || 'your stylist';
-  const hello = firstName === '' ? 'Hello' : `Hello ${firstName}`;
+  // The address may be anyone's: nothing typed for this notice goes in, and the stylist's name cut short.
+  const from =
+    mailName([stylist?.first_name, stylist?.last_name].filter(Boolean).join(' ')) || 'your stylist';
   const sent: string[] = [];
   const notSent: string[] = [];
   // What can go out is known before anything is counted: a notice with nowhere to go counts nothing.
@@ -74,7 +78,7 @@ export async function sendTestNotice(
     else if (!carrier) notSent.push(noticeMessages.noCarrier);
     else {
       const to = `${digits}@${carrier.sms_domain}`;
-      const body = `${hello}, this is a test notice from ${from}. Appointment reminders will reach you like this.`;
+      const body = `Hello, this is a test notice from ${from}. Appointment reminders will reach you like this.`;
       planned.push({
         message: { stylistId: caller.stylistId, to, subject: 'Test notice', body, kind: 'test-sms' },
         sent: `a text message to ${to}`,
@@ -85,7 +89,7 @@ export async function sendTestNotice(
   if (notify === 2 || notify === 3) {
     if (email === null) notSent.push(noticeMessages.noEmail);
     else {
-      const body = `${hello},\n\nthis is a test notice from ${from}. Reminders of your appointments will reach you at this address.\n`;
+      const body = `Hello,\n\nthis is a test notice from ${from}. Reminders of your appointments will reach you at this address.\n`;
       planned.push({
         message: {
           stylistId: caller.stylistId,
@@ -102,8 +106,14 @@ export async function sendTestNotice(
   if (planned.length === 0) return refused(notSent.join(' '));
 
   // Reserved before anything is sent, so notices asked at once, at any instance, cannot all pass the limit.
-  const reserved = await ctx.testNotices.reserve(`stylist:${caller.stylistId}`);
+  const key = `stylist:${caller.stylistId}`;
+  const reserved = await ctx.testNotices.reserve(key);
   if (reserved === null) return refused(noticeMessages.tooMany);
+  const today = await ctx.testNoticesDaily.reserveMany(key, planned.length);
+  if (today === null) {
+    await ctx.testNotices.release(reserved);
+    return refused(noticeMessages.tooManyToday);
+  }
   for (const p of planned) {
     if (await ctx.mailer.send(p.message)) sent.push(p.sent);
     else notSent.push(p.failed);
@@ -111,6 +121,7 @@ export async function sendTestNotice(
 
   // Only a notice that went out counts.
   if (sent.length === 0) await ctx.testNotices.release(reserved);
+  await ctx.testNoticesDaily.release(...today.slice(sent.length));
   // Without a mail server nothing leaves the machine, and the message must not say otherwise.
   const done = ctx.mailer.delivers
     ? 'Test notice sent'

@@ -1,5 +1,6 @@
 import type { FetchFn } from '../app/client';
 import type { Clock, Timer, TimerHandle } from '../app/clock';
+import type { Failure, FailureKind, FailureNotice } from '../app/failure';
 import { createApp, type App } from '../root';
 import type { KeyValueStore } from '../app/drafts';
 import { nullPlatform } from '../platform/platform';
@@ -122,4 +123,13 @@ export async function loggedOn(customers: unknown[] = []): Promise<ReturnType<ty
   svc.last('api/customer/list').resolve({ Success: true, IsAuthenticated: true, Data: customers });
   await settle();
   return t;
+}
+
+/** A failure notice that keeps what each call site said did not happen. */
+export class RecordedNotices implements FailureNotice {
+  readonly said: { what: string; kind: FailureKind; retry?: () => void }[] = [];
+
+  notDone(what: string, failure: Failure, retry?: () => void): void {
+    this.said.push({ what, kind: failure.kind, retry });
+  }
 }

@@ -4,7 +4,8 @@ import type { ServiceClient } from '../app/client';
 import type { Clock } from '../app/clock';
 import type { Draft, DraftStore } from '../app/drafts';
 import { CALENDAR_PATTERN, formatDate, localStartText, utcStartText } from '../app/dates';
-import { Endpoints } from '../app/endpoints';
+import { Api } from '../app/endpoints';
+import type { FailureNotice } from '../app/failure';
 import type { PageHost, ScreenModel } from '../app/host';
 import type { CustomerItem, ServiceItem, StatusEntry } from '../app/items';
 import {
@@ -67,6 +68,7 @@ export interface EditAppointmentDeps {
   readonly session: Pick<Session, 'StylistGUID' | '_statusList'>;
   readonly client: Pick<ServiceClient, 'CallToServer'>;
   readonly host: Pick<PageHost, 'go' | 'showMessage' | 'askDiscard'>;
+  readonly notice: FailureNotice;
   readonly clock: Clock;
   readonly drafts: Pick<DraftStore, 'save' | 'remove'>;
   /** The customer list's select mode; the list itself is borrowed as it stands. */
@@ -218,12 +220,17 @@ export class EditAppointmentViewModel implements ScreenModel {
     const { client, session } = this.deps;
     const visit = this.#visit;
     client.CallToServer(
-      'GET',
+      Api.AppointmentListMonth,
       { StylistGUID: session.StylistGUID.value, Month: month, ...(year === undefined ? {} : { Year: year }) },
-      Endpoints.AppointmentListMonth,
-      (answer) => {
-        if (visit !== this.#visit || answer.Success !== true) return;
-        if (typeof answer.Data === 'string' && answer.Data !== '') this.calendar.value?.mark(answer.Data);
+      {
+        answer: (answer) => {
+          if (visit !== this.#visit) return;
+          if (typeof answer.Data === 'string' && answer.Data !== '') this.calendar.value?.mark(answer.Data);
+        },
+        failed: (failure) =>
+          this.deps.notice.notDone("The month's booked days were not loaded", failure, () =>
+            this.LoadMonthAppointments(month, year),
+          ),
       },
     );
   }
@@ -283,21 +290,24 @@ export class EditAppointmentViewModel implements ScreenModel {
       StartDate: start ? localStartText(start) : '',
       UTCStartDate: start ? utcStartText(start) : '',
     };
-    const path = a.ID === -1 ? Endpoints.AppointmentAdd : Endpoints.AppointmentUpdate;
+    const endpoint = a.ID === -1 ? Api.AppointmentAdd : Api.AppointmentUpdate;
     const visit = this.#visit;
-    this.deps.client.CallToServer('POST', params, path, (answer) => {
-      if (visit !== this.#visit) return;
-      if (answer.Success !== true) {
+    this.deps.client.CallToServer(endpoint, params, {
+      answer: (answer) => {
+        if (visit !== this.#visit) return;
+        const done = this.callback;
+        if (!done) return;
+        // One completion per visit, even if a second save's answer follows.
+        this.callback = null;
+        this.working.close();
+        done(appointmentFromAnswer(answer.Data));
+      },
+      failed: (failure) => {
+        if (visit !== this.#visit) return;
         // Refused: the editor stays as it is, with everything typed.
-        this.deps.host.showMessage(SAVE_REFUSED);
-        return;
-      }
-      const done = this.callback;
-      if (!done) return;
-      // One completion per visit, even if a second save's answer follows.
-      this.callback = null;
-      this.working.close();
-      done(appointmentFromAnswer(answer.Data));
+        if (failure.kind === 'refused') this.deps.host.showMessage(SAVE_REFUSED);
+        else this.deps.notice.notDone('The appointment was not saved', failure, () => this.Save());
+      },
     });
   }
 

@@ -1,7 +1,8 @@
 import { batch, computed, signal, type ReadonlySignal } from '@preact/signals';
 import type { ServiceClient } from '../app/client';
 import type { Draft, DraftStore } from '../app/drafts';
-import { Endpoints } from '../app/endpoints';
+import { Api } from '../app/endpoints';
+import type { FailureNotice } from '../app/failure';
 import type { Navigation, PageHost, ScreenModel } from '../app/host';
 import { ServiceItem } from '../app/items';
 import { HoursList, MinutesList, type HourChoice, type MinuteChoice } from '../app/pickLists';
@@ -24,6 +25,7 @@ export interface EditServiceDeps {
   readonly session: Pick<Session, 'StylistGUID'>;
   readonly client: Pick<ServiceClient, 'CallToServer'>;
   readonly host: Navigation & Pick<PageHost, 'askDiscard'>;
+  readonly notice: FailureNotice;
   readonly drafts: Pick<DraftStore, 'save' | 'remove'>;
 }
 
@@ -121,12 +123,14 @@ export class EditServiceModel implements ScreenModel {
       service.Duration = this.SrvHour.value * 60 + this.SrvMinutes.value;
       service.Price = priceOf(this.priceText.value);
     });
-    const path = service.ID === -1 ? Endpoints.ServiceAdd : Endpoints.ServiceUpdate;
-    this.deps.client.CallToServer('POST', service, path, (answer) => {
-      // Refused: the editor stays open with everything typed, and says nothing.
-      if (answer.Success !== true) return;
-      this.working.close();
-      this.callback?.(new ServiceItem().fill(answer.Data));
+    const endpoint = service.ID === -1 ? Api.ServiceAdd : Api.ServiceUpdate;
+    this.deps.client.CallToServer(endpoint, service, {
+      answer: (answer) => {
+        this.working.close();
+        this.callback?.(new ServiceItem().fill(answer.Data));
+      },
+      // The editor stays open with everything typed.
+      failed: (failure) => this.deps.notice.notDone('The service was not saved', failure, () => this.Save()),
     });
   }
 

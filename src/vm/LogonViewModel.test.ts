@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { EMPTY_FIELDS_MESSAGE, SESSION_CHECK_MS } from './LogonViewModel';
 import { loggedOn, settle, testApp, type SentRequest } from '../test/fakes';
+import { Api } from '../app/endpoints';
+
+const noop = () => undefined;
 
 describe('Logon', () => {
   it.each([
@@ -89,7 +92,7 @@ describe('keep-alive', () => {
   it('pings 600000 ms after the latest authenticated request, with the identity, one countdown at most', async () => {
     const { app, svc, time } = await loggedOn();
     time.advance(300000);
-    app.client.CallToServer('GET', {}, 'api/x', () => undefined);
+    app.client.CallToServer(Api.CustomerDelete, { CustomerID: 1 }, { answer: noop, failed: noop });
     expect(time.pending.size).toBe(1);
     time.advance(599999);
     expect(svc.count('api/user/KeepAlive')).toBe(0);
@@ -106,7 +109,7 @@ describe('keep-alive', () => {
     svc.last('api/user/KeepAlive').resolve({ Success: false });
     await settle();
     expect(time.pending.size).toBe(0);
-    app.client.CallToServer('GET', {}, 'api/x', () => undefined);
+    app.client.CallToServer(Api.CustomerDelete, { CustomerID: 1 }, { answer: noop, failed: noop });
     expect(time.pending.size).toBe(1);
   });
 });

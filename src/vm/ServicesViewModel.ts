@@ -2,7 +2,8 @@ import { batch, signal, type Signal } from '@preact/signals';
 import type { ServiceClient } from '../app/client';
 import type { Draft } from '../app/drafts';
 import type { Editor } from '../app/editor';
-import { Endpoints } from '../app/endpoints';
+import { Api } from '../app/endpoints';
+import type { FailureNotice } from '../app/failure';
 import type { PageHost, ScreenModel } from '../app/host';
 import { ServiceItem } from '../app/items';
 import type { LoginGuard } from '../app/loginGuard';
@@ -22,6 +23,7 @@ export interface ServicesDeps {
   readonly session: Pick<Session, 'StylistGUID' | 'services'>;
   readonly client: Pick<ServiceClient, 'CallToServer'>;
   readonly host: Pick<PageHost, 'go' | 'openPopup' | 'closePopup'>;
+  readonly notice: FailureNotice;
   readonly ValidateLogin: LoginGuard;
   readonly fromSchedule: SelectMode;
   readonly editor: ServiceEditor;
@@ -61,17 +63,26 @@ export class ServicesViewModel implements ScreenModel {
       this.noRecords.value = false;
       session.services.value = [];
     });
+    const show = (entries: readonly unknown[]) =>
+      batch(() => {
+        if (entries.length > 0)
+          session.services.value = entries.map((entry) => new ServiceItem().fill(entry));
+        else this.noRecords.value = true;
+        this.isLoading.value = false;
+      });
     client.CallToServer(
-      'GET',
+      Api.ServiceList,
       { StylistGUID: session.StylistGUID.value, Filter: searchWord },
-      Endpoints.ServiceList,
-      (answer) => {
-        const data = Array.isArray(answer.Data) ? (answer.Data as unknown[]) : [];
-        batch(() => {
-          if (data.length > 0) session.services.value = data.map((entry) => new ServiceItem().fill(entry));
-          else this.noRecords.value = true;
-          this.isLoading.value = false;
-        });
+      {
+        answer: (answer) => show(Array.isArray(answer.Data) ? answer.Data : []),
+        failed: (failure) => {
+          // A refusal reads as a list without records.
+          if (failure.kind === 'refused') show([]);
+          else
+            this.deps.notice.notDone('The services were not loaded', failure, () =>
+              this.LoadServices(searchWord),
+            );
+        },
       },
     );
     // Cleared before the answer arrives: the box is empty after every load, whatever started it.
@@ -128,16 +139,26 @@ export class ServicesViewModel implements ScreenModel {
     this.#toDelete = null;
     this.deps.host.closePopup();
     if (!service) return;
-    this.deps.client.CallToServer('GET', { ServiceID: service.ID }, Endpoints.ServiceDelete, (answer) => {
-      if (answer.Success !== true) return;
-      const left = this.services.value.filter(
-        (s) => s !== service && !(service.ID !== null && s.ID === service.ID),
-      );
-      batch(() => {
-        this.services.value = left;
-        if (left.length === 0) this.noRecords.value = true;
-      });
-    });
+    this.deps.client.CallToServer(
+      Api.ServiceDelete,
+      { ServiceID: service.ID },
+      {
+        answer: () => {
+          const left = this.services.value.filter(
+            (s) => s !== service && !(service.ID !== null && s.ID === service.ID),
+          );
+          batch(() => {
+            this.services.value = left;
+            if (left.length === 0) this.noRecords.value = true;
+          });
+        },
+        failed: (failure) =>
+          this.deps.notice.notDone('The service was not deleted', failure, () => {
+            this.#toDelete = service;
+            this.DelConfirm();
+          }),
+      },
+    );
   }
 
   /** Hands the row's own record (not a copy) to the appointment editor; the list stays in select mode. */

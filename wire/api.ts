@@ -133,7 +133,11 @@ export const Api = {
   ServiceUpdate: envelope<RecordBody<ServiceRecord>, ServiceRecord>('POST', Endpoints.ServiceUpdate),
 
   ConfigSettings: envelope<{ StylistGUID: Guid }, SettingsRecord>('GET', Endpoints.ConfigSettings),
-  ConfigSave: envelope<RecordBody<SettingsRecord>, null>('POST', Endpoints.ConfigSave),
+  // A new password, user name or e-mail address is confirmed with the current password.
+  ConfigSave: envelope<RecordBody<SettingsRecord & { CurrentPassword?: string }>, null>(
+    'POST',
+    Endpoints.ConfigSave,
+  ),
 
   AddUser: envelope<RecordBody<StylistRecord>, null>('POST', Endpoints.AddUser),
   ResendConfirmEmail: envelope<{ emailAddress: string }, null>('GET', Endpoints.ResendConfirmEmail),

@@ -1,7 +1,7 @@
 import type { Caller } from '../auth/sessions.ts';
 import type { Context } from '../context.ts';
 import { addMinutes, partsToEpoch, sortKey } from '../dates.ts';
-import { formatWireDateTime, parseWireDateTime } from '../../wire/dates.ts';
+import { CALENDAR_YEARS, formatWireDateTime, parseWireDateTime } from '../../wire/dates.ts';
 import { messages, refuse, type Refused } from '../refused.ts';
 import type { AppointmentRecord } from '../../wire/records.ts';
 import type { AppointmentFields } from '../repos/appointments.ts';
@@ -93,6 +93,9 @@ async function checkBooking(
     return 'That customer does not exist.';
   const start = parseWireDateTime(b.start);
   if (!start) return 'The start could not be read.';
+  // Outside these years the day list could never show it.
+  if (start.year < CALENDAR_YEARS.first || start.year > CALENDAR_YEARS.last)
+    return `The start must be in the years ${CALENDAR_YEARS.first} to ${CALENDAR_YEARS.last}.`;
   const utc = parseWireDateTime(b.utcStart);
   if (!utc) return 'The UTC start could not be read.';
   if (Math.abs(partsToEpoch(start) - partsToEpoch(utc)) > maxZoneOffsetMs)

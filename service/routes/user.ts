@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { adoptTimeZone, readTimeZone } from '../account/timeZone.ts';
 import { checkLogon, logonMessages } from '../auth/logon.ts';
 import type { Context } from '../context.ts';
 import { messages, notLoggedOn, ok, refused } from '../http/envelope.ts';
@@ -18,7 +19,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     const result = await checkLogon(ctx, username, password, req.ip);
     if (!result.ok) return { ...refused(result.message), IsAuthenticated: false };
     await ctx.sessions.open(req, reply, result.stylist.id);
-    return ok(stylistRecord(result.stylist));
+    return ok(stylistRecord(await adoptTimeZone(ctx.stylists, result.stylist, readTimeZone(q))));
   });
 
   app.get(routePath(Endpoints.KeepAlive), async (req) => {

@@ -6,6 +6,7 @@ import { loginGuard } from './app/loginGuard';
 import { pictureURL, type PictureAddress } from './app/pictures';
 import { selectMode } from './app/selectMode';
 import { Session } from './app/session';
+import { deviceTimeZone, StylistTime } from './app/stylistTime';
 import { setTimePartsClock } from './app/timeParts';
 import { nullPlatform, type Platform } from './platform/platform';
 import { LogonViewModel } from './vm/LogonViewModel';
@@ -27,6 +28,8 @@ export interface AppDeps {
   baseURL: string;
   fetch?: FetchFn;
   clock?: Clock;
+  /** The phone's time zone; the browser's by default. */
+  phoneZone?: () => string | null;
   timer?: Timer;
   platform?: Platform;
 }
@@ -65,13 +68,16 @@ export interface App {
  */
 export function createApp(deps: AppDeps): App {
   const clock = deps.clock ?? systemClock;
-  // A record without a start reads the app's clock.
-  setTimePartsClock(clock);
   const timer = deps.timer ?? systemTimer;
   const platform = deps.platform ?? nullPlatform;
   const fetchFn: FetchFn = deps.fetch ?? ((url, init) => fetch(url, init));
   const host = new PageHost();
   const session = new Session(timer);
+  const phoneZone = deps.phoneZone ?? deviceTimeZone;
+  // Today, the current time and the UTC starts are the stylist's wherever the phone is; so is the
+  // clock that a record without a start reads.
+  const stylistTime = new StylistTime(clock, session.TimeZone, phoneZone());
+  setTimePartsClock(stylistTime);
   let overlayTied = false;
 
   const client = new ServiceClient(deps.baseURL, fetchFn, {
@@ -106,11 +112,13 @@ export function createApp(deps: AppDeps): App {
     client,
     host,
     picture,
+    phoneZone,
     accounts: {
       signUp: () =>
         new SignUpViewModel({
           client,
           host,
+          phoneZone,
           loadSanitizer: () => import('./platform/sanitize').then((m) => m.sanitizeDocument),
         }),
       forgotPassword: () => new ForgotUsernameModel({ client, host }),
@@ -146,7 +154,7 @@ export function createApp(deps: AppDeps): App {
     session,
     client,
     host,
-    clock,
+    clock: stylistTime,
     ValidateLogin,
     picture,
     editor: { Init: (appointment, completion) => editAppointment.Init(appointment, completion) },
@@ -155,7 +163,7 @@ export function createApp(deps: AppDeps): App {
     session,
     client,
     host,
-    clock,
+    clock: stylistTime,
     customerSelect,
     services: { OpenForSelect: () => services.OpenForSelect() },
     dayList: scheduler,

@@ -23,6 +23,7 @@ export function signUpKit() {
     client: p.client,
     host: p.host,
     loadSanitizer: () => Promise.resolve((m: string) => `clean:${m}`),
+    phoneZone: () => 'Europe/Oslo',
   });
   return { ...p, model };
 }

@@ -1,6 +1,6 @@
 import type { FetchFn } from '../app/client';
 import type { Clock, Timer, TimerHandle } from '../app/clock';
-import { createApp, type App } from '../root';
+import { createApp, type App, type AppDeps } from '../root';
 
 export interface SentRequest {
   method: string;
@@ -91,10 +91,10 @@ export const BASE = 'http://svc.test/';
 /** Lets pending promise callbacks (answers being read) run. */
 export const settle = () => new Promise<void>((r) => setTimeout(r, 0));
 
-export function testApp(): { app: App; svc: FakeService; time: FakeTime } {
+export function testApp(deps: Partial<AppDeps> = {}): { app: App; svc: FakeService; time: FakeTime } {
   const svc = new FakeService();
   const time = new FakeTime();
-  const app = createApp({ baseURL: BASE, fetch: svc.fetch, clock: time, timer: time });
+  const app = createApp({ baseURL: BASE, fetch: svc.fetch, clock: time, timer: time, ...deps });
   app.ready();
   return { app, svc, time };
 }

@@ -1,8 +1,8 @@
 import { batch, computed, effect, signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import { AppointmentItem, appointmentFromAnswer } from '../app/appointment';
 import type { ServiceClient } from '../app/client';
-import type { Clock } from '../app/clock';
-import { CALENDAR_PATTERN, formatDate, localStartText, utcStartText } from '../app/dates';
+import { CALENDAR_PATTERN, formatDate, localStartText } from '../app/dates';
+import type { StylistTime } from '../app/stylistTime';
 import { Endpoints } from '../app/endpoints';
 import type { PageHost, ScreenModel } from '../app/host';
 import type { CustomerItem, ServiceItem, StatusEntry } from '../app/items';
@@ -65,7 +65,8 @@ export interface EditAppointmentDeps {
   readonly session: Pick<Session, 'StylistGUID' | '_statusList'>;
   readonly client: Pick<ServiceClient, 'CallToServer'>;
   readonly host: Pick<PageHost, 'go' | 'showMessage'>;
-  readonly clock: Clock;
+  /** The stylist's wall clock: her today and time, and her starts' UTC texts. */
+  readonly clock: Pick<StylistTime, 'now' | 'utcStartText'>;
   /** The customer list's select mode; the list itself is borrowed as it stands. */
   readonly customerSelect: SelectMode;
   readonly services: ServiceSelect;
@@ -256,7 +257,7 @@ export class EditAppointmentViewModel implements ScreenModel {
     const params = {
       ...a.toPlain(),
       StartDate: start ? localStartText(start) : '',
-      UTCStartDate: start ? utcStartText(start) : '',
+      UTCStartDate: start ? this.deps.clock.utcStartText(start) : '',
     };
     const path = a.ID === -1 ? Endpoints.AppointmentAdd : Endpoints.AppointmentUpdate;
     const visit = this.#visit;

@@ -7,6 +7,7 @@ import type { CarrierEntry, StatusEntry } from '../app/items';
 import type { Envelope } from '../app/client';
 import type { PictureAddress } from '../app/pictures';
 import type { Session } from '../app/session';
+import { checkTimeZone } from '../../wire/zones';
 import type { ForgotUsernameModel } from './ForgotUsernameModel';
 import type { SignUpViewModel } from './SignUpViewModel';
 
@@ -16,8 +17,16 @@ export const EMPTY_FIELDS_MESSAGE = 'You must provide a\nusername and password';
 export interface LogonDeps {
   readonly session: Pick<
     Session,
-    'StylistGUID' | '_statusList' | '_cellCarriersList' | 'customers' | 'services' | 'KeepAliveAction'
+    | 'StylistGUID'
+    | 'TimeZone'
+    | '_statusList'
+    | '_cellCarriersList'
+    | 'customers'
+    | 'services'
+    | 'KeepAliveAction'
   >;
+  /** The phone's zone, sent along so that an account without one takes it. */
+  readonly phoneZone: () => string | null;
   readonly client: Pick<ServiceClient, 'CallToServerWhen' | 'join'>;
   readonly host: Pick<PageHost, 'go' | 'openPopup' | 'bind'>;
   readonly picture: PictureAddress;
@@ -41,12 +50,19 @@ export class LogonViewModel implements ScreenModel {
       host.openPopup('popupInvalidLogon', EMPTY_FIELDS_MESSAGE);
       return;
     }
+    const zone = this.deps.phoneZone();
     const pending = [
       client.CallToServerWhen('GET', null, Endpoints.StatusTypes),
       client.CallToServerWhen('GET', null, Endpoints.CellCarriers),
       client.CallToServerWhen(
         'GET',
-        { username: this.username.value, password: this.password.value, rememberMe: false },
+        {
+          username: this.username.value,
+          password: this.password.value,
+          rememberMe: false,
+          // An extra field, which a service that keeps no zones ignores.
+          ...(zone !== null && { TimeZone: zone }),
+        },
         Endpoints.Logon,
       ),
     ];
@@ -64,7 +80,10 @@ export class LogonViewModel implements ScreenModel {
         }
         session._statusList.value = dataList(statuses) as StatusEntry[];
         session._cellCarriersList.value = dataList(carriers) as CarrierEntry[];
-        const guid = (answer.Data as { GUID?: unknown } | null | undefined)?.GUID;
+        const data = answer.Data as { GUID?: unknown; TimeZone?: unknown } | null | undefined;
+        const guid = data?.GUID;
+        // Without it (a service that keeps no zones) the phone's own clock serves.
+        session.TimeZone.value = checkTimeZone(data?.TimeZone);
         session.StylistGUID.value =
           typeof guid === 'string' || typeof guid === 'number' ? String(guid) : null;
         this.password.value = '';

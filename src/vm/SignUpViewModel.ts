@@ -51,6 +51,8 @@ export interface SignUpDeps {
   readonly host: Pick<PageHost, 'go' | 'openPopup'>;
   /** Loads what turns the terms document into markup of which nothing can run (a chunk of its own). */
   readonly loadSanitizer: () => Promise<(markup: string) => string>;
+  /** The phone's zone, which the new account takes. */
+  readonly phoneZone: () => string | null;
 }
 
 /** The sign-up screen `signUpView`: a new account, the activation mail again, the terms of use. */
@@ -124,9 +126,11 @@ export class SignUpViewModel implements ScreenModel {
       this.okDisabled.value = false;
       return;
     }
+    const zone = this.deps.phoneZone();
     this.deps.client.post(
       Endpoints.AddUser,
-      u,
+      // An extra field, which a service that keeps no zones ignores.
+      zone === null ? u : { ...u.toPlain(), TimeZone: zone },
       (answer) => {
         if (answer.Success === true) {
           this.#signedUp = true;

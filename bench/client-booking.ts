@@ -1,8 +1,45 @@
-// The road of one booking in headless Chromium against our service on loopback: "Add", a day, a time, a
-// customer and two services, then the time from the "Save" tap to the reloaded day list drawn (median).
+// The road of one booking in headless Chromium (390 × 844, the CPU slowed 4 times) against our service
+// on loopback: "Add", a day, a time, a customer and two services, then the time from the "Save" tap to
+// the reloaded day list drawn (median), on a day that already holds 200 appointments.
 import { createServer } from 'node:net';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
-import { launchPhone, median, startService, type BenchResult } from './lib';
+import { partsToEpoch, sortKey } from '../service/dates.ts';
+import { formatWireDateTime } from '../wire/dates.ts';
+import { against, launchPhone, median, startService, type BenchResult } from './lib';
+
+const FULL_DAY = 200;
+
+/** Fills the day with appointments of the demo book's first customer, straight into its database. */
+function fillDay(dataDir: string, day: Date): void {
+  const db = new Database(join(dataDir, 'velmora.db'));
+  const demo = db.prepare<[], { id: number }>("SELECT id FROM stylists WHERE username = 'demo'").get();
+  const customer = db
+    .prepare<[number], { id: number }>('SELECT id FROM customers WHERE stylist_id = ? ORDER BY id LIMIT 1')
+    .get(demo?.id ?? 0);
+  if (!demo || !customer) throw new Error('no demo book');
+  const insert = db.prepare(
+    `INSERT INTO appointments (stylist_id, customer_id, start_local, start_key, start_utc, status_id,
+       created_at, updated_at) VALUES (?, ?, ?, ?, ?, 1, ?, ?)`,
+  );
+  const now = Date.now();
+  db.transaction(() => {
+    for (let i = 0; i < FULL_DAY; i += 1) {
+      const minutes = 7 * 60 + (i % 48) * 15;
+      const p = {
+        year: day.getFullYear(),
+        month: day.getMonth() + 1,
+        day: day.getDate(),
+        hour: Math.floor(minutes / 60),
+        minute: minutes % 60,
+        second: 0,
+      };
+      insert.run(demo.id, customer.id, formatWireDateTime(p), sortKey(p), partsToEpoch(p), now, now);
+    }
+  })();
+  db.close();
+}
 
 const RUNS = 15;
 const WARM_UP = 2;
@@ -77,9 +114,10 @@ export async function run(): Promise<BenchResult[]> {
     await page.click('#appointmentsButton');
     await page.waitForSelector('#schedulerView');
     await idle(page);
-    // The demo book holds nothing two months on: each save adds one entry to that day's list.
+    // The demo book holds nothing two months on: that day is filled, and each save adds one entry.
     const now = new Date();
     const target = new Date(now.getFullYear(), now.getMonth() + 2, 14);
+    fillDay(service.dataDir, target);
     const day = [target.getDate(), target.getMonth() + 1]
       .map((n) => String(n).padStart(2, '0'))
       .concat(String(target.getFullYear()))
@@ -87,17 +125,17 @@ export async function run(): Promise<BenchResult[]> {
     const times: number[] = [];
     for (let i = 0; i < WARM_UP + RUNS; i += 1) {
       await fillBooking(page, day);
-      const ms = await page.evaluate<number>(SAVE(i + 1));
+      const ms = await page.evaluate<number>(SAVE(FULL_DAY + i + 1));
       if (i >= WARM_UP) times.push(ms);
       await idle(page);
     }
     return [
-      {
-        name: `booking, "Save" to the reloaded day list drawn (median of ${String(RUNS)})`,
-        value: median(times),
-        unit: 'ms',
-        budget: '200 ms',
-      },
+      against(
+        `booking on a day of ${String(FULL_DAY)}, 4× CPU: "Save" to the reloaded day list drawn (median of ${String(RUNS)})`,
+        median(times),
+        'ms',
+        200,
+      ),
     ];
   } finally {
     await browser.close();

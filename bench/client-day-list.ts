@@ -1,7 +1,8 @@
-// The day schedule with 200 appointments in one day, in headless Chromium: from the day list's answer
+// The day schedule with 200 appointments in one day, in headless Chromium at 390 × 844 with the CPU
+// slowed 4 times: from the day list's answer
 // received to the list drawn (median over repeated "Today" loads), and how often one load rebuilds the
 // list's rows. The service is mocked by routes, so the figure is the app's own.
-import { envelope, launchPhone, median, mockedService, MOCK_ORIGIN, type BenchResult } from './lib';
+import { against, envelope, launchPhone, median, mockedService, MOCK_ORIGIN, type BenchResult } from './lib';
 
 const APPOINTMENTS = 200;
 const RUNS = 15;
@@ -122,12 +123,12 @@ export async function run(): Promise<BenchResult[]> {
       await page.waitForSelector('#busyOverlay', { state: 'detached' });
     }
     return [
-      {
-        name: `day list of ${String(APPOINTMENTS)} appointments, answer to list drawn (median of ${String(RUNS)})`,
-        value: median(times),
-        unit: 'ms',
-        budget: '150 ms',
-      },
+      against(
+        `day list of ${String(APPOINTMENTS)} appointments, 4× CPU: answer to list drawn (median of ${String(RUNS)})`,
+        median(times),
+        'ms',
+        150,
+      ),
       {
         name: '  list rebuilds per load (most seen)',
         value: Math.max(...rebuilds),

@@ -2,7 +2,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
-import { chromium, type Browser, type Page, type Route } from '@playwright/test';
+import { chromium, type Browser, type CDPSession, type Page, type Route } from '@playwright/test';
 import { findChromium } from '../e2e/browser.mjs';
 
 export interface BenchResult {
@@ -10,6 +10,27 @@ export interface BenchResult {
   value: number;
   unit: string;
   budget?: string;
+  /** The goal as a number: a ceiling, or a floor with atLeast; run.ts prints the figure over it. */
+  goal?: number;
+  atLeast?: boolean;
+}
+
+/** A figure with a numeric goal, its budget spelt from it. */
+export function against(
+  name: string,
+  value: number,
+  unit: string,
+  goal: number,
+  atLeast = false,
+): BenchResult {
+  return {
+    name,
+    value,
+    unit,
+    goal,
+    atLeast,
+    budget: `${atLeast ? '≥' : '≤'} ${goal} ${unit === 'ratio' ? '' : unit}`.trim(),
+  };
 }
 
 export function median(values: number[]): number {
@@ -84,8 +105,8 @@ export const envelope = (Data: unknown): string =>
  * A service mocked by routes, so a figure is the app's own: the logon family answers by itself, the
  * given paths with their bodies, pictures with a pixel, and everything else comes from dist/.
  */
-export function mockedService(answers: Record<string, () => string>, onPicture?: () => void) {
-  const all: Record<string, () => string> = {
+export function mockedService(answers: Record<string, (url: URL) => string>, onPicture?: () => void) {
+  const all: Record<string, (url: URL) => string> = {
     '/api/Appointment/StatusTypes': () => '[{"ID":1,"Name":"Booked"}]',
     '/api/Customer/CellCarriers': () => '[{"ID":1,"Description":"Carrier"}]',
     '/api/user/Logon': () => envelope({ GUID: 'bench-guid' }),
@@ -94,9 +115,10 @@ export function mockedService(answers: Record<string, () => string>, onPicture?:
     ...answers,
   };
   return async (route: Route): Promise<void> => {
-    const path = new URL(route.request().url()).pathname;
+    const url = new URL(route.request().url());
+    const path = url.pathname;
     const answer = all[path];
-    if (answer) return route.fulfill({ status: 200, contentType: 'application/json', body: answer() });
+    if (answer) return route.fulfill({ status: 200, contentType: 'application/json', body: answer(url) });
     if (path === '/api/customer/getuserimage') {
       onPicture?.();
       return route.fulfill({ status: 200, contentType: 'image/png', body: PIXEL });
@@ -111,8 +133,61 @@ export function mockedService(answers: Record<string, () => string>, onPicture?:
   };
 }
 
-/** Headless Chromium with one phone-sized page; builds the client first when dist/ lacks it. */
-export async function launchPhone(): Promise<{ browser: Browser; page: Page }> {
+/** The phone the client benchmarks stand for: a mid-range one, as Lighthouse's mobile settings take it. */
+export const PHONE = { width: 390, height: 844, cpuSlowdown: 4 };
+/** Slow 4G as Lighthouse takes it: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip. */
+export const SLOW_4G = {
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+
+export interface PhoneOptions {
+  /** CPU slowdown through the DevTools protocol; 1 runs at the machine's own speed. */
+  cpuSlowdown?: number;
+  /** Network conditions for real requests (routes fulfilled by the benchmark bypass them). */
+  network?: typeof SLOW_4G;
+}
+
+/** Slows a page's CPU (and its network, if asked) as a mid-range phone would be. */
+export async function throttle(page: Page, opts: PhoneOptions = {}): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.cpuSlowdown ?? PHONE.cpuSlowdown });
+  if (opts.network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...opts.network });
+  }
+  return cdp;
+}
+
+/** The page's JS heap after a full collection, in MiB. */
+export async function heapMiB(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / (1024 * 1024);
+}
+
+/** A new phone-sized page of the browser, throttled as asked. */
+export async function phonePage(
+  browser: Browser,
+  opts: PhoneOptions = {},
+): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await browser.newPage({
+    viewport: { width: PHONE.width, height: PHONE.height },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  return { page, cdp: await throttle(page, opts) };
+}
+
+/**
+ * Headless Chromium with one phone-sized page, its CPU slowed 4 times unless asked otherwise;
+ * builds the client first when dist/ lacks it.
+ */
+export async function launchPhone(
+  opts: PhoneOptions = {},
+): Promise<{ browser: Browser; page: Page; cdp: CDPSession }> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium found (set CHROME_PATH)');
   if (!existsSync(join(DIST, 'index.html'))) {
@@ -124,11 +199,6 @@ export async function launchPhone(): Promise<{ browser: Browser; page: Page }> {
     headless: true,
     args: ['--disable-gpu', '--no-first-run'],
   });
-  const page = await browser.newPage({
-    viewport: { width: 390, height: 800 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
-  return { browser, page };
+  const { page, cdp } = await phonePage(browser, opts);
+  return { browser, page, cdp };
 }

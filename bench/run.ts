@@ -24,6 +24,12 @@ for (const file of files) {
   }
 }
 
-console.log('\n| benchmark | value | budget |\n|---|---|---|');
-for (const r of rows)
-  console.log(`| ${r.name} | ${r.value.toFixed(r.unit === 'ratio' ? 2 : 1)} ${r.unit} | ${r.budget ?? ''} |`);
+// The last column is the figure over its goal: a ceiling is met at 1 or less, a floor at 1 or more.
+console.log('\n| benchmark | value | budget | of goal |\n|---|---|---|---|');
+for (const r of rows) {
+  const ratio = r.goal ? r.value / r.goal : null;
+  const met = ratio === null ? '' : (r.atLeast ? ratio >= 1 : ratio <= 1) ? ' met' : ' MISSED';
+  console.log(
+    `| ${r.name} | ${r.value.toFixed(r.unit === 'ratio' ? 2 : 1)} ${r.unit} | ${r.budget ?? ''} | ${ratio === null ? '' : ratio.toFixed(2) + met} |`,
+  );
+}

@@ -1,4 +1,5 @@
-// api/appointment/AppointmentList on a busy day (200 appointments, 2 services each): our service
+// api/appointment/AppointmentList on a busy day (200 appointments, 2 services each) and on a day of 6,
+// 100 connections each: our service
 // against a bare node:http server. Run alone with: npx tsx bench/service-appointment-list.ts
 import { pathToFileURL } from 'node:url';
 import { partsToEpoch, sortKey } from '../service/dates.ts';
@@ -6,6 +7,8 @@ import { formatWireDateTime } from '../wire/dates.ts';
 import { compareWithBare, type ServiceBenchResult, startBenchService } from './service-load.ts';
 
 const perDay = 200;
+// A day as most are: where the per-request cost shows more than the answer's size.
+const smallDay = 6;
 
 export async function run(): Promise<ServiceBenchResult[]> {
   const service = await startBenchService();
@@ -24,7 +27,8 @@ export async function run(): Promise<ServiceBenchResult[]> {
           ),
         );
       }
-      for (let i = 0; i < perDay; i++) {
+      for (let i = 0; i < perDay + smallDay; i++) {
+        const on = i < perDay ? day : { ...day, day: day.day + 1 };
         const customerId = await ctx.customers.insert(
           stylist.id,
           {
@@ -43,7 +47,7 @@ export async function run(): Promise<ServiceBenchResult[]> {
           },
           now,
         );
-        const start = { ...day, hour: 8 + Math.floor(i / 20), minute: (i % 4) * 15, second: 0 };
+        const start = { ...on, hour: 8 + Math.floor((i % perDay) / 20), minute: (i % 4) * 15, second: 0 };
         const id = await ctx.appointments.insert(
           stylist.id,
           {
@@ -78,8 +82,12 @@ export async function run(): Promise<ServiceBenchResult[]> {
         );
       }
     });
-    const path = `/api/appointment/AppointmentList?StylistGUID=${stylist.guid}&Month=3&Day=14&Year=2030`;
-    return await compareWithBare(service, path, `day list, ${perDay} appointments`);
+    const path = (d: number) =>
+      `/api/appointment/AppointmentList?StylistGUID=${stylist.guid}&Month=3&Day=${d}&Year=2030`;
+    return [
+      ...(await compareWithBare(service, path(14), `day list, ${perDay} appointments`, 100, 0.7)),
+      ...(await compareWithBare(service, path(15), `day list, ${smallDay} appointments`, 100, 0.7)),
+    ];
   } finally {
     await service.close();
   }

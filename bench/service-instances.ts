@@ -103,6 +103,14 @@ export async function run(): Promise<BenchResult[]> {
       );
     }
     results.push({
+      name: 'day list: PostgreSQL, one instance / SQLite',
+      value: (perSecond.get('PostgreSQL, one instance') ?? 0) / (perSecond.get('SQLite, one instance') ?? 1),
+      unit: 'ratio',
+      budget: '≥ 0.9',
+      goal: 0.9,
+      atLeast: true,
+    });
+    results.push({
       name: 'day list on PostgreSQL: two instances over one',
       value:
         (perSecond.get('PostgreSQL, two instances') ?? 0) / (perSecond.get('PostgreSQL, one instance') ?? 1),

@@ -13,12 +13,8 @@ import { createStylist } from '../service/auth/accounts.ts';
 import type { Context } from '../service/context.ts';
 import { loggerOptions } from '../service/logging.ts';
 
-export interface ServiceBenchResult {
-  name: string;
-  value: number;
-  unit: string;
-  budget?: string;
-}
+export type { BenchResult as ServiceBenchResult } from './lib.ts';
+import type { BenchResult as ServiceBenchResult } from './lib.ts';
 
 export interface BenchService {
   app: FastifyInstance;
@@ -130,6 +126,8 @@ export async function compareWithBare(
   service: BenchService,
   path: string,
   label: string,
+  connections = 8,
+  goal = 0.5,
 ): Promise<ServiceBenchResult[]> {
   const url = `${service.origin}${path}`;
   const first = await fetch(url, { headers: { cookie: service.cookie } });
@@ -138,14 +136,14 @@ export async function compareWithBare(
   if (parsed.Success !== true) throw new Error(`${label}: the service refused the request`);
   const bare = await bareServer(body, first.headers.get('content-type') ?? 'application/json');
   try {
-    await requestsPerSecond(url, service.cookie, 500);
-    await requestsPerSecond(bare.origin, '', 500);
+    await requestsPerSecond(url, service.cookie, 500, connections);
+    await requestsPerSecond(bare.origin, '', 500, connections);
     // Alternating rounds, so that a change in the machine's load falls on both sides alike.
     const oursRounds: number[] = [];
     const theirsRounds: number[] = [];
     for (let round = 0; round < 5; round++) {
-      oursRounds.push(await requestsPerSecond(url, service.cookie, 1000));
-      theirsRounds.push(await requestsPerSecond(bare.origin, '', 1000));
+      oursRounds.push(await requestsPerSecond(url, service.cookie, 1000, connections));
+      theirsRounds.push(await requestsPerSecond(bare.origin, '', 1000, connections));
     }
     const ours = median(oursRounds);
     const theirs = median(theirsRounds);
@@ -157,7 +155,14 @@ export async function compareWithBare(
       { name: `${label}: answer built afresh after a change`, value: fresh, unit: 'ms' },
       { name: `${label}: service`, value: ours, unit: 'req/s' },
       { name: `${label}: bare node:http, same bytes`, value: theirs, unit: 'req/s' },
-      { name: `${label}: service / bare`, value: ours / theirs, unit: 'ratio', budget: '>= 0.5' },
+      {
+        name: `${label}, ${connections} connections: service / bare`,
+        value: ours / theirs,
+        unit: 'ratio',
+        budget: `≥ ${goal}`,
+        goal,
+        atLeast: true,
+      },
     ];
   } finally {
     await new Promise((resolve) => bare.server.close(resolve));

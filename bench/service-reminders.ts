@@ -1,5 +1,7 @@
 // One reminder scheduler tick over 100,000 upcoming appointments, with none due and with 1,000
-// due; it must read them through the reminder index. Run alone with: npx tsx bench/service-reminders.ts
+// due; it must read them through the reminder index. With a PostgreSQL server (BENCH_DATABASE_URL or
+// TEST_DATABASE_URL) the same on it, side by side, over 10,000 upcoming (a bigger book takes minutes
+// to write there). Run alone with: npx tsx bench/service-reminders.ts
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,9 +13,10 @@ import { epochToParts, partsToEpoch, sortKey } from '../service/dates.ts';
 import { ReminderScheduler } from '../service/reminders/scheduler.ts';
 import { customerFields } from '../service/test/fixtures.ts';
 import { formatWireDateTime } from '../wire/dates.ts';
-import { type BenchResult, median } from './lib.ts';
+import { freshDatabase } from '../service/test/helpers.ts';
+import { against, type BenchResult, median } from './lib.ts';
 
-const upcoming = 100_000;
+const serverUrl = process.env.BENCH_DATABASE_URL?.trim() || process.env.TEST_DATABASE_URL?.trim() || null;
 const dueCount = 1_000;
 const customers = 2_000;
 const minute = 60_000;
@@ -68,15 +71,19 @@ async function timeTicks(ctx: Context, scheduler: ReminderScheduler, expected: n
   return median(times);
 }
 
-export async function run(): Promise<BenchResult[]> {
+async function measure(databaseUrl: string | null, upcoming: number): Promise<[number, number]> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
   const { app, ctx } = await buildWithContext({
     dataDir: dir,
+    databaseUrl,
     passwordCost: { memoryCost: 1024, timeCost: 1, parallelism: 1 },
   });
   try {
     const plan = (await ctx.reminders.duePlan()).join('\n');
-    if (!/USING INDEX appointments_reminder/.test(plan) || /SCAN a\b/.test(plan))
+    if (
+      ctx.db.engine === 'sqlite' &&
+      (!/USING INDEX appointments_reminder/.test(plan) || /SCAN a\b/.test(plan))
+    )
       throw new Error(`the due query does not use the reminder index:\n${plan}`);
     const stylist = await createStylist(ctx, {
       username: 'bench',
@@ -118,7 +125,11 @@ export async function run(): Promise<BenchResult[]> {
     );
     await book(ctx, stylist.id, customerIds, serviceId, starts);
     const clock = { now: () => now };
-    const scheduler = new ReminderScheduler({ ...ctx, clock, mailer: { queued: () => Promise.resolve() } });
+    const scheduler = new ReminderScheduler({
+      ...ctx,
+      clock,
+      mailer: { queued: () => Promise.resolve(), gateway: null },
+    });
     const noneDue = await timeTicks(ctx, scheduler, 0);
     await book(
       ctx,
@@ -128,23 +139,52 @@ export async function run(): Promise<BenchResult[]> {
       Array.from({ length: dueCount }, (_, i) => now + 30 * minute + (i % 30) * minute),
     );
     const someDue = await timeTicks(ctx, scheduler, dueCount);
-    return [
-      {
-        name: `reminder tick, ${upcoming.toLocaleString('en-US')} upcoming appointments, none due (median of ${ticks})`,
-        value: noneDue,
-        unit: 'ms',
-        budget: '20 ms',
-      },
-      {
-        name: `reminder tick, ${upcoming.toLocaleString('en-US')} upcoming, ${dueCount.toLocaleString('en-US')} due (median of ${ticks})`,
-        value: someDue,
-        unit: 'ms',
-      },
-    ];
+    return [noneDue, someDue];
   } finally {
     await app.close();
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+export async function run(): Promise<BenchResult[]> {
+  const upcoming = 100_000;
+  const [noneDue, someDue] = await measure(null, upcoming);
+  const results: BenchResult[] = [
+    against(
+      `reminder tick, ${upcoming.toLocaleString('en-US')} upcoming appointments, none due (median of ${ticks})`,
+      noneDue,
+      'ms',
+      20,
+    ),
+    against(
+      `reminder tick, SQLite, ${upcoming.toLocaleString('en-US')} upcoming, ${dueCount.toLocaleString('en-US')} due (median of ${ticks})`,
+      someDue,
+      'ms',
+      60,
+    ),
+  ];
+  if (!serverUrl) {
+    console.log(
+      'service-reminders: PostgreSQL skipped, no BENCH_DATABASE_URL (a PostgreSQL server) was given',
+    );
+    return results;
+  }
+  const database = await freshDatabase(serverUrl);
+  try {
+    const pgUpcoming = 10_000;
+    const [, pgDue] = await measure(database.url, pgUpcoming);
+    results.push(
+      against(
+        `reminder tick, PostgreSQL, ${pgUpcoming.toLocaleString('en-US')} upcoming, ${dueCount.toLocaleString('en-US')} due (median of ${ticks})`,
+        pgDue,
+        'ms',
+        150,
+      ),
+    );
+  } finally {
+    await database.drop();
+  }
+  return results;
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

@@ -31,6 +31,7 @@ async function start(): Promise<void> {
   app.ready();
   const root = document.getElementById('app');
   if (root) render(<Shell app={app} />, root);
+  app.resume();
   // Once logged on, the code of the screens behind the menu is fetched while it stands idle.
   let warmed = false;
   effect(() => {
@@ -41,4 +42,16 @@ async function start(): Promise<void> {
   });
 }
 
+/**
+ * The service worker keeps the app's own files, so the app opens without the network; a new build's
+ * worker takes over at the next start. Registered once the page has loaded, so it never slows the start.
+ */
+function keepOffline(): void {
+  if (!('serviceWorker' in navigator) || import.meta.env.DEV) return;
+  window.addEventListener('load', () => {
+    navigator.serviceWorker.register('./sw.js', { scope: './' }).catch(() => undefined);
+  });
+}
+
+keepOffline();
 void start();

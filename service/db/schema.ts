@@ -21,6 +21,11 @@ export interface Tables {
   feedback: FeedbackTable;
   invitations: InvitationsTable;
   logon_attempts: LogonAttemptsTable;
+  sms_opt_outs: SmsOptOutsTable;
+  sms_replies: SmsRepliesTable;
+  reminder_links: ReminderLinksTable;
+  idempotency_keys: IdempotencyKeysTable;
+  service_secrets: ServiceSecretsTable;
 }
 
 export interface StylistsTable {
@@ -60,6 +65,8 @@ export interface CellCarriersTable {
   id: number;
   description: string;
   sms_domain: string;
+  /** "YYYY-MM-DD": from that day the carrier's e-mail gateway takes no texts; null when no date is known. */
+  gateway_closes_on: string | null;
 }
 
 export interface CustomersTable {
@@ -156,6 +163,13 @@ export interface OutboxTable {
   attempts: Generated<number>;
   next_attempt_at: number | null;
   gave_up_at: number | null;
+  /** 'mail' to the mail server, 'sms' to the SMS gateway. */
+  channel: Generated<'mail' | 'sms'>;
+  gateway_id: string | null;
+  report_token_hash: string | null;
+  delivery: 'delivered' | 'failed' | null;
+  delivery_reason: string | null;
+  delivery_at: number | null;
 }
 
 export interface RateEventsTable {
@@ -218,4 +232,46 @@ export interface LogonAttemptsTable {
   key: string;
   failures: number;
   last_at: number;
+}
+
+export interface IdempotencyKeysTable {
+  stylist_id: number;
+  key: string;
+  fingerprint: string;
+  /** The answer's HTTP status and JSON; 0 and empty only inside the first request's transaction. */
+  status: number;
+  answer: string;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface ServiceSecretsTable {
+  name: string;
+  value: string;
+}
+
+export interface SmsOptOutsTable {
+  phone: string;
+  stopped: number;
+  changed_at: number;
+}
+
+export interface SmsRepliesTable {
+  id: Generated<number>;
+  phone: string;
+  body: string;
+  action: string;
+  stylist_id: number | null;
+  appointment_id: number | null;
+  reminder_outbox_id: number | null;
+  answer_outbox_id: number | null;
+  received_at: number;
+}
+
+export interface ReminderLinksTable {
+  token_hash: string;
+  appointment_id: number;
+  start_utc: number;
+  created_at: number;
+  used_at: number | null;
 }

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { MailTransport } from '../mail.ts';
+import { parseSmsUrl } from '../sms/gateway.ts';
+import { urlOf } from '../test/sms.ts';
 import { addCustomer } from '../test/fixtures.ts';
 import { addStylist, envelope, startService, type Stylist, type TestService } from '../test/helpers.ts';
 
@@ -62,6 +64,11 @@ describe('test notices', () => {
     ['no cell number', { Notify: 1, Cell: '' }, /no cell number/],
     ['a cell number that is not 10 digits', { Notify: 1, Cell: '555-0150' }, /10 digits/],
     ['no carrier', { Notify: 1, CellCarrierID: '' }, /no cell carrier/],
+    [
+      'a carrier whose e-mail gateway has closed',
+      { Notify: 1, CellCarrierID: 1 },
+      /^No text message was sent: AT&T closed its e-mail gateway on 2025-06-17; set SMS_URL\.$/,
+    ],
     ['no e-mail address', { Notify: 2, eMail: '' }, /no e-mail address/],
     ['an e-mail address mail cannot go to', { Notify: 2, eMail: 'nadia.example.com' }, /not valid/],
     ['no channel chosen', { Notify: '' }, /choose how/],
@@ -71,6 +78,23 @@ describe('test notices', () => {
     expect(body.Success).toBe(false);
     expect(body.Message).toMatch(message);
     expect(await outbox()).toEqual([]);
+  });
+
+  it('with an SMS gateway, texts the number in E.164 whatever the carrier, and says what left', async () => {
+    const sent: string[] = [];
+    s = await startService({
+      smsUrl: parseSmsUrl('kannel://u:p@127.0.0.1:13013'),
+      smsFetch: (input) => {
+        sent.push(urlOf(input).searchParams.get('to') ?? '');
+        return Promise.resolve(new Response('0: Accepted for delivery', { status: 202 }));
+      },
+    });
+    ann = await addStylist(s);
+    const body = envelope(await ann.post('/api/customer/notify', form({ Notify: 3, CellCarrierID: 1 })));
+    expect(body.Message).toBe(
+      'Test notice sent: a text message to +15550100150. Test notice queued, not sent (no mail server is set up): an e-mail to nadia@example.com.',
+    );
+    expect(sent).toEqual(['+15550100150']);
   });
 
   it('sends what it can of "both" and says what it could not', async () => {

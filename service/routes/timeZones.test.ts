@@ -62,6 +62,14 @@ describe('a stylist’s time zone from her phone', () => {
     expect(zones).toEqual(['Asia/Tokyo', null]);
   });
 
+  it('is answered by the session check, so a reload knows it', async () => {
+    await s.ctx.stylists.setTimeZone(s.ann.id, 'Europe/Lisbon');
+    expect(envelope(await s.ann.get('/api/user/Session')).Data).toEqual({
+      GUID: s.ann.guid,
+      TimeZone: 'Europe/Lisbon',
+    });
+  });
+
   it('reaches the logon answer of a stylist stored before zones were kept', async () => {
     const old = await stylist();
     const res = await logon(s.app, old.username, 'secret pass');

@@ -20,6 +20,9 @@ export type PageId =
   | 'feedbackView'
   | 'friendsView';
 
+/** The side panel of a picture upload, closed by the back key only after the message box. */
+const UPLOAD_PANEL = 'uploadPicturePanel';
+
 export interface ScreenModel {
   readonly template: PageId;
 }
@@ -41,6 +44,8 @@ export class PageHost {
   readonly popup = signal<Popup | null>(null);
   readonly panel = signal<string | null>(null);
   readonly messageBox = signal<{ title: string; text: string } | null>(null);
+  /** "Discard your changes?" is open; holds what "Discard" does. */
+  readonly discardQuestion = signal<(() => void) | null>(null);
   readonly busy = signal(false);
   readonly #history: PageId[] = ['logonView'];
   readonly #bound = new Map<PageId, ScreenModel>();
@@ -90,6 +95,31 @@ export class PageHost {
 
   closeMessage(): void {
     this.messageBox.value = null;
+  }
+
+  /** Asks "Discard your changes?"; `discard` runs only on "Discard", "Keep editing" leaves all as it is. */
+  askDiscard(discard: () => void): void {
+    this.discardQuestion.value = discard;
+  }
+
+  answerDiscard(discard: boolean): void {
+    const then = this.discardQuestion.peek();
+    this.discardQuestion.value = null;
+    if (discard) then?.();
+  }
+
+  /**
+   * The back key: closes one open thing, the discard question or a pop-up first, then a side panel,
+   * the message box, the upload panel; with nothing open, or while the service is asked, it does nothing.
+   */
+  closeOpen(): void {
+    if (this.busy.peek()) return;
+    const panel = this.panel.peek();
+    if (this.discardQuestion.peek()) this.answerDiscard(false);
+    else if (this.popup.peek()) this.closePopup();
+    else if (panel !== null && panel !== UPLOAD_PANEL) this.closePanel();
+    else if (this.messageBox.peek()) this.closeMessage();
+    else if (panel !== null) this.closePanel();
   }
 
   showBusy(): void {

@@ -1,10 +1,10 @@
 import { batch, signal } from '@preact/signals';
 import type { ServiceClient } from '../app/client';
 import { customerFromAnswer, dataList } from '../app/customers';
-import { Endpoints } from '../app/endpoints';
+import { Api } from '../app/endpoints';
+import type { FailureNotice } from '../app/failure';
 import type { PageHost, ScreenModel } from '../app/host';
 import type { CarrierEntry, StatusEntry } from '../app/items';
-import type { Envelope } from '../app/client';
 import type { PictureAddress } from '../app/pictures';
 import type { Session } from '../app/session';
 import { checkTimeZone } from '../../wire/zones';
@@ -12,6 +12,8 @@ import type { ForgotUsernameModel } from './ForgotUsernameModel';
 import type { SignUpViewModel } from './SignUpViewModel';
 
 export const EMPTY_FIELDS_MESSAGE = 'You must provide a\nusername and password';
+/** A start-up check of the session that has no answer by then is given up, so the logon screen is free. */
+export const SESSION_CHECK_MS = 8000;
 
 /** What the logon needs: it fills the Session, asks the service with joined requests, opens the menu. */
 export interface LogonDeps {
@@ -29,7 +31,10 @@ export interface LogonDeps {
   readonly phoneZone: () => string | null;
   readonly client: Pick<ServiceClient, 'CallToServerWhen' | 'join'>;
   readonly host: Pick<PageHost, 'go' | 'openPopup' | 'bind'>;
+  readonly notice: FailureNotice;
   readonly picture: PictureAddress;
+  /** Runs once a session that held at start-up has opened the main menu (reopens an unsaved editor). */
+  readonly resumed: () => void;
   /** Make the sign-up and recovery models; each is made at the first use of its link. */
   readonly accounts: { signUp(): SignUpViewModel; forgotPassword(): ForgotUsernameModel };
 }
@@ -41,72 +46,132 @@ export class LogonViewModel implements ScreenModel {
   /** None until the links are first used; then kept for the run, so their screens keep what was typed. */
   readonly signUpModel = signal<SignUpViewModel | null>(null);
   readonly forgotModel = signal<ForgotUsernameModel | null>(null);
+  /** The start-up check got no answer at all: the phone is offline or the service unreachable. */
+  readonly offline = signal(false);
 
   constructor(private readonly deps: LogonDeps) {}
 
   Logon(): void {
-    const { client, host, session } = this.deps;
+    const { client, host } = this.deps;
     if (this.password.value === '' || this.username.value === '') {
       host.openPopup('popupInvalidLogon', EMPTY_FIELDS_MESSAGE);
       return;
     }
     const zone = this.deps.phoneZone();
     const pending = [
-      client.CallToServerWhen('GET', null, Endpoints.StatusTypes),
-      client.CallToServerWhen('GET', null, Endpoints.CellCarriers),
-      client.CallToServerWhen(
-        'GET',
-        {
-          username: this.username.value,
-          password: this.password.value,
-          rememberMe: false,
-          // An extra field, which a service that keeps no zones ignores.
-          ...(zone !== null && { TimeZone: zone }),
-        },
-        Endpoints.Logon,
-      ),
-    ];
-    client.join(pending, ([statuses, carriers, logon]) => {
-      const answer = (logon ?? {}) as Envelope;
-      batch(() => {
-        session._statusList.value = [];
-        session._cellCarriersList.value = [];
-        session.services.value = [];
-        session.customers.value = [];
-        if (answer.Success !== true) {
-          host.openPopup('popupInvalidLogon', String(answer.Message ?? ''));
-          this.password.value = '';
+      client.CallToServerWhen(Api.StatusTypes, null),
+      client.CallToServerWhen(Api.CellCarriers, null),
+      client.CallToServerWhen(Api.Logon, {
+        username: this.username.value,
+        password: this.password.value,
+        rememberMe: false,
+        // An extra field, which a service that keeps no zones ignores.
+        ...(zone !== null && { TimeZone: zone }),
+      }),
+    ] as const;
+    client.join(pending, {
+      answer: ([statuses, carriers, logon]) => {
+        this.#accept(statuses, carriers, guidOf(logon.Data), zoneOf(logon.Data));
+        this.#preloadCustomers(() => undefined);
+      },
+      failed: (failure) => {
+        if (failure.kind !== 'refused') {
+          this.deps.notice.notDone('You were not logged on', failure, () => this.Logon());
           return;
         }
-        session._statusList.value = dataList(statuses) as StatusEntry[];
-        session._cellCarriersList.value = dataList(carriers) as CarrierEntry[];
-        const data = answer.Data as { GUID?: unknown; TimeZone?: unknown } | null | undefined;
-        const guid = data?.GUID;
-        // Without it (a service that keeps no zones) the phone's own clock serves.
-        session.TimeZone.value = checkTimeZone(data?.TimeZone);
-        session.StylistGUID.value =
-          typeof guid === 'string' || typeof guid === 'number' ? String(guid) : null;
-        this.password.value = '';
-        this.username.value = '';
-      });
-      if (answer.Success === true) this.#preloadCustomers();
+        batch(() => {
+          this.#emptyLists();
+          host.openPopup('popupInvalidLogon', failure.message);
+          this.password.value = '';
+        });
+      },
     });
   }
 
-  #preloadCustomers(): void {
+  /**
+   * At start-up, before anyone types: asks whether the browser's session still holds. If it does, the
+   * app goes on as a logon does after the password check; a service without the check (404) or no
+   * session leaves the logon screen as it is, and no answer at all says there is no connection.
+   */
+  Resume(): void {
+    const { client } = this.deps;
+    const check = client.CallToServerWhen(Api.Session, null, { timeoutMs: SESSION_CHECK_MS });
+    check.onSettle((outcome) => {
+      this.offline.value =
+        !outcome.ok && (outcome.failure.kind === 'noConnection' || outcome.failure.kind === 'timedOut');
+      const held = outcome.ok && outcome.answer.IsAuthenticated === true ? outcome.answer.Data : null;
+      const guid = guidOf(held);
+      if (guid === null) return;
+      const lists = [
+        client.CallToServerWhen(Api.StatusTypes, null),
+        client.CallToServerWhen(Api.CellCarriers, null),
+      ] as const;
+      client.join(lists, {
+        answer: ([statuses, carriers]) => {
+          this.#accept(statuses, carriers, guid, zoneOf(held));
+          this.#preloadCustomers(this.deps.resumed);
+        },
+        // The logon screen stays, as without a session.
+        failed: (failure) => this.deps.notice.notDone('Your session was not resumed', failure),
+      });
+    });
+  }
+
+  #emptyLists(): void {
+    const { session } = this.deps;
+    session._statusList.value = [];
+    session._cellCarriersList.value = [];
+    session.services.value = [];
+    session.customers.value = [];
+  }
+
+  /**
+   * The password check passed (or the session held): the lists refilled, the identity and her zone
+   * set, fields emptied. Without a zone (a service that keeps none) the phone's own clock serves.
+   */
+  #accept(
+    statuses: readonly StatusEntry[],
+    carriers: readonly CarrierEntry[],
+    guid: string | null,
+    zone: string | null,
+  ): void {
+    const { session } = this.deps;
+    batch(() => {
+      this.#emptyLists();
+      session._statusList.value = [...statuses];
+      session._cellCarriersList.value = [...carriers];
+      session.StylistGUID.value = guid;
+      session.TimeZone.value = zone;
+      this.password.value = '';
+      this.username.value = '';
+      this.offline.value = false;
+    });
+  }
+
+  #preloadCustomers(then: () => void): void {
     const { client, host, session } = this.deps;
-    const pending = client.CallToServerWhen(
-      'GET',
-      { StylistGUID: session.StylistGUID.value, filter: 'all' },
-      Endpoints.CustomerList,
-    );
-    client.join([pending], ([list]) => {
-      const data = (list as Envelope | null)?.Data;
-      session.customers.value = dataList(data).map((e) =>
+    const pending = client.CallToServerWhen(Api.CustomerList, {
+      StylistGUID: session.StylistGUID.value,
+      filter: 'all',
+    });
+    const open = (customers: readonly unknown[]) => {
+      session.customers.value = customers.map((e) =>
         customerFromAnswer(e, (id) => this.deps.picture(id, { thumbnail: true })),
       );
       host.go('mainMenuView');
       session.KeepAliveAction();
+      then();
+    };
+    client.join([pending], {
+      answer: ([list]) => open(dataList(list.Data)),
+      failed: (failure) => {
+        // A refusal opens the menu with no customers, as an empty answer does.
+        if (failure.kind === 'refused') open([]);
+        else
+          this.deps.notice.notDone('The customers were not loaded', failure, () =>
+            this.#preloadCustomers(then),
+          );
+      },
     });
   }
 
@@ -131,4 +196,13 @@ export class LogonViewModel implements ScreenModel {
     }
     host.go('forgotPasswordView');
   }
+}
+
+function guidOf(data: unknown): string | null {
+  const guid = (data as { GUID?: unknown } | null | undefined)?.GUID;
+  return typeof guid === 'string' || typeof guid === 'number' ? String(guid) : null;
+}
+
+function zoneOf(data: unknown): string | null {
+  return checkTimeZone((data as { TimeZone?: unknown } | null | undefined)?.TimeZone);
 }

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectNoA11yViolations } from './a11y';
+import { expectNoA11yViolations, expectReflow } from './a11y';
 import { activeStylist, ForgotPasswordPage, freshStylist, linkFromOutbox, SignUpPage } from './accountPages';
 import { openContactImport } from './contactImportPages';
 import { FeedbackPage, FriendsPage } from './outreachPages';
@@ -244,6 +244,17 @@ test.describe('accessibility', () => {
     test(`axe finds nothing on ${name}`, async ({ page }) => {
       await reach(page);
       await expectNoA11yViolations(page, `on ${name}`);
+    });
+  }
+});
+
+test.describe('reflow at 320 × 640', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+  for (const [name, reach] of screens) {
+    test(`nothing scrolls sideways or is cut on ${name}, and axe finds nothing`, async ({ page }) => {
+      await reach(page);
+      await expectReflow(page, `on ${name}`);
+      await expectNoA11yViolations(page, `on ${name} at 320 px`);
     });
   }
 });

@@ -42,6 +42,17 @@ const screens: [string, (page: Page) => Promise<void>][] = [
       await expect(page.locator('#popupInvalidLogon')).toBeVisible();
     },
   ],
+  [
+    'the logon screen without a connection',
+    async (page) => {
+      await new LogonPage(page).open();
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      await page.context().setOffline(true);
+      await page.reload();
+      await expect(page.locator('#noConnection')).toBeVisible();
+      await idle(page);
+    },
+  ],
   ['the main menu', (page) => logonAsDemo(page).then(() => undefined)],
   [
     'notLoggedIn',
@@ -82,6 +93,16 @@ const screens: [string, (page: Page) => Promise<void>][] = [
     async (page) => {
       await menuToRow(page, 'appointmentsButton', 'schedulerView', 'apptList', 'Edit');
       await shown(page, 'editAppointmentView');
+    },
+  ],
+  [
+    'the discard question',
+    async (page) => {
+      await menuToRow(page, 'appointmentsButton', 'schedulerView', 'apptList', 'Edit');
+      await shown(page, 'editAppointmentView');
+      await page.fill('#notes', 'A change');
+      await page.click('#apptDoneButton');
+      await expect(page.locator('#discardQuestion')).toBeVisible();
     },
   ],
   [

@@ -52,6 +52,10 @@ export interface BuildOptions {
   feedbackTo?: string | null;
   /** The sign-up address invitations name; PUBLIC_URL by default. */
   signUpUrl?: string;
+  /** How long a repeat of an Idempotency-Key waits for its first request (PostgreSQL), before 409. */
+  repeatWaitMs?: number;
+  /** Signs device cookies; without it a key made once and kept in the database. */
+  deviceCookieKey?: string | null;
   /** Seed the demo data into an empty database. */
   seed?: { demoPassword: string | null; print: (line: string) => void } | null;
 }
@@ -147,6 +151,8 @@ export async function buildWithContext(opts: BuildOptions): Promise<{ app: Fasti
       feedbackTo: opts.feedbackTo ?? null,
       signUpUrl: opts.signUpUrl ?? opts.publicUrl ?? 'http://localhost:8080/',
     },
+    repeatWaitMs: opts.repeatWaitMs,
+    deviceCookieKey: opts.deviceCookieKey ?? null,
   });
   app.addHook('onClose', async () => {
     await ctx.db.close();

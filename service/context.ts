@@ -4,11 +4,13 @@ import { movePictureFiles } from './pictures/legacyFiles.ts';
 import { migrate } from './db/migrate.ts';
 import type { PasswordCost } from './auth/password.ts';
 import { CheckGate } from './auth/checkGate.ts';
+import { DeviceCookies, newDeviceKey } from './auth/deviceCookies.ts';
 import { type AccountMailLimits, accountMailLimits } from './account/limits.ts';
 import { WindowLimiter } from './auth/limiter.ts';
 import { LogonLimits } from './auth/logonLimits.ts';
 import { SessionManager } from './auth/sessions.ts';
 import { AnswerCache } from './http/answerCache.ts';
+import { defaultRepeatWaitMs } from './http/idempotency.ts';
 import { Mailer, type MailOptions } from './mail.ts';
 import { AccountTokenRepo } from './repos/accountTokens.ts';
 import { AppointmentRepo } from './repos/appointments.ts';
@@ -18,11 +20,13 @@ import { ConfigRepo } from './repos/configs.ts';
 import { CustomerRepo } from './repos/customers.ts';
 import { LogonAttemptRepo } from './repos/logonAttempts.ts';
 import { FeedbackRepo } from './repos/feedback.ts';
+import { IdempotencyKeyRepo } from './repos/idempotencyKeys.ts';
 import { InvitationRepo } from './repos/invitations.ts';
 import { OutboxRepo } from './repos/outbox.ts';
 import { PictureRepo } from './repos/pictures.ts';
 import { ReminderRepo } from './repos/reminders.ts';
 import { ReminderRunRepo } from './repos/reminderRuns.ts';
+import { ServiceSecretRepo } from './repos/serviceSecrets.ts';
 import { ServiceRepo } from './repos/services.ts';
 import { SessionRepo } from './repos/sessions.ts';
 import { StatusTypeRepo } from './repos/statusTypes.ts';
@@ -37,6 +41,8 @@ export interface Context {
   mailer: Mailer;
   /** Failed logons per user name and address, per address and per user name, in the database. */
   logonLimits: LogonLimits;
+  /** Signs and checks the device cookies that let an owner log on through an attack on her name. */
+  deviceCookies: DeviceCookies;
   /** Password checks running at once, and waiting. */
   passwordChecks: CheckGate;
   /** Test notices per stylist: 5 in 10 minutes. */
@@ -62,6 +68,10 @@ export interface Context {
   feedback: FeedbackRepo;
   invitations: InvitationRepo;
   outreach: OutreachOptions;
+  /** Each stylist's Idempotency-Keys with the answers they got. */
+  idempotencyKeys: IdempotencyKeyRepo;
+  /** How long a repeat of a key waits for its first request to end (on PostgreSQL). */
+  repeatWaitMs: number;
 }
 
 /** Where feedback goes (null: the outbox only) and the sign-up address invitations name. */
@@ -81,14 +91,20 @@ export interface ContextOptions {
   passwordCost: PasswordCost;
   mail: MailOptions;
   outreach: OutreachOptions;
+  repeatWaitMs?: number;
+  /** DEVICE_COOKIE_KEY; without it the key stored in the database, made at the first start. */
+  deviceCookieKey?: string | null;
 }
 
 /** Opens the database, brings its schema up to date, and makes the context over it. */
 export async function createContext(o: ContextOptions): Promise<Context> {
   const db = Database.open({ url: o.databaseUrl, dataDir: o.dataDir, poolSize: o.poolSize });
+  let deviceKey: string;
   try {
     await migrate(db);
     await movePictureFiles(db, o.dataDir);
+    deviceKey =
+      o.deviceCookieKey ?? (await new ServiceSecretRepo(db).getOrCreate('device-cookie', newDeviceKey));
   } catch (err) {
     await db.close();
     throw err;
@@ -104,6 +120,7 @@ export async function createContext(o: ContextOptions): Promise<Context> {
     sessions: new SessionManager(sessionRows, o.clock, o.secure),
     mailer: new Mailer(outbox, o.clock, o.mail),
     logonLimits: new LogonLimits(db, new LogonAttemptRepo(db), o.clock),
+    deviceCookies: new DeviceCookies(deviceKey, o.secure),
     passwordChecks: new CheckGate(4, 32),
     testNotices: new WindowLimiter(db, 'notice', 5, 10 * 60_000, o.clock),
     accountMail: accountMailLimits(db, o.clock),
@@ -125,5 +142,7 @@ export async function createContext(o: ContextOptions): Promise<Context> {
     feedback: new FeedbackRepo(db),
     invitations: new InvitationRepo(db),
     outreach: o.outreach,
+    idempotencyKeys: new IdempotencyKeyRepo(db),
+    repeatWaitMs: o.repeatWaitMs ?? defaultRepeatWaitMs,
   };
 }

@@ -106,11 +106,19 @@ export class Mailer {
     }
   }
 
+  /**
+   * deliver() without waiting, once the caller's transaction has committed: the message is not
+   * there for anyone else to lease before, and the attempt must not run inside that transaction.
+   */
+  handOn(id: number, m: NewMessage): void {
+    this.outbox.afterCommit(() => void this.deliver(id, m));
+  }
+
   /** Messages a caller wrote into the outbox itself: shown, or handed to the worker at once. */
   async queued(ids: readonly number[]): Promise<void> {
     if (ids.length === 0) return;
     if (this.options.transport) {
-      this.worker?.kick();
+      this.outbox.afterCommit(() => this.worker?.kick());
       return;
     }
     for (const id of ids) {

@@ -22,6 +22,7 @@ const { app, ctx } = await buildWithContext({
   // Without SMTP this is a development machine: show each message on the console.
   printMail: settings.smtpUrl ? null : (text) => console.log(text),
   feedbackTo: settings.feedbackTo,
+  deviceCookieKey: settings.deviceCookieKey,
   // A development machine without PUBLIC_URL is reached on its own port.
   signUpUrl: settings.publicUrl ?? `http://localhost:${settings.port}/`,
   seed: { demoPassword: settings.demoPassword, print: (line) => console.log(line) },

@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { originOf } from './http/origin.ts';
+import { minDeviceKeyLength } from './auth/deviceCookies.ts';
 import { isMailAddress } from './outreach/address.ts';
 
 export interface Settings {
@@ -21,6 +22,8 @@ export interface Settings {
   trustProxy: number | string[] | false;
   logLevel: string;
   feedbackTo: string | null;
+  /** Signs device cookies; null: a key made once and kept in the database. */
+  deviceCookieKey: string | null;
 }
 
 const repoDist = fileURLToPath(new URL('../dist', import.meta.url));
@@ -76,6 +79,9 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
   const feedbackTo = nonEmpty(env.FEEDBACK_TO);
   if (feedbackTo !== null && !isMailAddress(feedbackTo))
     throw new Error(`FEEDBACK_TO is not one e-mail address: ${feedbackTo}`);
+  const deviceCookieKey = nonEmpty(env.DEVICE_COOKIE_KEY);
+  if (deviceCookieKey !== null && deviceCookieKey.length < minDeviceKeyLength)
+    throw new Error(`DEVICE_COOKIE_KEY must be at least ${minDeviceKeyLength} characters`);
   return {
     port,
     host: nonEmpty(env.HOST) ?? '0.0.0.0',
@@ -91,6 +97,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     trustProxy: readTrustProxy(nonEmpty(env.TRUST_PROXY)),
     logLevel: nonEmpty(env.LOG_LEVEL) ?? 'info',
     feedbackTo,
+    deviceCookieKey,
   };
 }
 

@@ -1,5 +1,5 @@
 import type { App } from './root';
-import { BusyOverlay, MessageBox } from './platform/overlays';
+import { BusyOverlay, DiscardQuestion, MessageBox } from './platform/overlays';
 import { AppCtx } from './platform/useApp';
 import { screens } from './screens';
 import { NotBuiltView } from './screens/NotBuiltView';
@@ -15,6 +15,7 @@ export function Shell(props: { app: App }) {
     <AppCtx.Provider value={props.app}>
       <CurrentScreen app={props.app} />
       <MessageBox />
+      <DiscardQuestion />
       <BusyOverlay />
     </AppCtx.Provider>
   );

@@ -31,6 +31,7 @@ async function start(): Promise<void> {
   app.ready();
   const root = document.getElementById('app');
   if (root) render(<Shell app={app} />, root);
+  app.resume();
   // Once logged on, the code of the screens behind the menu is fetched while it stands idle.
   let warmed = false;
   effect(() => {

@@ -1,11 +1,13 @@
 import { systemClock, systemTimer, type Clock, type Timer } from './app/clock';
 import { ServiceClient, type FetchFn } from './app/client';
-import { Endpoints } from './app/endpoints';
+import { Api } from './app/endpoints';
+import { ignoreFailure, type FailureNotice } from './app/failure';
 import { PageHost, type PageId, type ScreenModel } from './app/host';
 import { loginGuard } from './app/loginGuard';
 import { pictureURL, type PictureAddress } from './app/pictures';
 import { selectMode } from './app/selectMode';
 import { Session } from './app/session';
+import { DraftStore } from './app/drafts';
 import { setTimePartsClock } from './app/timeParts';
 import { nullPlatform, type Platform } from './platform/platform';
 import { LogonViewModel } from './vm/LogonViewModel';
@@ -29,6 +31,8 @@ export interface AppDeps {
   clock?: Clock;
   timer?: Timer;
   platform?: Platform;
+  /** Where the call sites report what did not happen; nothing is shown without it. */
+  notice?: FailureNotice;
 }
 
 /** The screen models, in start-up order; the views reach their own model here (models never do). */
@@ -56,6 +60,8 @@ export interface App {
   readonly models: Models;
   /** Ties the overlay to requests, binds each model to its screen and swallows the back key. */
   ready(): void;
+  /** Asks whether the browser's session still holds, and if so opens the main menu without a logon. */
+  resume(): void;
 }
 
 /**
@@ -72,24 +78,41 @@ export function createApp(deps: AppDeps): App {
   const fetchFn: FetchFn = deps.fetch ?? ((url, init) => fetch(url, init));
   const host = new PageHost();
   const session = new Session(timer);
+  const drafts = new DraftStore(platform.tabStorage);
   let overlayTied = false;
 
-  const client = new ServiceClient(deps.baseURL, fetchFn, {
-    refreshKeepAlive: () => session.RefreshKeepAlive(),
-    notAuthenticated: () => {
-      host.hideBusy();
-      host.go('notLoggedIn');
+  // Failures are not yet put into words for the stylist: every call site reports here what did not
+  // happen, and this is where the messages and "Try again" belong.
+  const notice: FailureNotice = deps.notice ?? { notDone: () => undefined };
+  const client = new ServiceClient(
+    deps.baseURL,
+    fetchFn,
+    {
+      refreshKeepAlive: () => session.RefreshKeepAlive(),
+      notAuthenticated: () => {
+        host.hideBusy();
+        host.go('notLoggedIn');
+      },
+      countChanged: (previous, next) => {
+        if (overlayTied) host.requestCountChanged(previous, next);
+      },
     },
-    countChanged: (previous, next) => {
-      if (overlayTied) host.requestCountChanged(previous, next);
-    },
-  });
+    { timer },
+  );
   session.setKeepAlivePing((guid, done) =>
-    client.get(Endpoints.KeepAlive, { guid }, (answer) => done(answer.Success === true)),
+    client.plain(
+      Api.KeepAlive,
+      { guid },
+      {
+        answer: () => done(true),
+        // Without an answer the beats stop until the next request of a screen starts them again.
+        failed: (failure) =>
+          failure.kind === 'refused' ? done(false) : ignoreFailure('the next request restarts it')(failure),
+      },
+    ),
   );
   const ValidateLogin = loginGuard(session, host);
-  const picture: PictureAddress = (id, form) =>
-    pictureURL(client.address(Endpoints.UserImage), id, clock, form);
+  const picture: PictureAddress = (id, form) => pictureURL(client.address(Api.UserImage), id, clock, form);
   // The lists' select modes: the editor turns them on, the main menu off, each list reads its own.
   const customerSelect = selectMode();
   const serviceSelect = selectMode();
@@ -105,21 +128,40 @@ export function createApp(deps: AppDeps): App {
     session,
     client,
     host,
+    notice,
     picture,
+    resumed: () => {
+      // An editor that was open with unsaved changes opens again, reached the usual way.
+      const guid = session.StylistGUID.peek();
+      const draft = guid === null ? null : drafts.read(guid);
+      if (draft?.kind === 'appointment') {
+        mainMenu.Scheduler();
+        scheduler.ReopenEditor(draft);
+      } else if (draft?.kind === 'customer') {
+        mainMenu.Customers();
+        customers.ReopenEditor(draft);
+      } else if (draft?.kind === 'service') {
+        mainMenu.Services();
+        services.ReopenEditor(draft);
+      }
+    },
     accounts: {
       signUp: () =>
         new SignUpViewModel({
           client,
           host,
+          notice,
           loadSanitizer: () => import('./platform/sanitize').then((m) => m.sanitizeDocument),
         }),
-      forgotPassword: () => new ForgotUsernameModel({ client, host }),
+      forgotPassword: () => new ForgotUsernameModel({ client, host, notice }),
     },
   });
   const mainMenu = new MainMenuViewModel({
     session,
     client,
     host,
+    notice,
+    drafts,
     ValidateLogin,
     scheduler: { Init: () => scheduler.Init() },
     settings: { Init: () => settings.Init() },
@@ -130,53 +172,66 @@ export function createApp(deps: AppDeps): App {
     session,
     client,
     host,
+    notice,
     ValidateLogin,
     picture,
     fromSchedule: customerSelect,
     editor: {
       Init: (customer, completion) => editCustomer.Init(customer, completion),
+      Reopen: (draft, completion) => editCustomer.Reopen(draft, completion),
       get photoAdding() {
         return editCustomer.photoAdding;
       },
     },
     picker: { SetCustomer: (customer) => editAppointment.SetCustomer(customer) },
   });
-  const editCustomer = new EditCustomerModel({ session, client, host, platform, picture });
+  const editCustomer = new EditCustomerModel({ session, client, host, notice, platform, picture, drafts });
   const scheduler = new SchedulerViewModel({
     session,
     client,
     host,
+    notice,
     clock,
     ValidateLogin,
     picture,
-    editor: { Init: (appointment, completion) => editAppointment.Init(appointment, completion) },
+    editor: {
+      Init: (appointment, completion) => editAppointment.Init(appointment, completion),
+      Reopen: (draft, completion) => editAppointment.Reopen(draft, completion),
+    },
   });
   const editAppointment = new EditAppointmentViewModel({
     session,
     client,
     host,
+    notice,
     clock,
+    drafts,
     customerSelect,
     services: { OpenForSelect: () => services.OpenForSelect() },
     dayList: scheduler,
   });
-  const settings = new SettingsViewModel({ session, client, host, ValidateLogin });
+  const settings = new SettingsViewModel({ session, client, host, notice, ValidateLogin });
   const services = new ServicesViewModel({
     session,
     client,
     host,
+    notice,
     ValidateLogin,
     fromSchedule: serviceSelect,
-    editor: { Init: (service, completion) => editService.Init(service, completion) },
+    editor: {
+      Init: (service, completion) => editService.Init(service, completion),
+      Reopen: (draft, completion) => editService.Reopen(draft, completion),
+    },
     picker: editAppointment,
   });
-  const editService = new EditServiceModel({ client, host });
-  const feedback = new FeedbackViewModel({ session, client, host });
-  const friends = new FriendsViewModel({ session, client, host });
+  const editService = new EditServiceModel({ session, client, host, notice, drafts });
+  const feedback = new FeedbackViewModel({ session, client, host, notice });
+  const friends = new FriendsViewModel({ session, client, host, notice });
   const contactImport = new ContactImportViewModel({
     session,
     client,
     host,
+    notice,
     picture,
     addressBook: platform.addressBook,
   });
@@ -206,6 +261,7 @@ export function createApp(deps: AppDeps): App {
       for (const model of Object.values(models) as ScreenModel[]) host.bind(model);
       platform.swallowBackKey();
     },
+    resume: () => logon.Resume(),
   };
 }
 

@@ -5,6 +5,8 @@ export const Endpoints = {
   CellCarriers: 'api/Customer/CellCarriers',
   KeepAlive: 'api/user/KeepAlive',
   Logoff: 'api/user/Logoff',
+  /** Our own: whether the browser's session cookie still holds, answering the stylist's GUID. */
+  Session: 'api/user/Session',
   CustomerList: 'api/customer/list',
   CustomerDelete: 'api/customer/delete',
   CustomerAdd: 'api/customer/Add',
@@ -36,7 +38,7 @@ export const Endpoints = {
 
 export type EndpointPath = (typeof Endpoints)[keyof typeof Endpoints];
 
-/** The path a route of the service is registered at. */
+/** The path a route of the service is registered at (routes register through the map in api.ts). */
 export function routePath(path: EndpointPath): string {
   return '/' + path;
 }

@@ -38,7 +38,7 @@ export function deliverLater(
   d: Pick<Context, 'mailer'>,
   queued: { id: number; message: NewMessage }[],
 ): void {
-  for (const q of queued) void d.mailer.deliver(q.id, q.message);
+  for (const q of queued) d.mailer.handOn(q.id, q.message);
 }
 
 /** The state of a link's token, without using it up. */

@@ -2,7 +2,8 @@ import type { Caller } from '../auth/sessions.ts';
 import type { Context } from '../context.ts';
 import { addMinutes, partsToEpoch, sortKey } from '../dates.ts';
 import { formatWireDateTime, parseWireDateTime } from '../../wire/dates.ts';
-import { type Envelope, messages, ok, refused } from '../http/envelope.ts';
+import { messages, refuse, type Refused } from '../refused.ts';
+import type { AppointmentRecord } from '../../wire/records.ts';
 import type { AppointmentFields } from '../repos/appointments.ts';
 import type { BookedService } from '../repos/appointmentServices.ts';
 import { appointmentRecordById, type RecordSources } from './view.ts';
@@ -123,9 +124,9 @@ export async function saveAppointment(
   caller: Caller,
   input: BookingInput,
   id: number | null,
-): Promise<Envelope> {
+): Promise<AppointmentRecord | null | Refused> {
   const booking = await checkBooking(ctx, caller, input, id);
-  if (typeof booking === 'string') return refused(booking);
+  if (typeof booking === 'string') return refuse(booking);
   const now = ctx.clock.now();
   const savedId = await ctx.db.transaction(async () => {
     const appointmentId = id ?? (await ctx.appointments.insert(caller.stylistId, booking.fields, now));
@@ -133,5 +134,5 @@ export async function saveAppointment(
     await ctx.appointmentServices.replace(appointmentId, booking.services);
     return appointmentId;
   });
-  return ok(await appointmentRecordById(ctx, caller, savedId));
+  return appointmentRecordById(ctx, caller, savedId);
 }

@@ -38,3 +38,44 @@ describe('the password check gate', () => {
     expect(await gate.run(() => Promise.resolve(1))).toBe(1);
   });
 });
+
+describe('the gate under a flood', () => {
+  /** A job that runs until released, and the releases in the order the jobs started. */
+  function held() {
+    const started: string[] = [];
+    const release: (() => void)[] = [];
+    const job = (name: string) => () =>
+      new Promise<string>((resolve) => {
+        started.push(name);
+        release.push(() => resolve(name));
+      });
+    const drain = async () => {
+      while (release.length > 0) {
+        release.shift()?.();
+        await new Promise((r) => setTimeout(r, 1));
+      }
+    };
+    return { started, job, drain };
+  }
+
+  it('gives each key one waiting place, and lets the trusted pass ahead of a full queue', async () => {
+    const gate = new CheckGate(1, 2);
+    const h = held();
+    const running = gate.run(h.job('first'), { key: 'a' });
+    const secondOfA = gate.run(h.job('a again'), { key: 'a' });
+    const thirdOfA = gate.run(h.job('a thrice'), { key: 'a' });
+    const b = gate.run(h.job('b'), { key: 'b' });
+    const c = gate.run(h.job('c'), { key: 'c' });
+    const owner = gate.run(h.job('owner'), { key: 'device', trusted: true });
+    // "a" already waits once, and the queue of two is full: both are turned away at once.
+    expect(await thirdOfA).toBeNull();
+    expect(await c).toBeNull();
+    await h.drain();
+    expect(await Promise.all([running, secondOfA, b, owner])).toEqual(['first', 'a again', 'b', 'owner']);
+    expect(h.started).toEqual(['first', 'owner', 'a again', 'b']);
+    // Its place is free again once its turn came.
+    const again = gate.run(h.job('a later'), { key: 'a' });
+    await h.drain();
+    expect(await again).toBe('a later');
+  });
+});

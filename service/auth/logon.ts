@@ -29,28 +29,34 @@ function dummyHash(cost: PasswordCost): Promise<string> {
 /**
  * Checks a user name and password. The attempt counts against the limits before the password is
  * checked, so a burst cannot slip past them; unknown names cost the same work as known ones; and
- * only a few checks run at once, the excess being turned away at once.
+ * only a few checks run at once, each address waiting in at most one place, the excess being
+ * turned away at once. A device that logged on as this name before goes ahead of strangers.
  */
 export async function checkLogon(
   ctx: LogonDeps,
   username: string,
   password: string,
   address: string,
+  /** The nonce of the request's valid device cookie for this name, if any. */
+  device: string | null = null,
 ): Promise<LogonResult> {
-  const reserved = await ctx.logonLimits.reserve(username, address);
+  const reserved = await ctx.logonLimits.reserve(username, address, device);
   if (!reserved.ok) return { ok: false, message: logonMessages.tooMany(reserved.retryInMs) };
-  const { reservation } = reserved;
+  const { reservation, trusted } = reserved;
   const stylist = await ctx.stylists.byUsername(username);
   const stored = stylist?.password_hash ?? (await dummyHash(ctx.passwordCost));
-  const checked = await ctx.passwordChecks.run(async () => {
-    const valid = await verifyPassword(password, stored);
-    // An older hash is replaced while the password is at hand; a failure here keeps the old one.
-    const rehashed =
-      valid && stylist && needsRehash(stored, ctx.passwordCost)
-        ? await hashPassword(password, ctx.passwordCost).catch(() => null)
-        : null;
-    return { valid, rehashed };
-  });
+  const checked = await ctx.passwordChecks.run(
+    async () => {
+      const valid = await verifyPassword(password, stored);
+      // An older hash is replaced while the password is at hand; a failure here keeps the old one.
+      const rehashed =
+        valid && stylist && needsRehash(stored, ctx.passwordCost)
+          ? await hashPassword(password, ctx.passwordCost).catch(() => null)
+          : null;
+      return { valid, rehashed };
+    },
+    trusted ? { key: `device:${device}`, trusted } : { key: address },
+  );
   if (checked === null) {
     await reservation.cancel();
     return { ok: false, message: logonMessages.busy };
@@ -60,4 +66,21 @@ export async function checkLogon(
   if (checked.rehashed !== null) await ctx.stylists.setPasswordHash(stylist.id, checked.rehashed);
   if (stylist.is_active !== 1) return { ok: false, message: logonMessages.inactive };
   return { ok: true, stylist };
+}
+
+/**
+ * Checks the password of a logged-on stylist before a change of her credentials, as a logon of
+ * hers from this address and device: a wrong one counts as a failed logon. Null when it is right.
+ */
+export async function confirmPassword(
+  ctx: LogonDeps,
+  stylist: Pick<StylistRow, 'username'>,
+  password: string,
+  address: string,
+  device: string | null,
+  wrong: string,
+): Promise<string | null> {
+  const result = await checkLogon(ctx, stylist.username, password, address, device);
+  if (result.ok) return null;
+  return result.message === logonMessages.invalid ? wrong : result.message;
 }

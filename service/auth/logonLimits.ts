@@ -23,6 +23,8 @@ export const logonPolicies = {
    * addresses slows an account down without locking its owner out for long.
    */
   name: { free: 50, baseMs: 1000, maxMs: 5 * 60_000, forgetMs: 60 * 60_000 },
+  /** One device cookie: a logon presenting it counts here alone, and a device failing this often is locked. */
+  device: { free: 5, baseMs: 1000, maxMs: 15 * 60_000, forgetMs: 60 * 60_000 },
 } satisfies Record<string, LimitPolicy>;
 
 export function delayAfter(failures: number, p: LimitPolicy): number {
@@ -34,11 +36,30 @@ export function delayAfter(failures: number, p: LimitPolicy): number {
 export interface Reservation {
   /** The password was right: take this attempt back and forget the name's failures from this address. */
   succeeded(): Promise<void>;
-  /** The password was not checked at all (too busy): take this attempt back. */
+  /**
+   * The password was not checked at all (too busy): take this attempt back, except from the
+   * address, so a flooding address reaches its limit on refusals too.
+   */
   cancel(): Promise<void>;
 }
 
-export type ReserveResult = { ok: true; reservation: Reservation } | { ok: false; retryInMs: number };
+export type ReserveResult =
+  | {
+      ok: true;
+      reservation: Reservation;
+      /** Counted against a valid, unlocked device cookie instead of the name and address. */
+      trusted: boolean;
+    }
+  | { ok: false; retryInMs: number };
+
+/** What becomes of a key's count when the attempt proves a success, or is not checked at all. */
+interface Counted {
+  key: string;
+  /** Forgotten at a success (the name from this address, the device), else taken back. */
+  forgetOnSuccess: boolean;
+  /** Kept when the attempt was turned away unchecked. */
+  keepWhenBusy: boolean;
+}
 
 const sweepEveryMs = 10 * 60_000;
 
@@ -81,41 +102,70 @@ export class LogonLimits {
     for (const key of [...keys].sort()) await this.db.lock(`logon:${key}`);
   }
 
-  reserve(username: string, address: string): Promise<ReserveResult> {
+  /** The wait before the next attempt on these keys may be checked; 0 when none. */
+  private async waitFor(keys: [string, LimitPolicy][], now: number) {
+    const counts = [];
+    let retryInMs = 0;
+    for (const [key, p] of keys) {
+      const c = await this.failures(key, p, now);
+      counts.push({ key, ...c });
+      retryInMs = Math.max(retryInMs, c.lastAt + delayAfter(c.failures, p) - now);
+    }
+    return { counts, retryInMs };
+  }
+
+  /**
+   * Counts an attempt before its password is checked. With the nonce of a valid device cookie it
+   * counts against that device alone, so no flood at the name or the address holds its owner up;
+   * a device that failed too often counts as no device cookie at all.
+   */
+  reserve(username: string, address: string, device: string | null = null): Promise<ReserveResult> {
     const now = this.clock.now();
     const keys = this.keys(username, address);
+    const deviceKey: [string, LimitPolicy] | null =
+      device === null ? null : [`device:${device}`, this.policies.device];
     return this.db.transaction(async (): Promise<ReserveResult> => {
-      await this.lockKeys(keys.map(([key]) => key));
+      await this.lockKeys([...keys, ...(deviceKey ? [deviceKey] : [])].map(([key]) => key));
       if (now - this.lastSweep > sweepEveryMs) {
         this.lastSweep = now;
         await this.repo.deleteOlderThan(now - Math.max(...keys.map(([, p]) => p.forgetMs)));
       }
-      const counts = [];
-      for (const [key, p] of keys) counts.push({ key, ...(await this.failures(key, p, now)) });
-      let retryInMs = 0;
-      for (const [i, [, p]] of keys.entries()) {
-        const c = counts[i];
-        if (c) retryInMs = Math.max(retryInMs, c.lastAt + delayAfter(c.failures, p) - now);
+      if (deviceKey) {
+        const { counts, retryInMs } = await this.waitFor([deviceKey], now);
+        const c = counts[0];
+        if (c && retryInMs <= 0) {
+          await this.repo.set(c.key, c.failures + 1, now);
+          const counted = [{ key: c.key, forgetOnSuccess: true, keepWhenBusy: false }];
+          return { ok: true, trusted: true, reservation: this.reservation(counted) };
+        }
       }
+      const { counts, retryInMs } = await this.waitFor(keys, now);
       if (retryInMs > 0) return { ok: false, retryInMs };
       for (const c of counts) await this.repo.set(c.key, c.failures + 1, now);
-      return { ok: true, reservation: this.reservation(keys.map(([key]) => key)) };
+      const [pair, addr, name] = keys.map(([key]) => key);
+      const counted = [
+        { key: pair ?? '', forgetOnSuccess: true, keepWhenBusy: false },
+        { key: addr ?? '', forgetOnSuccess: false, keepWhenBusy: true },
+        { key: name ?? '', forgetOnSuccess: false, keepWhenBusy: false },
+      ];
+      return { ok: true, trusted: false, reservation: this.reservation(counted) };
     });
   }
 
-  private reservation([pair, ...others]: string[]): Reservation {
+  private reservation(counted: Counted[]): Reservation {
     let done = false;
-    const undo = async (forgetPair: boolean) => {
+    const undo = async (success: boolean) => {
       if (done) return;
       done = true;
       await this.db.transaction(async () => {
-        await this.lockKeys([pair, ...others].filter((k): k is string => k !== undefined));
-        for (const key of forgetPair && pair ? others : [pair, ...others]) {
-          if (key === undefined) continue;
-          const row = await this.repo.byKey(key);
-          if (row) await this.repo.set(key, Math.max(0, row.failures - 1), row.last_at);
+        await this.lockKeys(counted.map((c) => c.key));
+        for (const c of counted) {
+          if (success && c.forgetOnSuccess) await this.repo.delete(c.key);
+          else if (success || !c.keepWhenBusy) {
+            const row = await this.repo.byKey(c.key);
+            if (row) await this.repo.set(c.key, Math.max(0, row.failures - 1), row.last_at);
+          }
         }
-        if (forgetPair && pair) await this.repo.delete(pair);
       });
     };
     return { succeeded: () => undo(true), cancel: () => undo(false) };

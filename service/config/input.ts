@@ -12,6 +12,8 @@ export interface SettingsInput {
   email: string;
   subject: string;
   message: string;
+  /** What the stylist typed to confirm a change of password, user name or e-mail address. */
+  currentPassword: string;
 }
 
 export const settingsMessages = {
@@ -21,6 +23,8 @@ export const settingsMessages = {
   emailRequired: 'Enter a valid email address.',
   emailForm: 'The e-mail address is not valid.',
   usernameTaken: 'That user name is already taken. Please choose another one.',
+  currentPasswordNeeded: 'Enter your current password to change the password, user name or e-mail address.',
+  currentPasswordWrong: 'The current password is not right.',
 } as const;
 
 /** Characters as the screen counts them (an emoji is one), not UTF-16 units. */
@@ -40,7 +44,7 @@ interface Rule {
 }
 
 /** The screen's rule table, field by field. */
-const rules: Record<keyof SettingsInput, Rule> = {
+const rules: Record<Exclude<keyof SettingsInput, 'currentPassword'>, Rule> = {
   firstName: {
     record: 'Stylist',
     name: 'FirstName',
@@ -132,6 +136,12 @@ function checked(q: Reader, rule: Rule): string {
   return value;
 }
 
+/** Kept exactly as typed, like any password; one too long to be anyone's is no password. */
+function currentPassword(q: Reader): string {
+  const value = q.raw('CurrentPassword');
+  return typeof value === 'string' && value.length <= 1000 ? value : '';
+}
+
 /** Reads `Stylist[...]` and `Config[...]`. Identity members are not read here: the session decides. */
 export function readSettings(q: Reader): SettingsInput | string {
   const input: SettingsInput = {
@@ -143,6 +153,7 @@ export function readSettings(q: Reader): SettingsInput | string {
     email: checked(q, rules.email),
     subject: checked(q, rules.subject),
     message: checked(q, rules.message),
+    currentPassword: currentPassword(q),
   };
   if (q.error) return q.error;
   if (!isMailAddress(input.email)) return settingsMessages.emailForm;

@@ -4,7 +4,8 @@ import { type Database, isUniqueViolation } from '../db/database.ts';
 import { stylistRecord } from '../http/records.ts';
 import type { ConfigRepo } from '../repos/configs.ts';
 import type { SessionRepo } from '../repos/sessions.ts';
-import type { StylistRepo } from '../repos/stylists.ts';
+import type { AccountTokenRepo } from '../repos/accountTokens.ts';
+import type { StylistRepo, StylistRow } from '../repos/stylists.ts';
 import { type SettingsInput, settingsMessages } from './input.ts';
 
 /** What the settings screen shows: the account (its password always empty) and the template. */
@@ -21,6 +22,14 @@ export async function loadSettings(
   };
 }
 
+/** Whether the save changes what a logon or a password reset rests on. */
+export function changesCredentials(
+  stored: Pick<StylistRow, 'username' | 'email'>,
+  input: Pick<SettingsInput, 'password' | 'username' | 'email'>,
+): boolean {
+  return input.password !== '' || input.username !== stored.username || input.email !== (stored.email ?? '');
+}
+
 export type SaveResult = { ok: true; passwordChanged: boolean } | { ok: false; message: string };
 
 export interface SaveDeps {
@@ -30,11 +39,12 @@ export interface SaveDeps {
   stylists: Pick<StylistRepo, 'byUsername' | 'updateProfile'>;
   configs: Pick<ConfigRepo, 'save'>;
   sessionRows: Pick<SessionRepo, 'deleteForStylist'>;
+  accountTokens: Pick<AccountTokenRepo, 'endAll'>;
 }
 
 /**
  * Saves the stylist's account and template in one transaction. A new password ends every session
- * of the stylist; the caller then opens a fresh one for itself.
+ * of the stylist and every reset link still out; the caller then opens a fresh session for itself.
  */
 export async function saveSettings(
   deps: SaveDeps,
@@ -49,7 +59,10 @@ export async function saveSettings(
     await deps.db.transaction(async () => {
       await deps.stylists.updateProfile(stylistId, input, passwordHash);
       await deps.configs.save(stylistId, input.subject, input.message, deps.clock.now());
-      if (passwordHash !== null) await deps.sessionRows.deleteForStylist(stylistId);
+      if (passwordHash !== null) {
+        await deps.sessionRows.deleteForStylist(stylistId);
+        await deps.accountTokens.endAll(stylistId, 'reset', deps.clock.now());
+      }
     });
   } catch (err) {
     // Another stylist took the name while the password was being hashed.

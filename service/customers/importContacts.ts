@@ -1,5 +1,6 @@
 import type { Context } from '../context.ts';
 import type { CustomerFields, CustomerRow } from '../repos/customers.ts';
+import { phoneDigits } from '../../wire/phones.ts';
 
 /** Contacts per import request; the phone sends at most 29 at a time. */
 export const maxContactsPerImport = 200;
@@ -11,9 +12,9 @@ interface Identity {
   email: string | null;
 }
 
-// Case, blanks and punctuation do not make two names or numbers differ: "(555) 010-0199" is
-// "555.010.0199". Accents do, and so does an e-mail address's punctuation: a.lee@ and alee@ are
-// two people.
+// Case, blanks and punctuation do not make two names differ, and numbers compare by their digits
+// ("+1 (555) 010-0199" is "555.010.0199"). Accents do, and so does an e-mail address's
+// punctuation: a.lee@ and alee@ are two people.
 const squeeze = (text: string | null) =>
   (text ?? '')
     .normalize('NFKC')
@@ -23,7 +24,7 @@ const mailKey = (email: string | null) => (email ?? '').normalize('NFKC').toLowe
 
 /** What makes a contact the same as a customer: name and cell number, or e-mail address. */
 function identityKeys(c: Identity): string[] {
-  const keys = [`name:${squeeze(c.firstName)}\u0000${squeeze(c.lastName)}\u0000${squeeze(c.cell)}`];
+  const keys = [`name:${squeeze(c.firstName)}\u0000${squeeze(c.lastName)}\u0000${phoneDigits(c.cell)}`];
   const mail = mailKey(c.email);
   if (mail) keys.push(`mail:${mail}`);
   return keys;

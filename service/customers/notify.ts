@@ -1,9 +1,10 @@
 import type { Caller } from '../auth/sessions.ts';
 import type { Context } from '../context.ts';
 import type { NewMessage } from '../repos/outbox.ts';
-import { type Envelope, messages, ok, refused } from '../http/envelope.ts';
+import { messages, refuse, type Refused } from '../refused.ts';
 import { maxId, type Reader } from '../http/reader.ts';
 import { readEmail } from './input.ts';
+import { phoneDigits } from '../../wire/phones.ts';
 
 export const noticeMessages = {
   tooMany: 'Too many test notices. Please wait a few minutes and try again.',
@@ -16,8 +17,7 @@ export const noticeMessages = {
 
 /** The ten digits a US carrier's gateway expects, or null; a leading country code 1 is dropped. */
 export function gatewayDigits(cell: string): string | null {
-  const digits = cell.replace(/\D/g, '');
-  const local = digits.length === 11 && digits.startsWith('1') ? digits.slice(1) : digits;
+  const local = phoneDigits(cell);
   return local.length === 10 ? local : null;
 }
 
@@ -53,11 +53,11 @@ export async function sendTestNotice(
   ctx: Pick<Context, 'customers' | 'carriers' | 'stylists' | 'mailer' | 'testNotices'>,
   caller: Caller,
   notice: TestNotice,
-): Promise<Envelope> {
+): Promise<{ said: string } | Refused> {
   const { id, notify, cell, carrierId, email, firstName } = notice;
   if (id !== null && id > 0 && !(await ctx.customers.byId(caller.stylistId, id)))
-    return refused(messages.notFound);
-  if (notify === null) return refused(noticeMessages.noChannel);
+    return refuse(messages.notFound);
+  if (notify === null) return refuse(noticeMessages.noChannel);
   const stylist = await ctx.stylists.byId(caller.stylistId);
   const from = [stylist?.first_name, stylist?.last_name].filter(Boolean).join(' ') || 'your stylist';
   const hello = firstName === '' ? 'Hello' : `Hello ${firstName}`;
@@ -99,11 +99,11 @@ export async function sendTestNotice(
       });
     }
   }
-  if (planned.length === 0) return refused(notSent.join(' '));
+  if (planned.length === 0) return refuse(notSent.join(' '));
 
   // Reserved before anything is sent, so notices asked at once, at any instance, cannot all pass the limit.
   const reserved = await ctx.testNotices.reserve(`stylist:${caller.stylistId}`);
-  if (reserved === null) return refused(noticeMessages.tooMany);
+  if (reserved === null) return refuse(noticeMessages.tooMany);
   for (const p of planned) {
     if (await ctx.mailer.send(p.message)) sent.push(p.sent);
     else notSent.push(p.failed);
@@ -116,5 +116,5 @@ export async function sendTestNotice(
     ? 'Test notice sent'
     : 'Test notice queued, not sent (no mail server is set up)';
   const message = [...(sent.length > 0 ? [`${done}: ${sent.join(' and ')}.`] : []), ...notSent].join(' ');
-  return sent.length > 0 ? ok(null, message) : refused(message);
+  return sent.length > 0 ? { said: message } : refuse(message);
 }

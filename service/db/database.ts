@@ -96,8 +96,14 @@ export function postgresPool(url: string, poolSize = 10): pg.Pool {
  * transaction() is that transaction, so a domain function groups repository calls into one
  * transaction without handing it down.
  */
+interface Scope {
+  trx: Transaction<Tables>;
+  /** Work that must see the transaction's outcome, run once it has committed. */
+  afterCommit: (() => void)[];
+}
+
 export class Database {
-  private readonly scope = new AsyncLocalStorage<Transaction<Tables>>();
+  private readonly scope = new AsyncLocalStorage<Scope>();
 
   private constructor(
     readonly engine: Engine,
@@ -120,7 +126,7 @@ export class Database {
   }
 
   get q(): Kysely<Tables> {
-    return this.scope.getStore() ?? this.root;
+    return this.scope.getStore()?.trx ?? this.root;
   }
 
   get inTransaction(): boolean {
@@ -130,7 +136,23 @@ export class Database {
   /** Runs fn in one transaction, or in the caller's when there is one; an exception rolls it all back. */
   async transaction<T>(fn: () => Promise<T>): Promise<T> {
     if (this.scope.getStore()) return fn();
-    return this.root.transaction().execute((trx) => this.scope.run(trx, fn));
+    const after: (() => void)[] = [];
+    const result = await this.root
+      .transaction()
+      .execute((trx) => this.scope.run({ trx, afterCommit: after }, fn));
+    for (const job of after) job();
+    return result;
+  }
+
+  /**
+   * Runs job once the current transaction has committed (at once outside one), outside its scope:
+   * a delivery started from inside a transaction must neither run in it nor look before its commit.
+   * A rollback drops the job.
+   */
+  afterCommit(job: () => void): void {
+    const store = this.scope.getStore();
+    if (store) store.afterCommit.push(() => this.scope.exit(job));
+    else job();
   }
 
   /**

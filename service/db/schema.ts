@@ -21,6 +21,8 @@ export interface Tables {
   feedback: FeedbackTable;
   invitations: InvitationsTable;
   logon_attempts: LogonAttemptsTable;
+  idempotency_keys: IdempotencyKeysTable;
+  service_secrets: ServiceSecretsTable;
 }
 
 export interface StylistsTable {
@@ -216,4 +218,20 @@ export interface LogonAttemptsTable {
   key: string;
   failures: number;
   last_at: number;
+}
+
+export interface IdempotencyKeysTable {
+  stylist_id: number;
+  key: string;
+  fingerprint: string;
+  /** The answer's HTTP status and JSON; 0 and empty only inside the first request's transaction. */
+  status: number;
+  answer: string;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface ServiceSecretsTable {
+  name: string;
+  value: string;
 }

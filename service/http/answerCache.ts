@@ -10,7 +10,9 @@ interface Entry {
 }
 
 /** An answer already serialized; the route sends these bytes as JSON, compressed if asked. */
-export class JsonBytes {
+export class JsonBytes<A = unknown> {
+  /** Never set: the type of the answer these bytes hold. */
+  declare readonly answer?: A;
   constructor(
     readonly bytes: Buffer,
     private readonly compressedOnce: (encoding: Encoding) => Promise<Buffer> = (e) => compress(bytes, e),
@@ -54,13 +56,22 @@ export class AnswerCache {
   /**
    * The owner's data version was read before the answer is computed (with the session), so an
    * entry never holds data older than its version: a change that lands in between is caught at
-   * the next request. compute may give the JSON already serialised, as a Buffer.
+   * the next request.
    */
-  async get(
+  async get<A>(
     owner: { stylistId: number; dataVersion: number },
     key: string,
-    compute: () => Promise<unknown>,
-  ): Promise<JsonBytes> {
+    compute: () => Promise<A>,
+  ): Promise<JsonBytes<A>> {
+    return this.getSerialised<A>(owner, key, async () => Buffer.from(JSON.stringify(await compute())));
+  }
+
+  /** get() with an answer that compute serialises itself (a long list, a part at a time). */
+  async getSerialised<A>(
+    owner: { stylistId: number; dataVersion: number },
+    key: string,
+    compute: () => Promise<Buffer>,
+  ): Promise<JsonBytes<A>> {
     const version = owner.dataVersion;
     const fullKey = `${owner.stylistId}:${key}`;
     const hit = this.entries.get(fullKey);
@@ -71,8 +82,7 @@ export class AnswerCache {
         return this.#answer(fullKey, hit);
       }
     }
-    const computed = await compute();
-    const bytes = Buffer.isBuffer(computed) ? computed : Buffer.from(JSON.stringify(computed));
+    const bytes = await compute();
     // Another request may have stored this key while the answer was computed.
     const raced = this.entries.get(fullKey);
     if (raced) this.#remove(fullKey, raced);
@@ -81,8 +91,8 @@ export class AnswerCache {
     return this.#answer(fullKey, entry);
   }
 
-  #answer(fullKey: string, entry: Entry): JsonBytes {
-    return new JsonBytes(entry.bytes, (encoding) => {
+  #answer<A>(fullKey: string, entry: Entry): JsonBytes<A> {
+    return new JsonBytes<A>(entry.bytes, (encoding) => {
       let made = entry.compressed.get(encoding);
       if (!made) {
         made = compress(entry.bytes, encoding);

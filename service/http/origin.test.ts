@@ -74,8 +74,14 @@ describe('requests from other origins', () => {
     ['/api/appointment/updatestatus?AppointmentID=1&StatusID=2'],
     ['/api/user/Logon?username=a&password=b'],
     ['/api/user/ResendConfirmEmail?username=a'],
+    ['/api/user/Logoff'],
   ])('refuses %s sent cross-site', async (url) => {
     expect((await get(url, { 'sec-fetch-site': 'cross-site' })).statusCode).toBe(403);
+  });
+
+  it('keeps the session when a page of the same site forges a logoff', async () => {
+    expect((await get('/api/user/Logoff', { 'sec-fetch-site': 'same-site' })).statusCode).toBe(403);
+    expect((await get('/api/customer/list?filter=all', {})).json()).toMatchObject({ IsAuthenticated: true });
   });
 
   it('refuses a HEAD of a data-changing GET from another site too, which would run the same handler', async () => {

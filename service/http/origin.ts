@@ -11,6 +11,8 @@ export const stateChangingGets = new Set([
   '/api/service/delete',
   '/api/appointment/updatestatus',
   '/api/user/logon',
+  // Ends the session: a forged one logs the stylist off.
+  '/api/user/logoff',
   // Sends the activation mail again.
   '/api/user/resendconfirmemail',
 ]);
@@ -107,7 +109,7 @@ export class Origins {
     await reply
       .code(204)
       .header('Access-Control-Allow-Methods', 'GET, POST')
-      .header('Access-Control-Allow-Headers', 'Content-Type')
+      .header('Access-Control-Allow-Headers', 'Content-Type, Idempotency-Key')
       .header('Access-Control-Max-Age', '600')
       .send();
   };

@@ -71,6 +71,6 @@ export async function keepFeedback(deps: FeedbackDeps, f: Feedback): Promise<num
     await deps.feedback.insert({ ...f, outboxId: id }, now);
     return id;
   });
-  if (to !== null) void deps.mailer.deliver(outboxId, mail);
+  if (to !== null) deps.mailer.handOn(outboxId, mail);
   return outboxId;
 }

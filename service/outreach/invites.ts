@@ -97,7 +97,7 @@ export async function sendInvites(
     }
     return mails;
   });
-  for (const { id, mail } of queued) void deps.mailer.deliver(id, mail);
+  for (const { id, mail } of queued) deps.mailer.handOn(id, mail);
   result.queued = queued.length;
   return result;
 }

@@ -34,6 +34,17 @@ export class AccountTokenRepo {
       .executeTakeFirst();
   }
 
+  /** Uses up every unused token of the stylist for that purpose. */
+  async endAll(stylistId: number, purpose: TokenPurpose, now: number): Promise<void> {
+    await this.db.q
+      .updateTable('account_tokens')
+      .set({ used_at: now })
+      .where('stylist_id', '=', stylistId)
+      .where('purpose', '=', purpose)
+      .where('used_at', 'is', null)
+      .execute();
+  }
+
   /**
    * Uses a live token up, and with it every other unused token of its stylist for that purpose,
    * giving the stylist's id; null when it was used, expired or unknown. Of two racing requests
@@ -51,13 +62,7 @@ export class AccountTokenRepo {
         .returning('stylist_id')
         .executeTakeFirst();
       if (!row) return null;
-      await this.db.q
-        .updateTable('account_tokens')
-        .set({ used_at: now })
-        .where('stylist_id', '=', row.stylist_id)
-        .where('purpose', '=', purpose)
-        .where('used_at', 'is', null)
-        .execute();
+      await this.endAll(row.stylist_id, purpose, now);
       return row.stylist_id;
     });
   }

@@ -21,6 +21,11 @@ export class OutboxRepo {
     private readonly idDomain = 'localhost',
   ) {}
 
+  /** Runs job once the caller's transaction has committed (at once outside one). */
+  afterCommit(job: () => void): void {
+    this.db.afterCommit(job);
+  }
+
   /** Writes a message, due for delivery at once; its Message-ID stays with it through every retry. */
   async add(m: NewMessage, now: number): Promise<number> {
     const [id] = await this.addMany([m], now);

@@ -321,6 +321,35 @@ describe('password recovery', () => {
     expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 410]);
     expect((await outbox()).filter((m) => m.kind === 'password-changed')).toHaveLength(1);
   });
+
+  it('ends every outstanding link when the password is changed in Settings', async () => {
+    await recover('ann.stylist', 'ann@example.com');
+    const first = await linkOf('password-reset');
+    await recover('ann.stylist', 'ann@example.com');
+    const second = await linkOf('password-reset');
+    const saved = await s.app.inject({
+      method: 'POST',
+      url: '/api/config/save',
+      headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: qs.stringify({
+        CurrentPassword: 'Old pass 1',
+        Stylist: {
+          Username: 'Ann.Stylist',
+          Password: 'Settings pass 1',
+          eMail: 'Ann@Example.com',
+          FirstName: 'Ann',
+          LastName: 'Lee',
+        },
+        Config: { Subject: '', Message: '' },
+      }),
+    });
+    expect(envelope(saved).Success).toBe(true);
+    for (const link of [first, second]) {
+      expect((await page(link.path)).statusCode).toBe(410);
+      expect((await reset(link.token, 'Stranger pass 1')).statusCode).toBe(410);
+    }
+    expect(envelope(await logon(s.app, 'ann.stylist', 'Settings pass 1')).Success).toBe(true);
+  });
 });
 
 describe('abuse limits', () => {

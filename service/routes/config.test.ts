@@ -34,6 +34,12 @@ function form(ann: Stylist, stylist: Record<string, string> = {}, config: Record
   };
 }
 
+/** The same, confirmed with the current password, as the screen posts a change of credentials. */
+const confirmed = (ann: Stylist, stylist: Record<string, string>, current = 'old secret') => ({
+  ...form(ann, stylist),
+  CurrentPassword: current,
+});
+
 const loadedStylist = async (who: Stylist) =>
   (envelope(await who.get('/api/config/settings', { StylistGUID: who.guid })).Data as {
     Stylist: Record<string, unknown>;
@@ -124,7 +130,7 @@ describe('settings', () => {
 
   it('a new password ends the other sessions and gives the caller a new cookie', async () => {
     const other = cookieOf(await logon(s.app, 'ann', 'old secret'));
-    const res = await ann.post('/api/config/save', form(ann, { Password: 'new secret' }));
+    const res = await ann.post('/api/config/save', confirmed(ann, { Password: 'new secret' }));
     expect(envelope(res).Success).toBe(true);
     const rotated = cookieOf(res);
     expect(rotated).not.toBe(ann.cookie);
@@ -139,11 +145,13 @@ describe('settings', () => {
 
   it('refuses a user name another stylist has, in any case, and accepts its own in another case', async () => {
     await addStylist(s, 'Bea');
-    expect(envelope(await ann.post('/api/config/save', form(ann, { Username: 'bEA' })))).toMatchObject({
+    expect(envelope(await ann.post('/api/config/save', confirmed(ann, { Username: 'bEA' })))).toMatchObject({
       Success: false,
       Message: 'That user name is already taken. Please choose another one.',
     });
-    expect(envelope(await ann.post('/api/config/save', form(ann, { Username: 'ANN' }))).Success).toBe(true);
+    expect(envelope(await ann.post('/api/config/save', confirmed(ann, { Username: 'ANN' }))).Success).toBe(
+      true,
+    );
     expect((await s.ctx.stylists.byId(ann.id))?.username).toBe('ANN');
   });
 
@@ -156,7 +164,13 @@ describe('settings', () => {
             method: 'POST',
             url: '/api/config/save',
             headers: { cookie: who.cookie, 'content-type': 'application/x-www-form-urlencoded' },
-            payload: qs.stringify(form(who, { Username: 'chosen', Password: `pass of ${who.guid}` })),
+            payload: qs.stringify(
+              confirmed(
+                who,
+                { Username: 'chosen', Password: `pass of ${who.guid}` },
+                who === ann ? 'old secret' : 'secret pass',
+              ),
+            ),
           }),
         ),
       ),
@@ -180,6 +194,49 @@ describe('settings', () => {
     expect(body.Success).toBe(true);
     expect(await s.ctx.stylists.byId(ann.id)).toMatchObject({ first_name: 'Annie', is_admin: 0 });
     expect(await s.ctx.stylists.byId(bea.id)).toMatchObject({ username: 'bea', first_name: 'Sty' });
+  });
+
+  it.each([
+    ['the password', { Password: 'new secret' }],
+    ['the user name', { Username: 'annie' }],
+    ['the e-mail address', { eMail: 'thief@example.com' }],
+  ])('changes %s only with the current password', async (_case, change) => {
+    const stored = async () => {
+      const row = await s.ctx.stylists.byId(ann.id);
+      return [row?.username, row?.email, row?.password_hash];
+    };
+    const before = await stored();
+    expect(envelope(await ann.post('/api/config/save', form(ann, change)))).toMatchObject({
+      Success: false,
+      Message: 'Enter your current password to change the password, user name or e-mail address.',
+    });
+    expect(envelope(await ann.post('/api/config/save', confirmed(ann, change, 'a guess')))).toMatchObject({
+      Success: false,
+      Message: 'The current password is not right.',
+    });
+    expect(await stored()).toEqual(before);
+    expect(envelope(await ann.post('/api/config/save', confirmed(ann, change))).Success).toBe(true);
+    expect(await stored()).not.toEqual(before);
+  });
+
+  it('counts a wrong current password as a failed logon', async () => {
+    for (let i = 0; i < 5; i++)
+      expect(
+        envelope(await ann.post('/api/config/save', confirmed(ann, { Password: 'new secret' }, 'guess')))
+          .Message,
+      ).toBe('The current password is not right.');
+    // The name from this address now waits, for the settings and the logon alike.
+    expect(
+      envelope(await ann.post('/api/config/save', confirmed(ann, { Password: 'new secret' }))).Message,
+    ).toMatch(/^Too many failed logons/);
+    expect(envelope(await logon(s.app, 'ann', 'old secret')).Message).toMatch(/^Too many failed logons/);
+  });
+
+  it('needs no current password for the names and the template', async () => {
+    const body = envelope(
+      await ann.post('/api/config/save', form(ann, { FirstName: 'Annie' }, { Subject: 'Hi you' })),
+    );
+    expect(body.Success).toBe(true);
   });
 
   it('stores a template with markup exactly as typed', async () => {

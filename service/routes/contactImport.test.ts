@@ -112,6 +112,23 @@ describe('api/customer/ImportContacts', () => {
     expect(await firstNames(ann)).toHaveLength(imported ? 3 : 2);
   });
 
+  it.each([
+    ['+1 (555) 010-0111', false],
+    ['1.555.010.0111', false],
+    ['555 010 0111', false],
+    ['+44 555 010 0111', true],
+    ['555-010-0112', true],
+  ])(
+    'against the customer Fatima Haddad at 555-010-0111, the same name with cell %s (imported: %s)',
+    async (cell, imported) => {
+      await addCustomer(s.ctx, ann.id, { firstName: 'Fatima', lastName: 'Haddad', cell: '555-010-0111' });
+      const body = envelope(
+        await importAs(ann, [contact({ FirstName: 'Fatima', LastName: 'Haddad', Cell: cell })]),
+      );
+      expect((body.Data as Created[]).length).toBe(imported ? 1 : 0);
+    },
+  );
+
   it('skips a contact repeated in the same request, and neither deleted nor others’ customers count', async () => {
     const gone = await addCustomer(s.ctx, ann.id, { firstName: 'Cy', lastName: 'Old', cell: '555-0300' });
     await s.ctx.customers.softDelete(ann.id, gone, 0);

@@ -3,32 +3,13 @@ import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { addCustomer } from '../test/fixtures.ts';
 import { envelope } from '../test/helpers.ts';
+import { multipart } from '../test/multipart.ts';
 import { twoStylists } from '../test/stylists.ts';
 
 const image = (format: 'png' | 'jpeg' | 'gif') =>
   sharp({ create: { width: 300, height: 200, channels: 3, background: '#c86432' } })
     .toFormat(format)
     .toBuffer();
-
-function multipart(fields: Record<string, string>, file: Buffer | null, boundary = 'velmoraBoundary42') {
-  const parts: Buffer[] = [];
-  for (const [name, value] of Object.entries(fields)) {
-    parts.push(
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
-    );
-  }
-  if (file) {
-    parts.push(
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="me.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
-      ),
-      file,
-      Buffer.from('\r\n'),
-    );
-  }
-  parts.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(parts), type: `multipart/form-data; boundary=${boundary}` };
-}
 
 describe('customer photos', () => {
   const s = twoStylists();

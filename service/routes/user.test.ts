@@ -135,9 +135,24 @@ describe('session lifetime', () => {
 
   it('ends at log-off, and the old cookie no longer works', async () => {
     const st = await addStylist(s);
+    expect(envelope(await st.get('/api/user/Session'))).toMatchObject({
+      Success: true,
+      IsAuthenticated: true,
+      Data: { GUID: st.guid },
+    });
     const res = await st.get('/api/user/Logoff');
     expect(String(res.headers['set-cookie'])).toMatch(/velmora_session=;/);
     expect(await alive(st)).toBe(false);
+    expect(envelope(await st.get('/api/user/Session'))).toMatchObject({
+      Success: false,
+      IsAuthenticated: false,
+      Data: null,
+    });
+  });
+
+  it('answers a session check without a cookie as nobody logged on', async () => {
+    const res = await s.app.inject({ method: 'GET', url: '/api/user/Session' });
+    expect(envelope(res)).toMatchObject({ Success: false, IsAuthenticated: false });
   });
 });
 

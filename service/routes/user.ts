@@ -1,27 +1,38 @@
 import type { FastifyInstance } from 'fastify';
+import { deviceCookieMaxAgeS } from '../auth/deviceCookies.ts';
 import { checkLogon, logonMessages } from '../auth/logon.ts';
 import type { Context } from '../context.ts';
 import { messages, notLoggedOn, ok, refused } from '../http/envelope.ts';
 import { Reader } from '../http/reader.ts';
 import { stylistRecord } from '../http/records.ts';
-import { Endpoints, routePath } from '../../wire/endpoints.ts';
+import { Api } from '../../wire/api.ts';
+import { serve, serveAuthed } from '../http/endpoint.ts';
 
 export function userRoutes(app: FastifyInstance, ctx: Context): void {
   // A GET because that is what the phone sends; the query string is kept out of the log.
-  app.get(routePath(Endpoints.Logon), async (req, reply) => {
+  serve(app, Api.Logon, async (req, reply) => {
     const q = Reader.of(req.query);
     const username = q.text('username', 'Username', 100);
     const password = typeof q.raw('password') === 'string' ? String(q.raw('password')) : '';
     if (q.error || username === '' || password === '' || password.length > 1000) {
       return { ...refused(logonMessages.invalid), IsAuthenticated: false };
     }
-    const result = await checkLogon(ctx, username, password, req.ip);
+    const device = ctx.deviceCookies.verify(req.cookies, username);
+    const result = await checkLogon(ctx, username, password, req.ip, device);
     if (!result.ok) return { ...refused(result.message), IsAuthenticated: false };
     await ctx.sessions.open(req, reply, result.stylist.id);
+    const cookie = ctx.deviceCookies.issue(username);
+    reply.setCookie(cookie.name, cookie.value, {
+      path: '/',
+      httpOnly: true,
+      sameSite: 'strict',
+      secure: ctx.deviceCookies.secure,
+      maxAge: deviceCookieMaxAgeS,
+    });
     return ok(stylistRecord(result.stylist));
   });
 
-  app.get(routePath(Endpoints.KeepAlive), async (req) => {
+  serve(app, Api.KeepAlive, async (req) => {
     const caller = await ctx.sessions.resolve(req, false);
     if (!caller) return notLoggedOn();
     const guid = Reader.of(req.query).text('guid', 'guid', 100);
@@ -31,7 +42,10 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     return ok();
   });
 
-  app.get(routePath(Endpoints.Logoff), async (req, reply) => {
+  // A reload asks this before showing the logon screen; a live session answers whose it is.
+  serveAuthed(app, ctx, Api.Session, (caller) => ok({ GUID: caller.guid }));
+
+  serve(app, Api.Logoff, async (req, reply) => {
     await ctx.sessions.close(req, reply);
     return { ...ok(), IsAuthenticated: false };
   });

@@ -31,9 +31,9 @@ interface Answer {
   Data: unknown;
 }
 
-async function start(): Promise<ChildProcess> {
+async function start(preload: string[] = []): Promise<ChildProcess> {
   // node itself, not npx: SIGKILL must reach the process that holds the database.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/server.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', ...preload, 'service/server.ts'], {
     env: {
       ...process.env,
       PORT: String(port),
@@ -78,14 +78,20 @@ async function logon(): Promise<string> {
 const get = async (cookie: string, path: string): Promise<Answer> =>
   (await (await fetch(base + path, { headers: { cookie } })).json()) as Answer;
 
-const post = async (cookie: string, path: string, form: Record<string, string>): Promise<Answer> => {
-  const res = await fetch(base + path, {
+const send = (
+  cookie: string,
+  path: string,
+  form: Record<string, string>,
+  headers: Record<string, string> = {},
+) =>
+  fetch(base + path, {
     method: 'POST',
-    headers: { cookie, 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    headers: { cookie, 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8', ...headers },
     body: new URLSearchParams(form).toString(),
   });
-  return (await res.json()) as Answer;
-};
+
+const post = async (cookie: string, path: string, form: Record<string, string>): Promise<Answer> =>
+  (await (await send(cookie, path, form)).json()) as Answer;
 
 const idOf = (a: Answer): number | null =>
   a.Success && typeof a.Data === 'object' && a.Data !== null && 'ID' in a.Data ? Number(a.Data.ID) : null;
@@ -196,4 +202,47 @@ describe('kill -9 in the middle of writes', () => {
       db.close();
     }
   }, 180_000);
+});
+
+describe('kill -9 between committing a keyed change and answering it', () => {
+  it('answers the retry with the stored result and books once', async () => {
+    let child = await start(['--import', './service/test/dieBeforeAnswer.ts']);
+    try {
+      const cookie = await logon();
+      const customerId = ((await get(cookie, 'api/customer/list?filter=all')).Data as { ID: number }[])[0]
+        ?.ID;
+      const serviceId = ((await get(cookie, 'api/service/list?Filter=all')).Data as { ID: number }[])[0]?.ID;
+      const booking = {
+        ID: '-1',
+        'Customer[ID]': String(customerId),
+        'Services[0][ID]': String(serviceId),
+        StartDate: '2026-7-9 13:00:00',
+        UTCStartDate: '2026-7-9 13:00:00',
+        Notes: 'lost answer',
+      };
+      const key = { 'idempotency-key': '"crash-retry-1"' };
+      const lost = await send(cookie, 'api/Appointment/Add', booking, {
+        ...key,
+        'x-die-before-answer': '1',
+      }).then(
+        () => 'answered',
+        () => 'no answer',
+      );
+      expect(lost).toBe('no answer');
+      await stopped(child, 'SIGKILL');
+      child = await start();
+
+      const retry = await send(cookie, 'api/Appointment/Add', booking, key);
+      expect(retry.headers.get('idempotent-replayed')).toBe('true');
+      const answer = (await retry.json()) as Answer;
+      expect(answer.Success).toBe(true);
+      const day = (await (
+        await fetch(`${base}api/appointment/AppointmentList?Month=7&Day=9&Year=2026`, { headers: { cookie } })
+      ).json()) as { Appointments: { ID: number; Notes: string }[] };
+      const lostOnes = day.Appointments.filter((a) => a.Notes === 'lost answer');
+      expect(lostOnes.map((a) => a.ID)).toEqual([idOf(answer)]);
+    } finally {
+      await stopped(child, 'SIGTERM');
+    }
+  }, 60_000);
 });

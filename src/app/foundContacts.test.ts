@@ -33,11 +33,17 @@ describe('a found contact as a customer', () => {
     phoneNumbers,
     emails,
   });
-  const tel = (type: string, value: string) => ({ type, value });
+  const tel = (type: string, value: string, pref?: number) => ({ type, value, ...(pref && { pref }) });
 
   it.each([
     ['a mobile and a home number', [tel('mobile', '1'), tel('home', '2')], '1', '2'],
     ['two mobile numbers: the later one', [tel('mobile', '1'), tel('mobile', '3')], '3', null],
+    [
+      'the preferred of two',
+      [tel('mobile', '1', 1), tel('mobile', '3'), tel('home', '4', 2), tel('home', '5', 1)],
+      '1',
+      '5',
+    ],
     ['other types only', [tel('work', '1'), tel('other', '2'), tel('Mobile', '3')], null, null],
     ['no numbers', [], null, null],
   ])('%s', (_case, phones, cell, home) => {

@@ -1,4 +1,4 @@
-import type { ContactName, PhoneContact } from '../platform/contacts/contact';
+import type { ContactField, ContactName, PhoneContact } from '../platform/contacts/contact';
 import { CustomerItem } from './items';
 
 /** Whether the given or the family name begins with the text, in any case; an empty part never does. */
@@ -7,19 +7,25 @@ export function passesPrefix(name: ContactName, text: string): boolean {
   return [name.familyName, name.givenName].some((part) => !!part && part.toLowerCase().startsWith(prefix));
 }
 
+const rank = (f: ContactField): number => f.pref ?? Infinity;
+
 /**
  * A found contact as a customer record with only its names, numbers and e-mail address set: the
- * phone's "mobile" number is the cell, "home" the home number (a later one of a type wins), and
- * other types are left out.
+ * phone's "mobile" number is the cell, "home" the home number, and other types are left out. Of
+ * two of a type the preferred one wins, and where neither is, the later.
  */
 export function customerFromContact(contact: PhoneContact): CustomerItem {
   const c = new CustomerItem();
   c.FirstName = contact.name?.givenName ?? '';
   c.LastName = contact.name?.familyName ?? '';
+  const chosen = new Map<string, ContactField>();
   for (const phone of contact.phoneNumbers) {
-    if (phone.type === 'mobile') c.Cell = phone.value;
-    else if (phone.type === 'home') c.Home = phone.value;
+    if (phone.type !== 'mobile' && phone.type !== 'home') continue;
+    const held = chosen.get(phone.type);
+    if (!held || rank(phone) <= rank(held)) chosen.set(phone.type, phone);
   }
+  c.Cell = chosen.get('mobile')?.value ?? c.Cell;
+  c.Home = chosen.get('home')?.value ?? c.Home;
   const email = contact.emails[0];
   if (email) c.eMail = email.value;
   return c;

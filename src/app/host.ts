@@ -41,6 +41,8 @@ export class PageHost {
   readonly popup = signal<Popup | null>(null);
   readonly panel = signal<string | null>(null);
   readonly messageBox = signal<{ title: string; text: string } | null>(null);
+  /** "Discard your changes?" is open; holds what "Discard" does. */
+  readonly discardQuestion = signal<(() => void) | null>(null);
   readonly busy = signal(false);
   readonly #history: PageId[] = ['logonView'];
   readonly #bound = new Map<PageId, ScreenModel>();
@@ -90,6 +92,17 @@ export class PageHost {
 
   closeMessage(): void {
     this.messageBox.value = null;
+  }
+
+  /** Asks "Discard your changes?"; `discard` runs only on "Discard", "Keep editing" leaves all as it is. */
+  askDiscard(discard: () => void): void {
+    this.discardQuestion.value = discard;
+  }
+
+  answerDiscard(discard: boolean): void {
+    const then = this.discardQuestion.peek();
+    this.discardQuestion.value = null;
+    if (discard) then?.();
   }
 
   showBusy(): void {

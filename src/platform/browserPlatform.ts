@@ -1,5 +1,6 @@
 import { swallowBackKey } from './backKey';
 import type { Platform } from './platform';
+import type { KeyValueStore } from '../app/drafts';
 import { browserCamera } from './camera';
 import { xhrUploader } from './uploader';
 import { browserAddressBook } from './contacts/addressBook';
@@ -11,5 +12,15 @@ export function browserPlatform(win: Window): Platform {
     camera: browserCamera(win),
     uploader: xhrUploader(),
     addressBook: browserAddressBook(win),
+    tabStorage: tabStorage(win),
   };
+}
+
+/** Reading `sessionStorage` throws where storage is blocked. */
+function tabStorage(win: Window): KeyValueStore | null {
+  try {
+    return win.sessionStorage;
+  } catch {
+    return null;
+  }
 }

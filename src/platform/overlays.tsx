@@ -186,3 +186,36 @@ export function MessageBox() {
     </div>
   );
 }
+
+/** "Discard your changes?" over an editor whose Done found unsaved changes; Escape keeps editing. */
+export function DiscardQuestion() {
+  const { host } = useApp();
+  const open = host.discardQuestion.value !== null;
+  const ref = useModal(open, () => host.answerDiscard(false));
+  if (!open) return null;
+  return (
+    <div class="modal-backdrop">
+      <div
+        id="discardQuestion"
+        class="popup"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="discardQuestionText"
+        tabIndex={-1}
+        ref={ref}
+      >
+        <p id="discardQuestionText" class="popup-message">
+          Discard your changes?
+        </p>
+        <div class="popup-buttons">
+          <button type="button" id="discardChanges" onClick={() => host.answerDiscard(true)}>
+            Discard
+          </button>
+          <button type="button" id="keepEditing" class="primary" onClick={() => host.answerDiscard(false)}>
+            Keep editing
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -2,6 +2,7 @@ import { noCamera, type Camera } from './camera';
 import { noUploader, type FileUploader } from './uploader';
 import { noAddressBook } from './contacts/addressBook';
 import type { AddressBook } from './contacts/contact';
+import type { KeyValueStore } from '../app/drafts';
 
 /** What the phone provides, behind our own small layers so tests can fake them. */
 export interface Platform {
@@ -13,6 +14,8 @@ export interface Platform {
   uploader: FileUploader;
   /** The phone's address book: its contacts picker, or a contacts file opened in the app. */
   addressBook: AddressBook;
+  /** The tab's own storage (`sessionStorage`), kept over a reload; null where the browser refuses it. */
+  tabStorage: KeyValueStore | null;
 }
 
 export const nullPlatform: Platform = {
@@ -20,4 +23,5 @@ export const nullPlatform: Platform = {
   camera: noCamera,
   uploader: noUploader,
   addressBook: noAddressBook,
+  tabStorage: null,
 };

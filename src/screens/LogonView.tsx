@@ -9,6 +9,17 @@ export function LogonView() {
     <Screen id="logonView" class="logon" heading="Logon">
       <img class="logo" src={logo} alt="Velmora Mobile" />
       <p class="version">Version 1.33</p>
+      {m.offline.value && (
+        <div id="noConnection" class="no-connection" role="alert">
+          <p>
+            No connection: the service cannot be reached, so nothing can load. Check the phone's connection,
+            then try again.
+          </p>
+          <button type="button" id="noConnectionRetry" onClick={() => m.Resume()}>
+            Try again
+          </button>
+        </div>
+      )}
       <form
         id="frmLogon"
         onSubmit={(e) => {

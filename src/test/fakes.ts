@@ -1,6 +1,9 @@
 import type { FetchFn } from '../app/client';
 import type { Clock, Timer, TimerHandle } from '../app/clock';
+import type { Failure, FailureKind, FailureNotice } from '../app/failure';
 import { createApp, type App } from '../root';
+import type { KeyValueStore } from '../app/drafts';
+import { nullPlatform } from '../platform/platform';
 
 export interface SentRequest {
   method: string;
@@ -31,6 +34,7 @@ export class FakeService {
           resolve(new Response(typeof answer === 'string' ? answer : JSON.stringify(answer), { status })),
         fail: () => reject(new TypeError('network down')),
       };
+      init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
       this.sent.push(req);
       if (this.auto.has(req.path)) req.resolve(this.auto.get(req.path));
     });
@@ -91,10 +95,16 @@ export const BASE = 'http://svc.test/';
 /** Lets pending promise callbacks (answers being read) run. */
 export const settle = () => new Promise<void>((r) => setTimeout(r, 0));
 
-export function testApp(): { app: App; svc: FakeService; time: FakeTime } {
+/** An app on fakes; `tabStorage` stands for the tab's `sessionStorage`, which outlives a reload. */
+export function testApp(tabStorage: KeyValueStore | null = null): {
+  app: App;
+  svc: FakeService;
+  time: FakeTime;
+} {
   const svc = new FakeService();
   const time = new FakeTime();
-  const app = createApp({ baseURL: BASE, fetch: svc.fetch, clock: time, timer: time });
+  const platform = { ...nullPlatform, tabStorage };
+  const app = createApp({ baseURL: BASE, fetch: svc.fetch, clock: time, timer: time, platform });
   app.ready();
   return { app, svc, time };
 }
@@ -113,4 +123,13 @@ export async function loggedOn(customers: unknown[] = []): Promise<ReturnType<ty
   svc.last('api/customer/list').resolve({ Success: true, IsAuthenticated: true, Data: customers });
   await settle();
   return t;
+}
+
+/** A failure notice that keeps what each call site said did not happen. */
+export class RecordedNotices implements FailureNotice {
+  readonly said: { what: string; kind: FailureKind; retry?: () => void }[] = [];
+
+  notDone(what: string, failure: Failure, retry?: () => void): void {
+    this.said.push({ what, kind: failure.kind, retry });
+  }
 }

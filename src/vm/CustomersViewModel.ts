@@ -1,8 +1,10 @@
 import { batch, signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import type { ServiceClient } from '../app/client';
 import { customerFromAnswer, dataList } from '../app/customers';
+import type { Draft } from '../app/drafts';
 import type { Editor } from '../app/editor';
-import { Endpoints } from '../app/endpoints';
+import { Api } from '../app/endpoints';
+import type { FailureNotice } from '../app/failure';
 import type { PageHost, ScreenModel } from '../app/host';
 import { CustomerItem } from '../app/items';
 import type { LoginGuard } from '../app/loginGuard';
@@ -28,6 +30,7 @@ export interface CustomersDeps {
   readonly session: Pick<Session, 'StylistGUID' | 'customers'>;
   readonly client: Pick<ServiceClient, 'CallToServer'>;
   readonly host: Pick<PageHost, 'go' | 'openPopup' | 'closePopup'>;
+  readonly notice: FailureNotice;
   readonly ValidateLogin: LoginGuard;
   readonly picture: PictureAddress;
   readonly fromSchedule: SelectMode;
@@ -60,24 +63,34 @@ export class CustomersViewModel implements ScreenModel {
       this.noRecords.value = false;
       this.customers.value = [];
     });
+    const show = (entries: readonly unknown[]) => {
+      // Every record is built before the list changes, so the list view redraws once per load.
+      const records = entries.map((entry) =>
+        customerFromAnswer(entry, (id) => this.deps.picture(id, { thumbnail: true, cacheBreaker: true })),
+      );
+      batch(() => {
+        if (records.length > 0) {
+          this.customers.value = records;
+          this.noRecords.value = false;
+        } else {
+          this.noRecords.value = true;
+        }
+        this.isLoading.value = false;
+      });
+    };
     client.CallToServer(
-      'GET',
+      Api.CustomerList,
       { StylistGUID: session.StylistGUID.value, filter },
-      Endpoints.CustomerList,
-      (answer) => {
-        // Every record is built before the list changes, so the list view redraws once per load.
-        const records = dataList(answer.Data).map((entry) =>
-          customerFromAnswer(entry, (id) => this.deps.picture(id, { thumbnail: true, cacheBreaker: true })),
-        );
-        batch(() => {
-          if (records.length > 0) {
-            this.customers.value = records;
-            this.noRecords.value = false;
-          } else {
-            this.noRecords.value = true;
-          }
-          this.isLoading.value = false;
-        });
+      {
+        answer: (answer) => show(dataList(answer.Data)),
+        failed: (failure) => {
+          // A refusal reads as a list without records.
+          if (failure.kind === 'refused') show([]);
+          else
+            this.deps.notice.notDone('The customers were not loaded', failure, () =>
+              this.LoadCustomers(filter),
+            );
+        },
       },
     );
     // Emptied right after sending, before the answer comes.
@@ -93,10 +106,24 @@ export class CustomersViewModel implements ScreenModel {
     if (!this.deps.ValidateLogin()) return;
     // The editor's controls exist only once its screen shows, so go first, then Init.
     this.deps.host.go('customerEditView');
-    this.deps.editor.Init(customer, (saved) => {
-      this.#putSaved(saved);
-      this.deps.host.go('cusomerListView');
-    });
+    this.deps.editor.Init(customer, this.#edited);
+  }
+
+  readonly #edited = (saved: CustomerItem): void => {
+    this.#putSaved(saved);
+    this.deps.host.go('cusomerListView');
+  };
+
+  readonly #added = (saved: CustomerItem): void => {
+    this.#putSaved(saved);
+    // A photo in progress keeps the editor open; its next save replaces the entry appended here.
+    if (!this.deps.editor.photoAdding.value) this.deps.host.go('cusomerListView');
+  };
+
+  /** After a reload: the editor again on its draft, a new customer's or a stored one's. */
+  ReopenEditor(draft: Draft): void {
+    this.deps.host.go('customerEditView');
+    this.deps.editor.Reopen(draft, draft.record.ID === -1 ? this.#added : this.#edited);
   }
 
   AddCustomer(): void {
@@ -105,12 +132,7 @@ export class CustomersViewModel implements ScreenModel {
     customer.ID = -1;
     customer.StylistGUID = this.deps.session.StylistGUID.value;
     this.deps.host.go('customerEditView');
-    const editor = this.deps.editor;
-    editor.Init(customer, (saved) => {
-      this.#putSaved(saved);
-      // A photo in progress keeps the editor open; its next save replaces the entry appended here.
-      if (!editor.photoAdding.value) this.deps.host.go('cusomerListView');
-    });
+    this.deps.editor.Init(customer, this.#added);
   }
 
   DeleteCustomer(customer: CustomerItem): void {
@@ -122,14 +144,24 @@ export class CustomersViewModel implements ScreenModel {
     this.deps.host.closePopup();
     const pending = this.#pendingDelete;
     if (!pending) return;
-    this.deps.client.CallToServer('GET', { CustomerID: pending.ID }, Endpoints.CustomerDelete, (answer) => {
-      if (answer.Success !== true) return;
-      batch(() => {
-        this.customers.value = this.customers.value.filter((c) => c.ID !== pending.ID);
-        if (this.customers.value.length === 0) this.noRecords.value = true;
-      });
-      if (this.#pendingDelete === pending) this.#pendingDelete = null;
-    });
+    this.deps.client.CallToServer(
+      Api.CustomerDelete,
+      { CustomerID: pending.ID },
+      {
+        answer: () => {
+          batch(() => {
+            this.customers.value = this.customers.value.filter((c) => c.ID !== pending.ID);
+            if (this.customers.value.length === 0) this.noRecords.value = true;
+          });
+          if (this.#pendingDelete === pending) this.#pendingDelete = null;
+        },
+        failed: (failure) =>
+          this.deps.notice.notDone('The customer was not deleted', failure, () => {
+            this.#pendingDelete = pending;
+            this.DelConfirm();
+          }),
+      },
+    );
   }
 
   SelectCustomer(customer: CustomerItem): void {

@@ -520,6 +520,7 @@ describe('Save', () => {
     m.Appointment.Notes = 'changed';
     const before = svc.sent.length;
     m.Done();
+    app.host.answerDiscard(true);
     expect(app.host.current.value).toBe('schedulerView');
     expect(svc.sent.length).toBe(before);
     expect(completion).not.toHaveBeenCalled();

@@ -2,8 +2,10 @@ import { batch, computed, effect, signal, type ReadonlySignal, type Signal } fro
 import { AppointmentItem, appointmentFromAnswer } from '../app/appointment';
 import type { ServiceClient } from '../app/client';
 import type { Clock } from '../app/clock';
+import type { Draft, DraftStore } from '../app/drafts';
 import { CALENDAR_PATTERN, formatDate, localStartText, utcStartText } from '../app/dates';
-import { Endpoints } from '../app/endpoints';
+import { Api } from '../app/endpoints';
+import type { FailureNotice } from '../app/failure';
 import type { PageHost, ScreenModel } from '../app/host';
 import type { CustomerItem, ServiceItem, StatusEntry } from '../app/items';
 import {
@@ -17,6 +19,7 @@ import {
 import type { SelectMode } from '../app/selectMode';
 import type { Session } from '../app/session';
 import { writableStart } from '../app/timeParts';
+import { WorkingCopy } from '../app/workingCopy';
 import { MonthCalendarModel } from '../platform/MonthCalendarModel';
 import { FormValidator, type RuleTable } from '../platform/validator';
 import { overlapLine } from './overlaps';
@@ -64,8 +67,10 @@ export interface DayList {
 export interface EditAppointmentDeps {
   readonly session: Pick<Session, 'StylistGUID' | '_statusList'>;
   readonly client: Pick<ServiceClient, 'CallToServer'>;
-  readonly host: Pick<PageHost, 'go' | 'showMessage'>;
+  readonly host: Pick<PageHost, 'go' | 'showMessage' | 'askDiscard'>;
+  readonly notice: FailureNotice;
   readonly clock: Clock;
+  readonly drafts: Pick<DraftStore, 'save' | 'remove'>;
   /** The customer list's select mode; the list itself is borrowed as it stands. */
   readonly customerSelect: SelectMode;
   readonly services: ServiceSelect;
@@ -100,6 +105,7 @@ export class EditAppointmentViewModel implements ScreenModel {
   #unreadStart: number | null = null;
   /** Counts visits, so an answer to an earlier visit's request touches nothing of this one. */
   #visit = 0;
+  readonly working: WorkingCopy;
 
   /** The values the form check reads, as the fields show them. */
   readonly formValues: ReadonlySignal<AppointmentFormValues> = computed(() => {
@@ -121,6 +127,17 @@ export class EditAppointmentViewModel implements ScreenModel {
   );
 
   constructor(private readonly deps: EditAppointmentDeps) {
+    // Reading the start's time follows the time parts, which change the start in place.
+    this.working = new WorkingCopy(
+      'appointment',
+      () => {
+        const a = this.Appointment;
+        void a.startTime();
+        return a.toPlain();
+      },
+      deps.drafts,
+      () => deps.session.StylistGUID.value,
+    );
     effect(() => {
       const values = this.formValues.value;
       if (this.#checked.value) this.validator.validate(values);
@@ -163,6 +180,16 @@ export class EditAppointmentViewModel implements ScreenModel {
       this.callback = completion;
     });
     this.RefreshSchduler();
+    this.working.open();
+  }
+
+  /** After a reload: opens on the draft as typed, still counted as changed against the record it began as. */
+  Reopen(draft: Draft, completion: EditorCompletion): void {
+    const { StartDate: start, ...rest } = draft.record;
+    const appt = new AppointmentItem().fill({ ...rest, StartDate: '' });
+    appt.StartDate = typeof start === 'string' && start !== '' ? new Date(start) : null;
+    this.Init(appt, completion);
+    this.working.open(draft.original);
   }
 
   #prepareCalendar(): MonthCalendarModel {
@@ -193,12 +220,17 @@ export class EditAppointmentViewModel implements ScreenModel {
     const { client, session } = this.deps;
     const visit = this.#visit;
     client.CallToServer(
-      'GET',
+      Api.AppointmentListMonth,
       { StylistGUID: session.StylistGUID.value, Month: month, ...(year === undefined ? {} : { Year: year }) },
-      Endpoints.AppointmentListMonth,
-      (answer) => {
-        if (visit !== this.#visit || answer.Success !== true) return;
-        if (typeof answer.Data === 'string' && answer.Data !== '') this.calendar.value?.mark(answer.Data);
+      {
+        answer: (answer) => {
+          if (visit !== this.#visit) return;
+          if (typeof answer.Data === 'string' && answer.Data !== '') this.calendar.value?.mark(answer.Data);
+        },
+        failed: (failure) =>
+          this.deps.notice.notDone("The month's booked days were not loaded", failure, () =>
+            this.LoadMonthAppointments(month, year),
+          ),
       },
     );
   }
@@ -258,25 +290,33 @@ export class EditAppointmentViewModel implements ScreenModel {
       StartDate: start ? localStartText(start) : '',
       UTCStartDate: start ? utcStartText(start) : '',
     };
-    const path = a.ID === -1 ? Endpoints.AppointmentAdd : Endpoints.AppointmentUpdate;
+    const endpoint = a.ID === -1 ? Api.AppointmentAdd : Api.AppointmentUpdate;
     const visit = this.#visit;
-    this.deps.client.CallToServer('POST', params, path, (answer) => {
-      if (visit !== this.#visit) return;
-      if (answer.Success !== true) {
+    this.deps.client.CallToServer(endpoint, params, {
+      answer: (answer) => {
+        if (visit !== this.#visit) return;
+        const done = this.callback;
+        if (!done) return;
+        // One completion per visit, even if a second save's answer follows.
+        this.callback = null;
+        this.working.close();
+        done(appointmentFromAnswer(answer.Data));
+      },
+      failed: (failure) => {
+        if (visit !== this.#visit) return;
         // Refused: the editor stays as it is, with everything typed.
-        this.deps.host.showMessage(SAVE_REFUSED);
-        return;
-      }
-      const done = this.callback;
-      if (!done) return;
-      // One completion per visit, even if a second save's answer follows.
-      this.callback = null;
-      done(appointmentFromAnswer(answer.Data));
+        if (failure.kind === 'refused') this.deps.host.showMessage(SAVE_REFUSED);
+        else this.deps.notice.notDone('The appointment was not saved', failure, () => this.Save());
+      },
     });
   }
 
-  /** "Done": back to the day schedule, nothing stored and no completion. */
+  /** "Done": back to the day schedule, nothing stored and no completion; changes only once discarded. */
   Done(): void {
-    this.deps.host.go('schedulerView');
+    const { host } = this.deps;
+    this.working.done(
+      (discard) => host.askDiscard(discard),
+      () => host.go('schedulerView'),
+    );
   }
 }

@@ -2,12 +2,15 @@ import { batch, computed, signal } from '@preact/signals';
 import { AppointmentItem, appointmentFromAnswer } from '../app/appointment';
 import type { ServiceClient } from '../app/client';
 import { dataList } from '../app/customers';
-import { Endpoints } from '../app/endpoints';
+import type { Draft, DraftStore } from '../app/drafts';
+import { Api } from '../app/endpoints';
+import type { FailureNotice } from '../app/failure';
 import type { PageHost, ScreenModel } from '../app/host';
 import { CustomerItem, type CarrierEntry, type StatusEntry } from '../app/items';
 import { DayList, MonthList } from '../app/pickLists';
 import type { PictureAddress } from '../app/pictures';
 import type { Session } from '../app/session';
+import { WorkingCopy } from '../app/workingCopy';
 import type { Platform } from '../platform/platform';
 import { FormValidator, type RuleTable } from '../platform/validator';
 import {
@@ -55,7 +58,12 @@ const hasText = (v: string | null): boolean => v !== null && v !== '';
 export interface EditCustomerDeps {
   readonly session: Pick<Session, 'StylistGUID' | '_statusList' | '_cellCarriersList'>;
   readonly client: Pick<ServiceClient, 'CallToServer' | 'address'>;
-  readonly host: Pick<PageHost, 'go' | 'openPopup' | 'openPanel' | 'closePanel' | 'panel' | 'showMessage'>;
+  readonly host: Pick<
+    PageHost,
+    'go' | 'openPopup' | 'openPanel' | 'closePanel' | 'panel' | 'showMessage' | 'askDiscard'
+  >;
+  readonly notice: FailureNotice;
+  readonly drafts: Pick<DraftStore, 'save' | 'remove'>;
   readonly platform: Pick<Platform, 'camera'>;
   readonly picture: PictureAddress;
 }
@@ -90,8 +98,16 @@ export class EditCustomerModel implements ScreenModel {
   readonly upload = new PhotoUpload();
 
   #completion: SavedCompletion | null = null;
+  readonly working: WorkingCopy;
 
-  constructor(private readonly deps: EditCustomerDeps) {}
+  constructor(private readonly deps: EditCustomerDeps) {
+    this.working = new WorkingCopy(
+      'customer',
+      () => this.Customer.value.toPlain(),
+      deps.drafts,
+      () => deps.session.StylistGUID.value,
+    );
+  }
 
   Init(customer: CustomerItem, completion: SavedCompletion): void {
     const { session } = this.deps;
@@ -121,6 +137,13 @@ export class EditCustomerModel implements ScreenModel {
       this.PictureURL.value = this.deps.picture(copy.ID);
     });
     this.#completion = completion;
+    this.working.open();
+  }
+
+  /** After a reload: opens on the draft as typed, still counted as changed against the record it began as. */
+  Reopen(draft: Draft, completion: SavedCompletion): void {
+    this.Init(new CustomerItem().fill(draft.record), completion);
+    this.working.open(draft.original);
   }
 
   /**
@@ -135,9 +158,13 @@ export class EditCustomerModel implements ScreenModel {
       c.ReminderTimeMin = reminderTimeList[0].Time;
   }
 
-  /** Back to the list; what was not saved is dropped with the copy. */
+  /** Back to the list; what was not saved is dropped with the copy, once the user agrees to. */
   Done(): void {
-    this.deps.host.go('cusomerListView');
+    const { host } = this.deps;
+    this.working.done(
+      (discard) => host.askDiscard(discard),
+      () => host.go('cusomerListView'),
+    );
   }
 
   LoadAppointments(): void {
@@ -150,12 +177,23 @@ export class EditCustomerModel implements ScreenModel {
       StatusID: this.StatusID.value,
       CustomerID: this.Customer.value.ID,
     };
-    this.deps.client.CallToServer('GET', params, Endpoints.AppointmentHistory, (answer) => {
-      const rows = dataList(answer.Data).map(appointmentFromAnswer);
+    const show = (entries: readonly unknown[]) => {
+      const rows = entries.map(appointmentFromAnswer);
       batch(() => {
         this.appointments.value = rows;
         this.noRecords.value = rows.length === 0;
       });
+    };
+    this.deps.client.CallToServer(Api.AppointmentHistory, params, {
+      answer: (answer) => show(dataList(answer.Data)),
+      failed: (failure) => {
+        // A refusal reads as a history without appointments.
+        if (failure.kind === 'refused') show([]);
+        else
+          this.deps.notice.notDone('The appointment history was not loaded', failure, () =>
+            this.LoadAppointments(),
+          );
+      },
     });
   }
 
@@ -167,13 +205,15 @@ export class EditCustomerModel implements ScreenModel {
   UpdateOK(): void {
     const appt = this.Appointment.value;
     this.deps.client.CallToServer(
-      'GET',
+      Api.AppointmentUpdateStatus,
       { AppointmentID: appt.ID, StatusID: appt.StatusID },
-      Endpoints.AppointmentUpdateStatus,
-      (answer) => {
-        if (answer.Success !== true) return;
-        this.LoadAppointments();
-        this.deps.host.closePanel();
+      {
+        answer: () => {
+          this.LoadAppointments();
+          this.deps.host.closePanel();
+        },
+        failed: (failure) =>
+          this.deps.notice.notDone('The status was not changed', failure, () => this.UpdateOK()),
       },
     );
   }
@@ -184,8 +224,13 @@ export class EditCustomerModel implements ScreenModel {
 
   /** Sends what the form holds now, saved or not, and shows the service's words either way. */
   TestNotify(): void {
-    this.deps.client.CallToServer('POST', this.Customer.value, Endpoints.CustomerNotify, (answer) => {
-      this.deps.host.showMessage(typeof answer.Message === 'string' ? answer.Message : '');
+    this.deps.client.CallToServer(Api.CustomerNotify, this.Customer.value, {
+      answer: (answer) =>
+        this.deps.host.showMessage(typeof answer.Message === 'string' ? answer.Message : ''),
+      failed: (failure) => {
+        if (failure.kind === 'refused') this.deps.host.showMessage(failure.message);
+        else this.deps.notice.notDone('The test notice was not sent', failure, () => this.TestNotify());
+      },
     });
   }
 
@@ -199,13 +244,17 @@ export class EditCustomerModel implements ScreenModel {
       customerNotes: c.Notes,
     });
     if (!valid) return;
-    const path = c.ID === -1 ? Endpoints.CustomerAdd : Endpoints.CustomerUpdate;
-    this.deps.client.CallToServer('POST', c, path, (answer) => {
-      if (answer.Success !== true) return;
-      const saved = new CustomerItem().fill(answer.Data);
-      // A further save from this editor now updates the stored customer instead of adding another.
-      c.ID = saved.ID;
-      this.#completion?.(saved);
+    const endpoint = c.ID === -1 ? Api.CustomerAdd : Api.CustomerUpdate;
+    this.deps.client.CallToServer(endpoint, c, {
+      answer: (answer) => {
+        const saved = new CustomerItem().fill(answer.Data);
+        // A further save from this editor now updates the stored customer instead of adding another.
+        c.ID = saved.ID;
+        // What is stored is the unchanged state from now on (the editor stays open while a photo is added).
+        this.working.open();
+        this.#completion?.(saved);
+      },
+      failed: (failure) => this.deps.notice.notDone('The customer was not saved', failure, () => this.Save()),
     });
   }
 
@@ -220,12 +269,12 @@ export class EditCustomerModel implements ScreenModel {
     if (platform.camera.available()) {
       platform.camera.getPicture(
         CAMERA_SETTINGS,
-        (base64) => _onPhotoDataSuccess(this.deps.client, this, id, base64),
+        (base64) => _onPhotoDataSuccess(this.deps.client, this.deps.notice, this, id, base64),
         (message) => _onFail(host, message),
       );
     } else {
       host.openPanel('uploadPicturePanel');
-      CapturePicture(this.upload, this.deps.client.address(Endpoints.SaveUserImage), id, () =>
+      CapturePicture(this.upload, this.deps.client.address(Api.SaveUserImage), id, () =>
         this.PictureRefresh(),
       );
     }

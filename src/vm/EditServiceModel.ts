@@ -1,10 +1,14 @@
 import { batch, computed, signal, type ReadonlySignal } from '@preact/signals';
 import type { ServiceClient } from '../app/client';
-import { Endpoints } from '../app/endpoints';
-import type { Navigation, ScreenModel } from '../app/host';
+import type { Draft, DraftStore } from '../app/drafts';
+import { Api } from '../app/endpoints';
+import type { FailureNotice } from '../app/failure';
+import type { Navigation, PageHost, ScreenModel } from '../app/host';
 import { ServiceItem } from '../app/items';
 import { HoursList, MinutesList, type HourChoice, type MinuteChoice } from '../app/pickLists';
 import { FormValidator, type RuleTable } from '../platform/validator';
+import type { Session } from '../app/session';
+import { WorkingCopy } from '../app/workingCopy';
 
 export const SERVICE_RULES: RuleTable = {
   sName: { required: true, maxlength: 100, messages: { required: 'Service name required.' } },
@@ -18,8 +22,11 @@ function priceOf(text: string): number {
 }
 
 export interface EditServiceDeps {
+  readonly session: Pick<Session, 'StylistGUID'>;
   readonly client: Pick<ServiceClient, 'CallToServer'>;
-  readonly host: Navigation;
+  readonly host: Navigation & Pick<PageHost, 'askDiscard'>;
+  readonly notice: FailureNotice;
+  readonly drafts: Pick<DraftStore, 'save' | 'remove'>;
 }
 
 /** The service editor `serviceEditView`: edits a working copy and stores it on the service. */
@@ -47,7 +54,22 @@ export class EditServiceModel implements ScreenModel {
     withValue(this.minutes, this.SrvMinutes.value, (c) => c.minuteValue, minuteChoice),
   );
 
-  constructor(private readonly deps: EditServiceDeps) {}
+  readonly working: WorkingCopy;
+
+  constructor(private readonly deps: EditServiceDeps) {
+    // The duration selects and the price box hold what was typed until Save puts it on the record.
+    this.working = new WorkingCopy(
+      'service',
+      () => ({
+        ...this.Service.toPlain(),
+        priceText: this.priceText.value,
+        SrvHour: this.SrvHour.value,
+        SrvMinutes: this.SrvMinutes.value,
+      }),
+      deps.drafts,
+      () => deps.session.StylistGUID.value,
+    );
+  }
 
   /** The editor's working copy; each Init gives it a fresh record so nothing of an earlier service stays. */
   get Service(): ServiceItem {
@@ -69,6 +91,20 @@ export class EditServiceModel implements ScreenModel {
       this.validator.reset();
     });
     this.RefreshServices();
+    this.working.open();
+  }
+
+  /** After a reload: opens on the draft as typed, still counted as changed against the record it began as. */
+  Reopen(draft: Draft, callback: (stored: ServiceItem) => void): void {
+    const { priceText, SrvHour, SrvMinutes, ...record } = draft.record;
+    this.Init(new ServiceItem().fill(record), callback);
+    batch(() => {
+      if (typeof priceText === 'string') this.priceText.value = priceText;
+      if (typeof SrvHour === 'number') this.SrvHour.value = SrvHour;
+      if (typeof SrvMinutes === 'number') this.SrvMinutes.value = SrvMinutes;
+    });
+    this.RefreshServices();
+    this.working.open(draft.original);
   }
 
   RefreshServices(): void {
@@ -87,17 +123,24 @@ export class EditServiceModel implements ScreenModel {
       service.Duration = this.SrvHour.value * 60 + this.SrvMinutes.value;
       service.Price = priceOf(this.priceText.value);
     });
-    const path = service.ID === -1 ? Endpoints.ServiceAdd : Endpoints.ServiceUpdate;
-    this.deps.client.CallToServer('POST', service, path, (answer) => {
-      // Refused: the editor stays open with everything typed, and says nothing.
-      if (answer.Success !== true) return;
-      this.callback?.(new ServiceItem().fill(answer.Data));
+    const endpoint = service.ID === -1 ? Api.ServiceAdd : Api.ServiceUpdate;
+    this.deps.client.CallToServer(endpoint, service, {
+      answer: (answer) => {
+        this.working.close();
+        this.callback?.(new ServiceItem().fill(answer.Data));
+      },
+      // The editor stays open with everything typed.
+      failed: (failure) => this.deps.notice.notDone('The service was not saved', failure, () => this.Save()),
     });
   }
 
-  /** "Done": back to the list, dropping whatever was typed. */
+  /** "Done": back to the list, dropping whatever was typed once the user agrees to. */
   Done(): void {
-    this.deps.host.go('servicesView');
+    const { host } = this.deps;
+    this.working.done(
+      (discard) => host.askDiscard(discard),
+      () => host.go('servicesView'),
+    );
   }
 }
 

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { EMPTY_FIELDS_MESSAGE } from './LogonViewModel';
-import { loggedOn, settle, testApp } from '../test/fakes';
+import { EMPTY_FIELDS_MESSAGE, SESSION_CHECK_MS } from './LogonViewModel';
+import { loggedOn, settle, testApp, type SentRequest } from '../test/fakes';
+import { Api } from '../app/endpoints';
+
+const noop = () => undefined;
 
 describe('Logon', () => {
   it.each([
@@ -89,7 +92,7 @@ describe('keep-alive', () => {
   it('pings 600000 ms after the latest authenticated request, with the identity, one countdown at most', async () => {
     const { app, svc, time } = await loggedOn();
     time.advance(300000);
-    app.client.CallToServer('GET', {}, 'api/x', () => undefined);
+    app.client.CallToServer(Api.CustomerDelete, { CustomerID: 1 }, { answer: noop, failed: noop });
     expect(time.pending.size).toBe(1);
     time.advance(599999);
     expect(svc.count('api/user/KeepAlive')).toBe(0);
@@ -106,7 +109,7 @@ describe('keep-alive', () => {
     svc.last('api/user/KeepAlive').resolve({ Success: false });
     await settle();
     expect(time.pending.size).toBe(0);
-    app.client.CallToServer('GET', {}, 'api/x', () => undefined);
+    app.client.CallToServer(Api.CustomerDelete, { CustomerID: 1 }, { answer: noop, failed: noop });
     expect(time.pending.size).toBe(1);
   });
 });
@@ -177,5 +180,54 @@ describe('the links to sign-up and recovery', () => {
     logon.ForgotPassword();
     expect(logon.forgotModel.value).toBe(forgot);
     expect(forgot.ForgotUsername.value).toBe('ann');
+  });
+});
+
+describe('Resume at start-up', () => {
+  const holds = { Success: true, IsAuthenticated: true, Data: { GUID: 'g-7' } };
+
+  it('a session that holds refills the lists, preloads the customers, opens the menu and keeps alive', async () => {
+    const { app, svc, time } = testApp();
+    app.resume();
+    expect(app.host.busy.value).toBe(true);
+    svc.last('api/user/Session').resolve(holds);
+    await settle();
+    svc.last('api/Appointment/StatusTypes').resolve([{ ID: 1, Name: 'Booked' }]);
+    svc.last('api/Customer/CellCarriers').resolve([{ ID: 2, Description: 'C' }]);
+    await settle();
+    expect(app.session.StylistGUID.value).toBe('g-7');
+    expect(svc.last('api/customer/list').query.get('StylistGUID')).toBe('g-7');
+    svc.last('api/customer/list').resolve({ Success: true, IsAuthenticated: true, Data: [{ ID: 3 }] });
+    await settle();
+    expect(app.host.current.value).toBe('mainMenuView');
+    expect(app.session._cellCarriersList.value).toEqual([{ ID: 2, Description: 'C' }]);
+    expect(app.session.customers.value.map((c) => c.ID)).toEqual([3]);
+    expect(app.host.busy.value).toBe(false);
+    time.advance(600000);
+    expect(svc.last('api/user/KeepAlive').query.get('guid')).toBe('g-7');
+  });
+
+  it.each([
+    ['nobody logged on', (r: SentRequest) => r.resolve({ Success: false, IsAuthenticated: false }), false],
+    ['a service without the check (404)', (r: SentRequest) => r.resolve('Not Found', 404), false],
+    ['no connection', (r: SentRequest) => r.fail(), true],
+  ])('%s: the logon screen stays, offline message %s', async (_case, answer, offline) => {
+    const { app, svc } = testApp();
+    app.resume();
+    answer(svc.last('api/user/Session'));
+    await settle();
+    expect(app.host.current.value).toBe('logonView');
+    expect(app.host.busy.value).toBe(false);
+    expect(app.session.StylistGUID.value).toBeNull();
+    expect(app.models.logon.offline.value).toBe(offline);
+    expect(svc.sent.map((r) => r.path)).toEqual(['api/user/Session']);
+  });
+
+  it('gives up a check that hangs, so the overlay goes and the screen says no connection', async () => {
+    const { app, time } = testApp();
+    app.resume();
+    time.advance(SESSION_CHECK_MS);
+    await settle();
+    expect([app.host.busy.value, app.models.logon.offline.value]).toEqual([false, true]);
   });
 });

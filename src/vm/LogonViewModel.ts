@@ -1,16 +1,18 @@
 import { batch, signal } from '@preact/signals';
 import type { ServiceClient } from '../app/client';
 import { customerFromAnswer, dataList } from '../app/customers';
-import { Endpoints } from '../app/endpoints';
+import { Api } from '../app/endpoints';
+import type { FailureNotice } from '../app/failure';
 import type { PageHost, ScreenModel } from '../app/host';
 import type { CarrierEntry, StatusEntry } from '../app/items';
-import type { Envelope } from '../app/client';
 import type { PictureAddress } from '../app/pictures';
 import type { Session } from '../app/session';
 import type { ForgotUsernameModel } from './ForgotUsernameModel';
 import type { SignUpViewModel } from './SignUpViewModel';
 
 export const EMPTY_FIELDS_MESSAGE = 'You must provide a\nusername and password';
+/** A start-up check of the session that has no answer by then is given up, so the logon screen is free. */
+export const SESSION_CHECK_MS = 8000;
 
 /** What the logon needs: it fills the Session, asks the service with joined requests, opens the menu. */
 export interface LogonDeps {
@@ -20,7 +22,10 @@ export interface LogonDeps {
   >;
   readonly client: Pick<ServiceClient, 'CallToServerWhen' | 'join'>;
   readonly host: Pick<PageHost, 'go' | 'openPopup' | 'bind'>;
+  readonly notice: FailureNotice;
   readonly picture: PictureAddress;
+  /** Runs once a session that held at start-up has opened the main menu (reopens an unsaved editor). */
+  readonly resumed: () => void;
   /** Make the sign-up and recovery models; each is made at the first use of its link. */
   readonly accounts: { signUp(): SignUpViewModel; forgotPassword(): ForgotUsernameModel };
 }
@@ -32,62 +37,119 @@ export class LogonViewModel implements ScreenModel {
   /** None until the links are first used; then kept for the run, so their screens keep what was typed. */
   readonly signUpModel = signal<SignUpViewModel | null>(null);
   readonly forgotModel = signal<ForgotUsernameModel | null>(null);
+  /** The start-up check got no answer at all: the phone is offline or the service unreachable. */
+  readonly offline = signal(false);
 
   constructor(private readonly deps: LogonDeps) {}
 
   Logon(): void {
-    const { client, host, session } = this.deps;
+    const { client, host } = this.deps;
     if (this.password.value === '' || this.username.value === '') {
       host.openPopup('popupInvalidLogon', EMPTY_FIELDS_MESSAGE);
       return;
     }
     const pending = [
-      client.CallToServerWhen('GET', null, Endpoints.StatusTypes),
-      client.CallToServerWhen('GET', null, Endpoints.CellCarriers),
-      client.CallToServerWhen(
-        'GET',
-        { username: this.username.value, password: this.password.value, rememberMe: false },
-        Endpoints.Logon,
-      ),
-    ];
-    client.join(pending, ([statuses, carriers, logon]) => {
-      const answer = (logon ?? {}) as Envelope;
-      batch(() => {
-        session._statusList.value = [];
-        session._cellCarriersList.value = [];
-        session.services.value = [];
-        session.customers.value = [];
-        if (answer.Success !== true) {
-          host.openPopup('popupInvalidLogon', String(answer.Message ?? ''));
-          this.password.value = '';
+      client.CallToServerWhen(Api.StatusTypes, null),
+      client.CallToServerWhen(Api.CellCarriers, null),
+      client.CallToServerWhen(Api.Logon, {
+        username: this.username.value,
+        password: this.password.value,
+        rememberMe: false,
+      }),
+    ] as const;
+    client.join(pending, {
+      answer: ([statuses, carriers, logon]) => {
+        this.#accept(statuses, carriers, guidOf(logon.Data));
+        this.#preloadCustomers(() => undefined);
+      },
+      failed: (failure) => {
+        if (failure.kind !== 'refused') {
+          this.deps.notice.notDone('You were not logged on', failure, () => this.Logon());
           return;
         }
-        session._statusList.value = dataList(statuses) as StatusEntry[];
-        session._cellCarriersList.value = dataList(carriers) as CarrierEntry[];
-        const guid = (answer.Data as { GUID?: unknown } | null | undefined)?.GUID;
-        session.StylistGUID.value =
-          typeof guid === 'string' || typeof guid === 'number' ? String(guid) : null;
-        this.password.value = '';
-        this.username.value = '';
-      });
-      if (answer.Success === true) this.#preloadCustomers();
+        batch(() => {
+          this.#emptyLists();
+          host.openPopup('popupInvalidLogon', failure.message);
+          this.password.value = '';
+        });
+      },
     });
   }
 
-  #preloadCustomers(): void {
+  /**
+   * At start-up, before anyone types: asks whether the browser's session still holds. If it does, the
+   * app goes on as a logon does after the password check; a service without the check (404) or no
+   * session leaves the logon screen as it is, and no answer at all says there is no connection.
+   */
+  Resume(): void {
+    const { client } = this.deps;
+    const check = client.CallToServerWhen(Api.Session, null, { timeoutMs: SESSION_CHECK_MS });
+    check.onSettle((outcome) => {
+      this.offline.value =
+        !outcome.ok && (outcome.failure.kind === 'noConnection' || outcome.failure.kind === 'timedOut');
+      const guid = outcome.ok && outcome.answer.IsAuthenticated === true ? guidOf(outcome.answer.Data) : null;
+      if (guid === null) return;
+      const lists = [
+        client.CallToServerWhen(Api.StatusTypes, null),
+        client.CallToServerWhen(Api.CellCarriers, null),
+      ] as const;
+      client.join(lists, {
+        answer: ([statuses, carriers]) => {
+          this.#accept(statuses, carriers, guid);
+          this.#preloadCustomers(this.deps.resumed);
+        },
+        // The logon screen stays, as without a session.
+        failed: (failure) => this.deps.notice.notDone('Your session was not resumed', failure),
+      });
+    });
+  }
+
+  #emptyLists(): void {
+    const { session } = this.deps;
+    session._statusList.value = [];
+    session._cellCarriersList.value = [];
+    session.services.value = [];
+    session.customers.value = [];
+  }
+
+  /** The password check passed (or the session held): the lists refilled, the identity set, fields emptied. */
+  #accept(statuses: readonly StatusEntry[], carriers: readonly CarrierEntry[], guid: string | null): void {
+    const { session } = this.deps;
+    batch(() => {
+      this.#emptyLists();
+      session._statusList.value = [...statuses];
+      session._cellCarriersList.value = [...carriers];
+      session.StylistGUID.value = guid;
+      this.password.value = '';
+      this.username.value = '';
+      this.offline.value = false;
+    });
+  }
+
+  #preloadCustomers(then: () => void): void {
     const { client, host, session } = this.deps;
-    const pending = client.CallToServerWhen(
-      'GET',
-      { StylistGUID: session.StylistGUID.value, filter: 'all' },
-      Endpoints.CustomerList,
-    );
-    client.join([pending], ([list]) => {
-      const data = (list as Envelope | null)?.Data;
-      session.customers.value = dataList(data).map((e) =>
+    const pending = client.CallToServerWhen(Api.CustomerList, {
+      StylistGUID: session.StylistGUID.value,
+      filter: 'all',
+    });
+    const open = (customers: readonly unknown[]) => {
+      session.customers.value = customers.map((e) =>
         customerFromAnswer(e, (id) => this.deps.picture(id, { thumbnail: true })),
       );
       host.go('mainMenuView');
       session.KeepAliveAction();
+      then();
+    };
+    client.join([pending], {
+      answer: ([list]) => open(dataList(list.Data)),
+      failed: (failure) => {
+        // A refusal opens the menu with no customers, as an empty answer does.
+        if (failure.kind === 'refused') open([]);
+        else
+          this.deps.notice.notDone('The customers were not loaded', failure, () =>
+            this.#preloadCustomers(then),
+          );
+      },
     });
   }
 
@@ -112,4 +174,9 @@ export class LogonViewModel implements ScreenModel {
     }
     host.go('forgotPasswordView');
   }
+}
+
+function guidOf(data: unknown): string | null {
+  const guid = (data as { GUID?: unknown } | null | undefined)?.GUID;
+  return typeof guid === 'string' || typeof guid === 'number' ? String(guid) : null;
 }

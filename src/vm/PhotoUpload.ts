@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
 import type { ServiceClient } from '../app/client';
-import { Endpoints } from '../app/endpoints';
+import { Api } from '../app/endpoints';
+import type { FailureNotice } from '../app/failure';
 import type { PageHost } from '../app/host';
 import type { CameraOptions } from '../platform/camera';
 import type { UploadSettings } from '../platform/FileUpload';
@@ -31,16 +32,20 @@ export class PhotoUpload {
 /** The camera's picture, as Base64 JPEG text, goes to the service for that customer. */
 export function _onPhotoDataSuccess(
   client: Pick<ServiceClient, 'CallToServer'>,
+  notice: FailureNotice,
   owner: PhotoOwner,
   customerID: number,
   base64: string,
 ): void {
   client.CallToServer(
-    'POST',
+    Api.SaveUserImageBase64,
     { CustomerID: customerID, ImageBase64String: base64 },
-    Endpoints.SaveUserImageBase64,
-    (answer) => {
-      if (answer.Success === true) owner.PictureRefresh();
+    {
+      answer: () => owner.PictureRefresh(),
+      failed: (failure) =>
+        notice.notDone('The picture was not saved', failure, () =>
+          _onPhotoDataSuccess(client, notice, owner, customerID, base64),
+        ),
     },
   );
 }

@@ -3,8 +3,10 @@ import { AppointmentItem, appointmentFromAnswer } from '../app/appointment';
 import type { ServiceClient } from '../app/client';
 import type { Clock } from '../app/clock';
 import { CALENDAR_PATTERN, formatDate } from '../app/dates';
+import type { Draft } from '../app/drafts';
 import type { Editor } from '../app/editor';
-import { Endpoints } from '../app/endpoints';
+import { Api } from '../app/endpoints';
+import type { FailureNotice } from '../app/failure';
 import type { PageHost, ScreenModel } from '../app/host';
 import type { LoginGuard } from '../app/loginGuard';
 import type { PictureAddress } from '../app/pictures';
@@ -26,6 +28,7 @@ export interface SchedulerDeps {
   readonly session: Pick<Session, 'StylistGUID' | '_statusList'>;
   readonly client: Pick<ServiceClient, 'CallToServer'>;
   readonly host: Pick<PageHost, 'go' | 'openPanel' | 'closePanel'>;
+  readonly notice: FailureNotice;
   readonly clock: Clock;
   readonly ValidateLogin: LoginGuard;
   readonly picture: PictureAddress;
@@ -96,7 +99,7 @@ export class SchedulerViewModel implements ScreenModel {
       this.appointments.value = [];
     });
     client.CallToServer(
-      'GET',
+      Api.AppointmentList,
       {
         StylistGUID: session.StylistGUID.value,
         Month: day.getMonth() + 1,
@@ -104,23 +107,28 @@ export class SchedulerViewModel implements ScreenModel {
         // Without the year the service would answer the nearest such day, not the one shown.
         Year: day.getFullYear(),
       },
-      Endpoints.AppointmentList,
-      (answer) => {
-        batch(() => {
-          if (answer.Success === true) {
-            const list = (Array.isArray(answer.Appointments) ? (answer.Appointments as unknown[]) : []).map(
-              (entry) => {
-                const appt = appointmentFromAnswer(entry);
-                appt.Customer.PictureURL = this.deps.picture(appt.Customer.ID, { cacheBreaker: true });
-                return appt;
-              },
-            );
+      {
+        answer: (answer) => {
+          batch(() => {
+            const list = (Array.isArray(answer.Appointments) ? answer.Appointments : []).map((entry) => {
+              const appt = appointmentFromAnswer(entry);
+              appt.Customer.PictureURL = this.deps.picture(appt.Customer.ID, { cacheBreaker: true });
+              return appt;
+            });
             this.appointments.value = list;
             this.noRecords.value = list.length === 0;
             this.#setMarks(textOf(answer.MonthAppointments));
-          }
-          this.isLoading.value = false;
-        });
+            this.isLoading.value = false;
+          });
+        },
+        failed: (failure) => {
+          // A refusal ends the loading and keeps the list empty.
+          if (failure.kind === 'refused') this.isLoading.value = false;
+          else
+            this.deps.notice.notDone('The appointments were not loaded', failure, () =>
+              this.LoadAppointments(),
+            );
+        },
       },
     );
   }
@@ -129,11 +137,14 @@ export class SchedulerViewModel implements ScreenModel {
   LoadMonthAppointments(month: number, year?: number): void {
     const { client, session } = this.deps;
     client.CallToServer(
-      'GET',
+      Api.AppointmentListMonth,
       { StylistGUID: session.StylistGUID.value, Month: month, ...(year === undefined ? {} : { Year: year }) },
-      Endpoints.AppointmentListMonth,
-      (answer) => {
-        if (answer.Success === true) this.#setMarks(textOf(answer.Data));
+      {
+        answer: (answer) => this.#setMarks(textOf(answer.Data)),
+        failed: (failure) =>
+          this.deps.notice.notDone("The month's booked days were not loaded", failure, () =>
+            this.LoadMonthAppointments(month, year),
+          ),
       },
     );
   }
@@ -190,6 +201,12 @@ export class SchedulerViewModel implements ScreenModel {
   openEditor(appt: AppointmentItem, completion: EditorCompletion): void {
     this.deps.host.go('editAppointmentView');
     this.deps.editor.Init(appt, completion);
+  }
+
+  /** After a reload: the editor again on its draft, saving back to this screen as usual. */
+  ReopenEditor(draft: Draft): void {
+    this.deps.host.go('editAppointmentView');
+    this.deps.editor.Reopen(draft, (saved) => this.UpdateAppointment(saved));
   }
 
   /**

@@ -1,7 +1,9 @@
 import { batch, signal, type Signal } from '@preact/signals';
 import type { ServiceClient } from '../app/client';
+import type { Draft } from '../app/drafts';
 import type { Editor } from '../app/editor';
-import { Endpoints } from '../app/endpoints';
+import { Api } from '../app/endpoints';
+import type { FailureNotice } from '../app/failure';
 import type { PageHost, ScreenModel } from '../app/host';
 import { ServiceItem } from '../app/items';
 import type { LoginGuard } from '../app/loginGuard';
@@ -21,6 +23,7 @@ export interface ServicesDeps {
   readonly session: Pick<Session, 'StylistGUID' | 'services'>;
   readonly client: Pick<ServiceClient, 'CallToServer'>;
   readonly host: Pick<PageHost, 'go' | 'openPopup' | 'closePopup'>;
+  readonly notice: FailureNotice;
   readonly ValidateLogin: LoginGuard;
   readonly fromSchedule: SelectMode;
   readonly editor: ServiceEditor;
@@ -60,17 +63,26 @@ export class ServicesViewModel implements ScreenModel {
       this.noRecords.value = false;
       session.services.value = [];
     });
+    const show = (entries: readonly unknown[]) =>
+      batch(() => {
+        if (entries.length > 0)
+          session.services.value = entries.map((entry) => new ServiceItem().fill(entry));
+        else this.noRecords.value = true;
+        this.isLoading.value = false;
+      });
     client.CallToServer(
-      'GET',
+      Api.ServiceList,
       { StylistGUID: session.StylistGUID.value, Filter: searchWord },
-      Endpoints.ServiceList,
-      (answer) => {
-        const data = Array.isArray(answer.Data) ? (answer.Data as unknown[]) : [];
-        batch(() => {
-          if (data.length > 0) session.services.value = data.map((entry) => new ServiceItem().fill(entry));
-          else this.noRecords.value = true;
-          this.isLoading.value = false;
-        });
+      {
+        answer: (answer) => show(Array.isArray(answer.Data) ? answer.Data : []),
+        failed: (failure) => {
+          // A refusal reads as a list without records.
+          if (failure.kind === 'refused') show([]);
+          else
+            this.deps.notice.notDone('The services were not loaded', failure, () =>
+              this.LoadServices(searchWord),
+            );
+        },
       },
     );
     // Cleared before the answer arrives: the box is empty after every load, whatever started it.
@@ -88,23 +100,33 @@ export class ServicesViewModel implements ScreenModel {
     service.ID = -1;
     service.StylistGUID = this.deps.session.StylistGUID.value;
     this.deps.host.go('serviceEditView');
-    this.deps.editor.Init(service, (stored) => {
-      this.services.value = [...this.services.value, stored].sort(servNameCompare);
-      this.deps.host.go('servicesView');
-    });
+    this.deps.editor.Init(service, this.#added);
+  }
+
+  readonly #added = (stored: ServiceItem): void => {
+    this.services.value = [...this.services.value, stored].sort(servNameCompare);
+    this.deps.host.go('servicesView');
+  };
+
+  readonly #edited = (stored: ServiceItem): void => {
+    const list = [...this.services.value];
+    const at = list.findIndex((s) => s.ID === stored.ID);
+    if (at >= 0) list.splice(at, 1);
+    list.push(stored);
+    this.services.value = list.sort(servNameCompare);
+    this.deps.host.go('servicesView');
+  };
+
+  /** After a reload: the editor again on its draft, a new service's or a stored one's. */
+  ReopenEditor(draft: Draft): void {
+    this.deps.host.go('serviceEditView');
+    this.deps.editor.Reopen(draft, draft.record.ID === -1 ? this.#added : this.#edited);
   }
 
   EditService(service: ServiceItem): void {
     if (!this.deps.ValidateLogin()) return;
     this.deps.host.go('serviceEditView');
-    this.deps.editor.Init(service, (stored) => {
-      const list = [...this.services.value];
-      const at = list.findIndex((s) => s.ID === stored.ID);
-      if (at >= 0) list.splice(at, 1);
-      list.push(stored);
-      this.services.value = list.sort(servNameCompare);
-      this.deps.host.go('servicesView');
-    });
+    this.deps.editor.Init(service, this.#edited);
   }
 
   DeleteService(service: ServiceItem): void {
@@ -117,16 +139,26 @@ export class ServicesViewModel implements ScreenModel {
     this.#toDelete = null;
     this.deps.host.closePopup();
     if (!service) return;
-    this.deps.client.CallToServer('GET', { ServiceID: service.ID }, Endpoints.ServiceDelete, (answer) => {
-      if (answer.Success !== true) return;
-      const left = this.services.value.filter(
-        (s) => s !== service && !(service.ID !== null && s.ID === service.ID),
-      );
-      batch(() => {
-        this.services.value = left;
-        if (left.length === 0) this.noRecords.value = true;
-      });
-    });
+    this.deps.client.CallToServer(
+      Api.ServiceDelete,
+      { ServiceID: service.ID },
+      {
+        answer: () => {
+          const left = this.services.value.filter(
+            (s) => s !== service && !(service.ID !== null && s.ID === service.ID),
+          );
+          batch(() => {
+            this.services.value = left;
+            if (left.length === 0) this.noRecords.value = true;
+          });
+        },
+        failed: (failure) =>
+          this.deps.notice.notDone('The service was not deleted', failure, () => {
+            this.#toDelete = service;
+            this.DelConfirm();
+          }),
+      },
+    );
   }
 
   /** Hands the row's own record (not a copy) to the appointment editor; the list stays in select mode. */

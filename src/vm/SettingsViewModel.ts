@@ -1,6 +1,7 @@
 import { batch, signal } from '@preact/signals';
 import type { ServiceClient } from '../app/client';
-import { Endpoints } from '../app/endpoints';
+import { Api } from '../app/endpoints';
+import type { FailureNotice } from '../app/failure';
 import type { PageHost, ScreenModel } from '../app/host';
 import { ConfigItem, SettingsItem, StylistItem } from '../app/items';
 import type { LoginGuard } from '../app/loginGuard';
@@ -46,6 +47,7 @@ export interface SettingsDeps {
   readonly session: Pick<Session, 'StylistGUID'>;
   readonly client: Pick<ServiceClient, 'CallToServer' | 'CallToServerWhen' | 'join'>;
   readonly host: Pick<PageHost, 'go' | 'back' | 'openPopup'>;
+  readonly notice: FailureNotice;
   readonly ValidateLogin: LoginGuard;
 }
 
@@ -69,22 +71,25 @@ export class SettingsViewModel implements ScreenModel {
   Init(): void {
     const { session, client, ValidateLogin } = this.deps;
     if (!ValidateLogin()) return;
-    const pending = client.CallToServerWhen(
-      'GET',
-      { StylistGUID: session.StylistGUID.value },
-      Endpoints.ConfigSettings,
-    );
-    client.join([pending], ([answer]) => {
-      const data = isObject(answer) ? answer.Data : null;
-      // An answer without both records leaves the form as it was.
-      if (!isObject(data) || !isObject(data.Stylist) || !isObject(data.Config)) return;
-      const { Stylist, Config } = data;
-      batch(() => {
-        this.StylistItem.fill(Stylist);
-        this.ConfigItem.fill(Config);
-        this.confirmPassword.value = text(this.StylistItem.Password);
-        this.confirmUsername.value = text(this.StylistItem.Username);
-      });
+    const pending = client.CallToServerWhen(Api.ConfigSettings, { StylistGUID: session.StylistGUID.value });
+    client.join([pending], {
+      answer: ([answer]) => {
+        const data: unknown = answer.Data;
+        // An answer without both records leaves the form as it was.
+        if (!isObject(data) || !isObject(data.Stylist) || !isObject(data.Config)) return;
+        const { Stylist, Config } = data;
+        batch(() => {
+          this.StylistItem.fill(Stylist);
+          this.ConfigItem.fill(Config);
+          this.confirmPassword.value = text(this.StylistItem.Password);
+          this.confirmUsername.value = text(this.StylistItem.Username);
+        });
+      },
+      // A refusal leaves the form as it was, as an answer without the records does.
+      failed: (failure) => {
+        if (failure.kind !== 'refused')
+          this.deps.notice.notDone('Your settings were not loaded', failure, () => this.Init());
+      },
     });
   }
 
@@ -112,16 +117,18 @@ export class SettingsViewModel implements ScreenModel {
       Stylist: this.StylistItem.toPlain(),
     });
     const { client, host } = this.deps;
-    client.CallToServer('POST', settings, Endpoints.ConfigSave, (answer) => {
-      if (answer.Success === true) {
+    client.CallToServer(Api.ConfigSave, settings, {
+      answer: () => {
         batch(() => {
           this.confirmUsername.value = '';
           this.confirmPassword.value = '';
         });
         host.back();
-        return;
-      }
-      host.openPopup(SETTINGS_POPUP, text(answer.Message));
+      },
+      failed: (failure) => {
+        if (failure.kind === 'refused') host.openPopup(SETTINGS_POPUP, failure.message);
+        else this.deps.notice.notDone('Your settings were not saved', failure, () => this.Save());
+      },
     });
   }
 

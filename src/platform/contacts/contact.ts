@@ -16,6 +16,8 @@ export interface ContactName {
 export interface ContactField {
   type: string | null;
   value: string | null;
+  /** How strongly the contact prefers this one, 1 most (vCard's PREF); absent when it says nothing. */
+  pref?: number;
 }
 
 /** The fields a search may ask for and return, as the phone names them. */

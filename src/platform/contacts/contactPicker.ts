@@ -1,4 +1,5 @@
-import type { AddressBook, ContactField, ContactName, PhoneContact } from './contact';
+import type { AddressBook, ContactField, PhoneContact } from './contact';
+import { splitFullName } from './fullName';
 
 /** What Chrome on Android offers as navigator.contacts (the Contact Picker API). */
 export interface ContactsManager {
@@ -9,17 +10,6 @@ export interface PickedContact {
   name?: string[];
   email?: string[];
   tel?: string[];
-}
-
-/**
- * The picker gives one full name: its last word is taken as the family name and the words before
- * it as the given name; a single word is a given name.
- */
-export function splitFullName(full: string | undefined): ContactName | null {
-  const words = (full ?? '').trim().split(/\s+/).filter(Boolean);
-  if (words.length === 0) return null;
-  if (words.length === 1) return { givenName: words[0] ?? null, familyName: null };
-  return { givenName: words.slice(0, -1).join(' '), familyName: words[words.length - 1] ?? null };
 }
 
 /** The picker's numbers carry no type: the first counts as the cell number, the second as home. */

@@ -33,6 +33,17 @@ describe('the contacts file address book', () => {
   });
 
   it.each([
+    ['shift-jis.vcf', 3, '表', ['太郎']],
+    ['shift-jis.vcf', 3, 'ソ', ['一郎']],
+    ['windows-1252.vcf', 2, 'SØ', ['Søren']],
+    ['fn-only-v40.vcf', 3, 'rahman', ['Nadia']],
+  ])('finds the names of %s (%i contacts) by their first letters: %s', async (file, count, filter, want) => {
+    const book = fileAddressBook(loadVCardReader);
+    expect(await open(book, fixture(file))).toBe(count);
+    expect(givenNames(await find(book, filter))).toEqual(want);
+  });
+
+  it.each([
     ['not a contacts file', fixture('not-a-vcard.vcf'), 'This is not a contacts file: it holds no vCard.'],
     [
       'too large',

@@ -14,7 +14,7 @@ function found(c: PhoneContact, needle: string): boolean {
  * contacts picker, her contacts app exports one. It is read once and kept in memory; the reader
  * is loaded only when a file is opened, so the rest of the app does not carry it.
  */
-export function fileAddressBook(read: () => Promise<(text: string) => PhoneContact[]>): AddressBook {
+export function fileAddressBook(read: () => Promise<(file: Uint8Array) => PhoneContact[]>): AddressBook {
   let contacts: PhoneContact[] | null = null;
   let opening = 0;
   return {
@@ -25,9 +25,10 @@ export function fileAddressBook(read: () => Promise<(text: string) => PhoneConta
           onError('This file is too large to be a contacts file.');
           return;
         }
-        Promise.all([file.text(), read()])
-          .then(([text, readVCards]) => {
-            const list = readVCards(text);
+        // Bytes, not text: the reader finds the file's character set.
+        Promise.all([file.arrayBuffer(), read()])
+          .then(([bytes, readVCards]) => {
+            const list = readVCards(new Uint8Array(bytes));
             // A file opened after this one wins, whichever is read first.
             if (mine !== opening) return;
             contacts = list;

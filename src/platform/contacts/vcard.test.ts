@@ -1,10 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { customerFromContact } from '../../app/foundContacts';
 import { phoneType, readVCards } from './vcard';
 
 const fixture = (name: string) => readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8');
+/** A file as the phone hands it over: bytes, in whatever character set its writer chose. */
+const bytes = (name: string) => new Uint8Array(readFileSync(new URL(`./fixtures/${name}`, import.meta.url)));
 
-type Field = [type: string, value: string];
+type Field = [type: string, value: string, pref?: number];
 
 /** A contact as the reader gives it: display name, [given, family] or none, numbers, e-mail addresses. */
 const contact = (
@@ -15,7 +18,7 @@ const contact = (
 ) => ({
   displayName,
   name: name && { givenName: name[0], familyName: name[1] },
-  phoneNumbers: phones.map(([type, value]) => ({ type, value })),
+  phoneNumbers: phones.map(([type, value, pref]) => ({ type, value, ...(pref && { pref }) })),
   emails: emails.map(([type, value]) => ({ type, value })),
 });
 
@@ -30,7 +33,7 @@ describe('reading vCard files', () => {
           [
             ['mobile', '555-0101'],
             ['home', '555-0102'],
-            ['mobile', '555-0103'],
+            ['mobile', '555-0103', 1],
           ],
           [['internet', 'zoe@example.com']],
         ),
@@ -45,7 +48,7 @@ describe('reading vCard files', () => {
           "Maria-Fernanda O'Brien-Castellanos",
           ['Maria-Fernanda', "O'Brien-Castellanos, Jr."],
           [
-            ['mobile', '+1 (555) 010-0111'],
+            ['mobile', '+1 (555) 010-0111', 1],
             ['home', '555 010 0112'],
           ],
           [
@@ -81,7 +84,8 @@ describe('reading vCard files', () => {
     {
       file: 'no-name.vcf',
       want: [
-        contact('Nameless Friend', null, [['mobile', '555-0141']]),
+        // no N: the formatted name split as the contacts picker splits a name
+        contact('Nameless Friend', ['Nameless', 'Friend'], [['mobile', '555-0141']]),
         contact(null, ['Jin', 'Park'], [['mobile', '555-0142']]),
       ],
     },
@@ -122,6 +126,105 @@ describe('reading vCard files', () => {
   });
 });
 
+describe('names in every character set and form', () => {
+  const names = (contacts: ReturnType<typeof readVCards>) =>
+    contacts.map((c) => [c.name?.givenName ?? null, c.name?.familyName ?? null]);
+
+  it.each([
+    // CHARSET on the line, a trail byte 0x5C (a backslash in ASCII) right before the semicolon;
+    // a line without CHARSET in the charset the file names; quoted-printable Shift_JIS
+    [
+      'shift-jis.vcf',
+      [
+        ['太郎', '表'],
+        ['一郎', 'ソニー'],
+        ['花子', '山田'],
+      ],
+    ],
+    // 8-bit windows-1252 by CHARSET, and a 3.0 card without one in a file that is not UTF-8
+    [
+      'windows-1252.vcf',
+      [
+        ['Søren', 'Nüßlebaum'],
+        ['Renée', 'Beaulieu'],
+      ],
+    ],
+    // vCard 4.0 does not require N
+    [
+      'fn-only-v40.vcf',
+      [
+        ['Nadia', 'Rahman-Okafor'],
+        ['Maria de la', 'Cruz'],
+        ['Cher', null],
+      ],
+    ],
+  ])('%s', (file, want) => {
+    expect(names(readVCards(bytes(file)))).toEqual(want);
+  });
+
+  it.each([
+    ['windows-1251', [0xc0, 0xed, 0xed, 0xe0], 'Анна'],
+    ['windows-1253', [0xc5, 0xeb, 0xdd, 0xed, 0xe7], 'Ελένη'],
+    ['ISO-8859-2', [0xa3, 0xf3, 0xbf, 0xea], 'Łóżę'],
+    ['UTF-8', [0xc3, 0x85, 0x73, 0x61], 'Åsa'],
+  ])('decodes an 8-bit value by CHARSET=%s in a file otherwise UTF-8', (charset, given, want) => {
+    const card = [
+      ...new TextEncoder().encode(`BEGIN:VCARD\r\nVERSION:2.1\r\nN;CHARSET=${charset}:Lee;`),
+      ...given,
+      ...new TextEncoder().encode('\r\nFN:Zoë Lee\r\nEND:VCARD\r\n'),
+    ];
+    expect(readVCards(new Uint8Array(card))[0]).toMatchObject({
+      name: { givenName: want, familyName: 'Lee' },
+      displayName: 'Zoë Lee',
+    });
+  });
+
+  it('reads a file with a byte order mark in its own encoding', () => {
+    const text = 'BEGIN:VCARD\r\nVERSION:3.0\r\nN:Søgaard;Åsa;;;\r\nEND:VCARD\r\n';
+    const utf16 = [
+      0xff,
+      0xfe,
+      ...[...text].flatMap((ch) => [ch.charCodeAt(0) & 0xff, ch.charCodeAt(0) >> 8]),
+    ];
+    const utf8 = [0xef, 0xbb, 0xbf, ...new TextEncoder().encode(text)];
+    for (const file of [utf16, utf8]) {
+      expect(names(readVCards(new Uint8Array(file)))).toEqual([['Åsa', 'Søgaard']]);
+    }
+  });
+});
+
+describe('numbers a card gives a customer', () => {
+  const numbers = (file: string) =>
+    readVCards(bytes(file)).map((c) => {
+      const customer = customerFromContact(c);
+      return [customer.FirstName, customer.Cell, customer.Home];
+    });
+
+  it.each([
+    [
+      'fax.vcf',
+      [
+        // a home fax is not the home phone, nor a pager a phone
+        ['Fatima', '555-010-0191', '555-010-0192'],
+        ['Chidi', null, null],
+        ['Ren', null, null],
+      ],
+    ],
+    [
+      'pref.vcf',
+      [
+        // the preferred cell wins; two home numbers without one: the later, as before
+        ['Ann', '555-010-0150', '555-010-0153'],
+        // 4.0's PREF=1 is the most preferred
+        ['Jin', '555-010-0154', null],
+        ['Ana', '555-010-0157', null],
+      ],
+    ],
+  ])('%s', (file, want) => {
+    expect(numbers(file)).toEqual(want);
+  });
+});
+
 describe('phone types', () => {
   it.each([
     [['cell'], 'mobile'],
@@ -131,6 +234,10 @@ describe('phone types', () => {
     [['home', 'cell'], 'mobile'],
     [['work', 'voice'], 'work'],
     [['voice', 'pref'], 'other'],
+    [['home', 'fax'], 'fax'],
+    [['fax', 'cell'], 'fax'],
+    [['cell', 'pager'], 'pager'],
+    [['home,fax'], 'fax'],
     [[], 'other'],
   ])('%j gives %s', (types, want) => {
     expect(phoneType(types)).toBe(want);

@@ -133,13 +133,18 @@ test.describe('saves on a phone network', () => {
     await logonAsDemo(page);
     await page.context().setOffline(true);
     await page.getByRole('button', { name: 'Appointments', exact: true }).click();
-    await expect(notice(page)).toContainText('no connection', { timeout: 20_000 });
+    await expect(notice(page)).toContainText('The appointments were not loaded: no connection.', {
+      timeout: 20_000,
+    });
     await expect(page.locator('#busyOverlay')).toBeHidden();
+    await expect(page.locator('#apptLoading')).toBeHidden();
+    await expect(page.locator('#apptNotLoaded')).toBeVisible();
     await page.context().setOffline(false);
     await tryAgain(page).click();
     const s = new SchedulerPage(page);
     await s.waitLoaded();
-    await expect(s.entries().first()).toBeVisible();
+    await expect(page.locator('#apptNotLoaded')).toBeHidden();
+    await expect(s.entries().first().or(s.noRecords())).toBeVisible();
   });
 
   test('"Logon" without a network says so, keeps the name and password, and logs on once it is back', async ({

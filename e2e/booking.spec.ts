@@ -192,6 +192,8 @@ test.describe('the road of one booking', () => {
     await expect(e.error('customer')).toHaveText('');
     await expect(e.serviceRequired()).toBeVisible();
     await e.done();
+    // Something was picked: "Done" asks before dropping it.
+    await page.locator('#discardChanges').click();
     await s.waitLoaded();
     expect(saves).toHaveLength(0);
   });

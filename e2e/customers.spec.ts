@@ -139,6 +139,7 @@ test.describe('customer list and editor', () => {
     await expect(page.locator('#uploadPicturePanel')).toHaveCount(0);
 
     await editor.done();
+    await page.locator('#discardChanges').click();
     await expect(list.root()).toBeVisible();
   });
 

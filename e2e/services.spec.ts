@@ -66,6 +66,7 @@ test.describe('service list and editor', () => {
     const dropped = await list.edit('Balayage E2E');
     await dropped.fill({ name: 'Not saved' });
     await page.locator('#serviceEditDone').click();
+    await page.locator('#discardChanges').click();
     await expect(list.row('Balayage E2E')).toHaveCount(1);
 
     // A search starts only from the magnifier, and the box is empty after it.
@@ -123,7 +124,13 @@ test.describe('service list and editor', () => {
     await expect(editor.price()).toHaveValue('-5');
     await expect(editor.hours()).toHaveValue('2');
     await expect(editor.minutes()).toHaveValue('15');
+    // The refusal is said in the service's words.
+    const notice = page.locator('#failureNotice');
+    await expect(notice).toContainText('The service was not saved: The price must not be negative.');
+    await notice.getByRole('button', { name: 'Close', exact: true }).click();
     await page.locator('#serviceEditDone').click();
+    await page.locator('#discardChanges').click();
+    await list.waitLoaded();
     expect(await list.names()).toEqual(before);
   });
 });

@@ -125,7 +125,11 @@ async function measure(databaseUrl: string | null, upcoming: number): Promise<[n
     );
     await book(ctx, stylist.id, customerIds, serviceId, starts);
     const clock = { now: () => now };
-    const scheduler = new ReminderScheduler({ ...ctx, clock, mailer: { queued: () => Promise.resolve() } });
+    const scheduler = new ReminderScheduler({
+      ...ctx,
+      clock,
+      mailer: { queued: () => Promise.resolve(), gateway: null },
+    });
     const noneDue = await timeTicks(ctx, scheduler, 0);
     await book(
       ctx,

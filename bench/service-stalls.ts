@@ -138,7 +138,7 @@ export async function run(): Promise<BenchResult[]> {
     const scheduler = new ReminderScheduler({
       ...ctx,
       clock: { now: () => now },
-      mailer: { queued: () => Promise.resolve() },
+      mailer: { queued: () => Promise.resolve(), gateway: null },
     });
     let queued = 0;
     const tick = await heldBy(service, async () => {

@@ -13,6 +13,8 @@ describe('security headers', () => {
       expect(csp).toContain("script-src 'self'");
       expect(csp).toContain("img-src 'self' data: blob:");
       expect(csp).toContain("frame-ancestors 'none'");
+      expect(csp).toContain("worker-src 'self'");
+      expect(csp).toContain("manifest-src 'self'");
       expect(res.headers['x-content-type-options']).toBe('nosniff');
       expect(res.headers['strict-transport-security'] !== undefined).toBe(hsts);
       expect(csp.includes('upgrade-insecure-requests')).toBe(hsts);

@@ -14,6 +14,11 @@ import { Origins } from './http/origin.ts';
 import { clientErrors, frameworkErrors, securityHeaders } from './http/rawAnswers.ts';
 import { maxPictureBytes } from './pictures/image.ts';
 import type { MailTransport } from './mail.ts';
+import type { SmsUrl } from './sms/gateway.ts';
+import { kannelGateway } from './sms/kannel.ts';
+import { twilioGateway } from './sms/twilio.ts';
+import { smsRoutes } from './routes/sms.ts';
+import { reminderLinkRoutes } from './routes/reminderLinks.ts';
 import { accountRoutes } from './routes/account.ts';
 import { appointmentRoutes } from './routes/appointments.ts';
 import { contactImportRoutes } from './routes/contactImport.ts';
@@ -51,6 +56,14 @@ export interface BuildOptions {
   feedbackTo?: string | null;
   /** The sign-up address invitations name; PUBLIC_URL by default. */
   signUpUrl?: string;
+  /** The SMS gateway texts go to (SMS_URL); without one, texts go by mail to carriers' gateways. */
+  smsUrl?: SmsUrl | null;
+  /** Reminder texts end with "Reply C to confirm or X to cancel." (with an SMS gateway; on by default). */
+  smsReplyLine?: boolean;
+  /** SMS_INBOUND_TOKEN, which Kannel's get-url carries. */
+  smsInboundToken?: string | null;
+  /** How the gateways are called; tests put a recorder here. */
+  smsFetch?: typeof fetch;
   /** How long a repeat of an Idempotency-Key waits for its first request (PostgreSQL), before 409. */
   repeatWaitMs?: number;
   /** Signs device cookies; without it a key made once and kept in the database. */
@@ -105,6 +118,9 @@ export async function buildWithContext(opts: BuildOptions): Promise<{ app: Fasti
         imgSrc: ["'self'", 'data:', 'blob:'],
         mediaSrc: ["'self'", 'blob:'],
         connectSrc: ["'self'"],
+        // The app's service worker and its manifest, both from the app's own origin.
+        workerSrc: ["'self'"],
+        manifestSrc: ["'self'"],
         fontSrc: ["'self'", 'data:'],
         frameSrc: ["'self'"],
         objectSrc: ["'none'"],
@@ -134,6 +150,14 @@ export async function buildWithContext(opts: BuildOptions): Promise<{ app: Fasti
     bodyLimit: defaultBodyLimit,
     routerOptions: { caseSensitive: false },
   });
+  const linkBase = (opts.publicUrl ?? opts.signUpUrl ?? 'http://localhost:8080/').replace(/\/+$/, '');
+  const sms = opts.smsUrl ?? null;
+  const gateway =
+    sms === null
+      ? null
+      : sms.kind === 'kannel'
+        ? kannelGateway(sms, linkBase, opts.smsFetch)
+        : twilioGateway(sms, linkBase, opts.smsFetch);
   const ctx = await createContext({
     dataDir: opts.dataDir,
     databaseUrl: opts.databaseUrl ?? null,
@@ -145,6 +169,14 @@ export async function buildWithContext(opts: BuildOptions): Promise<{ app: Fasti
       from: opts.mailFrom ?? 'Velmora <no-reply@localhost>',
       transport: opts.mailTransport ?? null,
       print: opts.printMail ?? null,
+      sms: gateway,
+    },
+    texts: {
+      replyLine: sms !== null && (opts.smsReplyLine ?? true),
+      linkBase,
+      inboundToken: opts.smsInboundToken ?? null,
+      twilioAuthToken: sms?.kind === 'twilio' ? sms.authToken : null,
+      publicBase: opts.publicUrl ? opts.publicUrl.replace(/\/+$/, '') : null,
     },
     outreach: {
       feedbackTo: opts.feedbackTo ?? null,
@@ -216,6 +248,8 @@ export async function buildWithContext(opts: BuildOptions): Promise<{ app: Fasti
   accountRoutes(app, ctx, opts.publicUrl ?? null);
   configRoutes(app, ctx);
   outreachRoutes(app, ctx);
+  smsRoutes(app, ctx);
+  reminderLinkRoutes(app, ctx);
 
   if (staticDir) await appFiles(app, staticDir);
   return { app, ctx };

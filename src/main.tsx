@@ -42,4 +42,16 @@ async function start(): Promise<void> {
   });
 }
 
+/**
+ * The service worker keeps the app's own files, so the app opens without the network; a new build's
+ * worker takes over at the next start. Registered once the page has loaded, so it never slows the start.
+ */
+function keepOffline(): void {
+  if (!('serviceWorker' in navigator) || import.meta.env.DEV) return;
+  window.addEventListener('load', () => {
+    navigator.serviceWorker.register('./sw.js', { scope: './' }).catch(() => undefined);
+  });
+}
+
+keepOffline();
 void start();

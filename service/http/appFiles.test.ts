@@ -20,6 +20,8 @@ function fakeBuild(): string {
   };
   write('index.html', INDEX);
   write('assets/index-AbC123.js', SCRIPT);
+  write('sw.js', SCRIPT);
+  write('manifest.webmanifest', '{"name":"Velmora Mobile"}');
   return dist;
 }
 
@@ -64,6 +66,17 @@ describe('the built client', () => {
     expect(String(res.headers.vary)).toContain('accept-encoding');
     expect(String(res.headers['content-type'])).toMatch(url.endsWith('.js') ? /javascript/ : /text\/html/);
     if (encoding === 'gzip') expect(gunzipSync(res.rawPayload).toString()).toContain('Velmora');
+  });
+
+  // A worker script cached for long would keep a phone on an old build; the browser checks it at each start.
+  it.each([
+    ['the service worker', '/sw.js', /javascript/],
+    ['the manifest', '/manifest.webmanifest', /^application\/manifest\+json/],
+  ])('%s is revalidated at every use', async (_case, url, type) => {
+    const res = await get(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(String(res.headers['content-type'])).toMatch(type);
   });
 
   it('names the page its own base in config.json, until the deployer puts one there', async () => {

@@ -4,6 +4,10 @@ import { gatewayDigits } from '../customers/notify.ts';
 import { type DateTimeParts, parseWireDateTime } from '../../wire/dates.ts';
 import type { Database } from '../db/database.ts';
 import type { Mailer } from '../mail.ts';
+import type { TextOptions } from '../context.ts';
+import type { ReminderLinkRepo } from '../repos/reminderLinks.ts';
+import { closedGateway, e164 } from '../sms/numbers.ts';
+import { issueReminderLinks } from './links.ts';
 import type { AppointmentServiceRepo } from '../repos/appointmentServices.ts';
 import type { NewMessage, OutboxRepo } from '../repos/outbox.ts';
 import type { ReminderRunRepo } from '../repos/reminderRuns.ts';
@@ -24,6 +28,7 @@ export const tickEveryMs = 15_000;
 export const reasons = {
   noCell: 'The customer has no cell number.',
   badCell: 'The cell number does not have 10 digits.',
+  badNumber: 'The cell number is not a number a text can be sent to.',
   noCarrier: 'The customer has no cell carrier.',
   noEmail: 'The customer has no e-mail address.',
   badEmail: 'The e-mail address is not valid.',
@@ -38,8 +43,13 @@ export interface SchedulerDeps {
   reminderRuns: ReminderRunRepo;
   outbox: Pick<OutboxRepo, 'addMany'>;
   appointmentServices: Pick<AppointmentServiceRepo, 'forAppointments'>;
-  mailer: Pick<Mailer, 'queued'>;
+  mailer: Pick<Mailer, 'queued' | 'gateway'>;
+  reminderLinks: Pick<ReminderLinkRepo, 'insert'>;
+  texts: Pick<TextOptions, 'replyLine' | 'linkBase'>;
 }
+
+/** The last line of a reminder text when replies can come back. */
+export const replyLine = 'Reply C to confirm or X to cancel.';
 
 export interface TickReport {
   queued: number;
@@ -48,11 +58,11 @@ export interface TickReport {
 }
 
 type Decision =
-  | { state: 'queued'; to: string; start: DateTimeParts }
+  | { state: 'queued'; to: string; start: DateTimeParts; gateway: boolean }
   | { state: 'missed' | 'undeliverable'; reason: string };
 
 /** Whether a channel's reminder can go out, and where to, or why not. */
-function decide(r: DueReminder, channel: Channel, now: number): Decision {
+function decide(r: DueReminder, channel: Channel, now: number, viaGateway: boolean): Decision {
   if (r.start_utc <= now) return { state: 'missed', reason: reasons.missed };
   const start = parseWireDateTime(r.start_local);
   const fail = (reason: string): Decision => ({ state: 'undeliverable', reason });
@@ -60,13 +70,25 @@ function decide(r: DueReminder, channel: Channel, now: number): Decision {
   if (channel === 'email') {
     const email = r.email?.trim() ?? '';
     if (email === '') return fail(reasons.noEmail);
-    return isMailAddress(email) ? { state: 'queued', to: email, start } : fail(reasons.badEmail);
+    return isMailAddress(email)
+      ? { state: 'queued', to: email, start, gateway: false }
+      : fail(reasons.badEmail);
   }
   if (r.cell === null || r.cell.trim() === '') return fail(reasons.noCell);
+  if (viaGateway) {
+    const to = e164(r.cell);
+    return to === null ? fail(reasons.badNumber) : { state: 'queued', to, start, gateway: true };
+  }
   const digits = gatewayDigits(r.cell);
   if (digits === null) return fail(reasons.badCell);
   if (r.sms_domain === null) return fail(reasons.noCarrier);
-  return { state: 'queued', to: `${digits}@${r.sms_domain}`, start };
+  // Handing a text to a closed gateway would report it sent when no phone will ever see it.
+  const closed = closedGateway(
+    { description: r.carrier_name ?? '', gateway_closes_on: r.gateway_closes_on },
+    now,
+  );
+  if (closed !== null) return fail(`${closed}.`);
+  return { state: 'queued', to: `${digits}@${r.sms_domain}`, start, gateway: false };
 }
 
 /**
@@ -118,7 +140,8 @@ export class ReminderScheduler {
    */
   async record(due: readonly DueReminder[], now: number, report: TickReport): Promise<void> {
     if (due.length === 0) return;
-    const { db, reminders, outbox, appointmentServices, mailer } = this.deps;
+    const { db, reminders, outbox, appointmentServices, mailer, reminderLinks, texts: options } = this.deps;
+    const viaGateway = mailer.gateway !== null;
     const queued = await db.transaction(async () => {
       const services = new Map<number, string[]>();
       for (const s of await appointmentServices.forAppointments(due.map((r) => r.appointment_id))) {
@@ -129,7 +152,7 @@ export class ReminderScheduler {
           (channel) => ({
             r,
             channel,
-            decision: decide(r, channel, now),
+            decision: decide(r, channel, now, viaGateway),
           }),
         ),
       );
@@ -158,14 +181,19 @@ export class ReminderScheduler {
           services: services.get(r.appointment_id) ?? [],
           stylist: [r.stylist_first_name, r.stylist_last_name].filter((n) => n !== '').join(' '),
         });
+        const body = await answerWays(texts.body, channel, r, now, decision.gateway, {
+          reminderLinks,
+          texts: options,
+        });
         sending.push({
           claim,
           message: {
             stylistId: r.stylist_id,
             to: decision.to,
             subject: texts.subject,
-            body: texts.body,
+            body,
             kind: `reminder-${channel}`,
+            channel: decision.gateway ? 'sms' : 'mail',
           },
         });
       }
@@ -179,6 +207,23 @@ export class ReminderScheduler {
     });
     await mailer.queued(queued);
   }
+}
+
+/**
+ * The ways to answer a reminder: a text through the gateway ends with the reply line (when
+ * enabled), an e-mail with its confirm and cancel links.
+ */
+async function answerWays(
+  body: string,
+  channel: Channel,
+  r: Pick<DueReminder, 'appointment_id' | 'start_utc'>,
+  now: number,
+  viaGateway: boolean,
+  d: Pick<SchedulerDeps, 'reminderLinks' | 'texts'>,
+): Promise<string> {
+  if (channel === 'sms') return viaGateway && d.texts.replyLine ? `${body.trimEnd()}\n${replyLine}` : body;
+  const links = await issueReminderLinks(d, d.texts.linkBase, r.appointment_id, r.start_utc, now);
+  return `${body.trimEnd()}\n\nTo confirm: ${links.confirm}\nTo cancel: ${links.cancel}\n`;
 }
 
 /** Ticks in the background from now on; stop() waits for a tick in progress. */

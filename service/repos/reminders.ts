@@ -16,6 +16,8 @@ export interface DueReminder {
   cell: string | null;
   email: string | null;
   sms_domain: string | null;
+  carrier_name: string | null;
+  gateway_closes_on: string | null;
   stylist_first_name: string;
   stylist_last_name: string;
   subject: string;
@@ -34,6 +36,33 @@ export interface ReminderRow {
   reason: string | null;
   outbox_id: number | null;
   created_at: number;
+}
+
+/** What an answer to a reminder reads of its appointment: who booked whom, for when. */
+export interface AnsweredAppointment {
+  stylist_id: number;
+  start_local: string;
+  first_name: string;
+  last_name: string;
+  stylist_first_name: string;
+  stylist_last_name: string;
+  stylist_email: string | null;
+}
+
+/** The columns of an AnsweredAppointment, over appointments a, customers c and stylists s. */
+export const answeredColumns = [
+  'a.stylist_id',
+  'a.start_local',
+  'c.first_name',
+  'c.last_name',
+  's.first_name as stylist_first_name',
+  's.last_name as stylist_last_name',
+  's.email as stylist_email',
+] as const;
+
+export interface TextedReminder extends AnsweredAppointment {
+  outbox_id: number;
+  appointment_id: number;
 }
 
 export interface Claim {
@@ -70,6 +99,7 @@ const dueSql = (
   SELECT * FROM (
     SELECT a.id AS appointment_id, a.stylist_id, a.start_utc, a.start_local,
       c.first_name, c.middle_name, c.last_name, c.cell, c.email, cc.sms_domain,
+      cc.description AS carrier_name, cc.gateway_closes_on,
       s.first_name AS stylist_first_name, s.last_name AS stylist_last_name,
       coalesce(sc.subject, '') AS subject, coalesce(sc.message, '') AS message,
       (c.notify IN (1, 3) AND ${unclaimed('sms')}) AS need_sms,
@@ -174,6 +204,28 @@ export class ReminderRepo {
       .orderBy('r.id', 'desc')
       .limit(limit)
       .execute();
+  }
+
+  /**
+   * The latest reminder texted to this number whose appointment is still ahead and Booked or
+   * Confirmed, with what an answer to it needs; undefined when there is none.
+   */
+  latestTextTo(phone: string, now: number): Promise<TextedReminder | undefined> {
+    return this.db.q
+      .selectFrom('reminders as r')
+      .innerJoin('outbox as o', 'o.id', 'r.outbox_id')
+      .innerJoin('appointments as a', 'a.id', 'r.appointment_id')
+      .innerJoin('customers as c', 'c.id', 'a.customer_id')
+      .innerJoin('stylists as s', 's.id', 'a.stylist_id')
+      .select(['o.id as outbox_id', 'a.id as appointment_id', ...answeredColumns])
+      .where('r.channel', '=', 'sms')
+      .where('o.channel', '=', 'sms')
+      .where('o.to_address', '=', phone)
+      .where('a.start_utc', '>', now)
+      .where('a.status_id', 'in', [1, 2])
+      .orderBy('o.id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
   }
 
   all(): Promise<ReminderRow[]> {

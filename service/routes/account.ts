@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { checkEmail, readRecovery, readSignUp } from '../account/input.ts';
 import { takeAccountMail, tooManyMessage } from '../account/limits.ts';
-import { activationPages, deadStatus, resetPages } from '../account/pages.ts';
+import { activationPages, deadStatus, resetPages, sendPage } from '../account/pages.ts';
 import { requestReset, resetPassword } from '../account/recovery.ts';
 import { checkToken } from '../account/links.ts';
 import { activate, resendActivation, signUp } from '../account/signUp.ts';
@@ -25,20 +25,6 @@ export const recoveryMessage =
   'If the user name and e-mail address match an account, a link to choose a new password is on its way to that address.';
 
 const terms = readFileSync(new URL('../account/terms.html', import.meta.url), 'utf8');
-
-/**
- * The pages that mailed links open. The token is in their address, so they are never cached,
- * and their own form posts must carry an Origin: same-origin referrers keep the token from other
- * sites, where no-referrer would make the browser send "Origin: null", which the origin check refuses.
- */
-function sendPage(reply: FastifyReply, status: number, body: string): FastifyReply {
-  return reply
-    .code(status)
-    .header('Cache-Control', 'no-store')
-    .header('Referrer-Policy', 'same-origin')
-    .type('text/html; charset=utf-8')
-    .send(body);
-}
 
 const tokenOf = (source: unknown): unknown => Reader.of(source).raw('token');
 const formText = (req: FastifyRequest, name: string): string => {

@@ -20,6 +20,9 @@ export type PageId =
   | 'feedbackView'
   | 'friendsView';
 
+/** The side panel of a picture upload, closed by the back key only after the message box. */
+const UPLOAD_PANEL = 'uploadPicturePanel';
+
 export interface ScreenModel {
   readonly template: PageId;
 }
@@ -103,6 +106,20 @@ export class PageHost {
     const then = this.discardQuestion.peek();
     this.discardQuestion.value = null;
     if (discard) then?.();
+  }
+
+  /**
+   * The back key: closes one open thing, the discard question or a pop-up first, then a side panel,
+   * the message box, the upload panel; with nothing open, or while the service is asked, it does nothing.
+   */
+  closeOpen(): void {
+    if (this.busy.peek()) return;
+    const panel = this.panel.peek();
+    if (this.discardQuestion.peek()) this.answerDiscard(false);
+    else if (this.popup.peek()) this.closePopup();
+    else if (panel !== null && panel !== UPLOAD_PANEL) this.closePanel();
+    else if (this.messageBox.peek()) this.closeMessage();
+    else if (panel !== null) this.closePanel();
   }
 
   showBusy(): void {

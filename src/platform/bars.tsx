@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 
 export function HeaderBar(props: { title: string; left?: ComponentChildren; right?: ComponentChildren }) {
   return (
@@ -35,8 +36,18 @@ export function NavBar(props: { items: NavItem[] }) {
  * itself by `heading`, read by screen readers and not drawn.
  */
 export function Screen(props: { id: string; children: ComponentChildren; class?: string; heading?: string }) {
+  const ref = useRef<HTMLElement>(null);
+  // A screen that comes up starts at its top, with focus on its heading, so a screen reader says
+  // where the user is and the keyboard goes on from there (not from the screen before).
+  useLayoutEffect(() => {
+    window.scrollTo(0, 0);
+    const heading = ref.current?.querySelector('h1');
+    if (!heading) return;
+    heading.tabIndex = -1;
+    heading.focus({ preventScroll: true });
+  }, []);
   return (
-    <main id={props.id} class={'screen ' + (props.class ?? '')}>
+    <main id={props.id} class={'screen ' + (props.class ?? '')} ref={ref}>
       {props.heading !== undefined && <h1 class="visually-hidden">{props.heading}</h1>}
       {props.children}
     </main>

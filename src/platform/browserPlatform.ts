@@ -8,7 +8,7 @@ import { browserAddressBook } from './contacts/addressBook';
 /** The real phone behind the platform layers. */
 export function browserPlatform(win: Window): Platform {
   return {
-    swallowBackKey: () => swallowBackKey(win),
+    swallowBackKey: (onBack) => swallowBackKey(win, onBack),
     camera: browserCamera(win),
     uploader: xhrUploader(),
     addressBook: browserAddressBook(win),

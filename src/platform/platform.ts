@@ -6,8 +6,8 @@ import type { KeyValueStore } from '../app/drafts';
 
 /** What the phone provides, behind our own small layers so tests can fake them. */
 export interface Platform {
-  /** Swallows the back key and gesture from now on. */
-  swallowBackKey(): void;
+  /** Swallows the back key and gesture from now on; each press runs `onBack`. */
+  swallowBackKey(onBack: () => void): void;
   /** The phone's camera; `available()` is false where there is none. */
   camera: Camera;
   /** Sends a chosen file to the service with upload progress. */

@@ -1,7 +1,8 @@
 import { systemClock, systemTimer, type Clock, type Timer } from './app/clock';
-import { ServiceClient, type FetchFn } from './app/client';
+import { REQUEST_TIMEOUT_MS, ServiceClient, type FetchFn } from './app/client';
 import { Api } from './app/endpoints';
-import { ignoreFailure, type FailureNotice } from './app/failure';
+import type { FailureNotice } from './app/failure';
+import { FailureNotices } from './app/FailureNotices';
 import { PageHost, type PageId, type ScreenModel } from './app/host';
 import { loginGuard } from './app/loginGuard';
 import { pictureURL, type PictureAddress } from './app/pictures';
@@ -56,6 +57,8 @@ export interface App {
   readonly session: Session;
   readonly client: ServiceClient;
   readonly host: PageHost;
+  /** What did not happen, shown to the stylist with "Try again". */
+  readonly notices: FailureNotices;
   readonly platform: Platform;
   readonly models: Models;
   /** Ties the overlay to requests, binds each model to its screen and swallows the back key. */
@@ -81,9 +84,9 @@ export function createApp(deps: AppDeps): App {
   const drafts = new DraftStore(platform.tabStorage);
   let overlayTied = false;
 
-  // Failures are not yet put into words for the stylist: every call site reports here what did not
-  // happen, and this is where the messages and "Try again" belong.
-  const notice: FailureNotice = deps.notice ?? { notDone: () => undefined };
+  // Every call site reports here what did not happen; the notice box says it, with "Try again".
+  const notices = new FailureNotices();
+  const notice: FailureNotice = deps.notice ?? notices;
   const client = new ServiceClient(
     deps.baseURL,
     fetchFn,
@@ -97,7 +100,7 @@ export function createApp(deps: AppDeps): App {
         if (overlayTied) host.requestCountChanged(previous, next);
       },
     },
-    { timer },
+    { timer, timeoutMs: REQUEST_TIMEOUT_MS },
   );
   session.setKeepAlivePing((guid, done) =>
     client.plain(
@@ -105,9 +108,9 @@ export function createApp(deps: AppDeps): App {
       { guid },
       {
         answer: () => done(true),
-        // Without an answer the beats stop until the next request of a screen starts them again.
-        failed: (failure) =>
-          failure.kind === 'refused' ? done(false) : ignoreFailure('the next request restarts it')(failure),
+        // Without an answer the session tries again by itself, in silence: a network that is down
+        // for a while must not log the stylist off.
+        failed: (failure) => done(failure.kind === 'refused' ? false : 'unreachable'),
       },
     ),
   );
@@ -254,6 +257,7 @@ export function createApp(deps: AppDeps): App {
     session,
     client,
     host,
+    notices,
     platform,
     models,
     ready() {

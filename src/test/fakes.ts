@@ -11,6 +11,7 @@ export interface SentRequest {
   path: string;
   query: URLSearchParams;
   body: string;
+  headers: Headers;
   resolve(answer: unknown, status?: number): void;
   fail(): void;
 }
@@ -30,6 +31,7 @@ export class FakeService {
         path: u.pathname.replace(/^\//, ''),
         query: u.searchParams,
         body: typeof init.body === 'string' ? init.body : '',
+        headers: new Headers(init.headers),
         resolve: (answer, status = 200) =>
           resolve(new Response(typeof answer === 'string' ? answer : JSON.stringify(answer), { status })),
         fail: () => reject(new TypeError('network down')),

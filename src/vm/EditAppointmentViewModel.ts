@@ -6,6 +6,7 @@ import type { Draft, DraftStore } from '../app/drafts';
 import { CALENDAR_PATTERN, formatDate, localStartText, utcStartText } from '../app/dates';
 import { Api } from '../app/endpoints';
 import type { FailureNotice } from '../app/failure';
+import { IntendedChange } from '../app/intendedChange';
 import type { PageHost, ScreenModel } from '../app/host';
 import type { CustomerItem, ServiceItem, StatusEntry } from '../app/items';
 import {
@@ -96,6 +97,8 @@ export class EditAppointmentViewModel implements ScreenModel {
   readonly calendar = signal<MonthCalendarModel | null>(null);
   /** Shows "A service is required.". */
   readonly serviceRequired = signal(false);
+  /** A save is on its way: "Save" says so and does not send again. */
+  readonly saving = signal(false);
   readonly validator = new FormValidator(APPOINTMENT_RULES);
   /** Bumped by RefreshSchduler; the four selects redraw on it. */
   readonly selectsDrawn = signal(0);
@@ -105,6 +108,8 @@ export class EditAppointmentViewModel implements ScreenModel {
   #unreadStart: number | null = null;
   /** Counts visits, so an answer to an earlier visit's request touches nothing of this one. */
   #visit = 0;
+  /** The save of this visit, under one Idempotency-Key until the service answers it. */
+  #save = new IntendedChange();
   readonly working: WorkingCopy;
 
   /** The values the form check reads, as the fields show them. */
@@ -162,6 +167,9 @@ export class EditAppointmentViewModel implements ScreenModel {
     const unread = !writableStart(copy.StartDate);
     if (unread) copy.StartDate = new Date(now);
     this.#visit += 1;
+    // A new visit is a new change: a save of the last visit whose answer was lost stays that visit's.
+    this.#save = new IntendedChange();
+    this.saving.value = false;
     batch(() => {
       this.serviceRequired.value = false;
       this.#checked.value = false;
@@ -270,6 +278,7 @@ export class EditAppointmentViewModel implements ScreenModel {
   }
 
   Save(): void {
+    if (this.saving.value) return;
     const a = this.Appointment;
     const hasService = a.Services.length > 0;
     let passed = false;
@@ -292,23 +301,31 @@ export class EditAppointmentViewModel implements ScreenModel {
     };
     const endpoint = a.ID === -1 ? Api.AppointmentAdd : Api.AppointmentUpdate;
     const visit = this.#visit;
-    this.deps.client.CallToServer(endpoint, params, {
-      answer: (answer) => {
-        if (visit !== this.#visit) return;
-        const done = this.callback;
-        if (!done) return;
-        // One completion per visit, even if a second save's answer follows.
-        this.callback = null;
-        this.working.close();
-        done(appointmentFromAnswer(answer.Data));
+    this.saving.value = true;
+    this.deps.client.CallToServer(
+      endpoint,
+      params,
+      {
+        answer: (answer) => {
+          if (visit !== this.#visit) return;
+          this.saving.value = false;
+          const done = this.callback;
+          if (!done) return;
+          // One completion per visit, even if a second save's answer follows.
+          this.callback = null;
+          this.working.close();
+          done(appointmentFromAnswer(answer.Data));
+        },
+        failed: (failure) => {
+          if (visit !== this.#visit) return;
+          this.saving.value = false;
+          // Refused: the editor stays as it is, with everything typed.
+          if (failure.kind === 'refused') this.deps.host.showMessage(SAVE_REFUSED);
+          else this.deps.notice.notDone('The appointment was not saved', failure, () => this.Save());
+        },
       },
-      failed: (failure) => {
-        if (visit !== this.#visit) return;
-        // Refused: the editor stays as it is, with everything typed.
-        if (failure.kind === 'refused') this.deps.host.showMessage(SAVE_REFUSED);
-        else this.deps.notice.notDone('The appointment was not saved', failure, () => this.Save());
-      },
-    });
+      this.#save,
+    );
   }
 
   /** "Done": back to the day schedule, nothing stored and no completion; changes only once discarded. */

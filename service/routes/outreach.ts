@@ -10,7 +10,7 @@ export function outreachRoutes(app: FastifyInstance, ctx: Context): void {
   serveAuthed(app, ctx, Api.SendFeedback, async (caller, q) => {
     const feedback = readFeedback(q, caller.stylistId);
     if (typeof feedback === 'string') return refused(feedback);
-    await keepFeedback(ctx, feedback);
+    if ((await keepFeedback(ctx, feedback)) === null) return refused(feedbackMessages.tooMany);
     return ok(null, feedbackMessages.thanks);
   });
 

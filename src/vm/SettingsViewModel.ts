@@ -8,6 +8,7 @@ import { ConfigItem, SettingsItem, StylistItem } from '../app/items';
 import type { LoginGuard } from '../app/loginGuard';
 import type { Session } from '../app/session';
 import { FormValidator, type RuleTable } from '../platform/validator';
+import { CURRENT_PASSWORD, changesCredentials, type Credentials } from '../../wire/credentials.ts';
 
 export const SETTINGS_RULES: RuleTable = {
   configFirstName: {
@@ -43,11 +44,17 @@ export const SETTINGS_RULES: RuleTable = {
 };
 
 export const SETTINGS_POPUP = 'popupSettingsMessage';
+/** Asks for the current password before a change of password, user name or e-mail address is saved. */
+export const CURRENT_PASSWORD_POPUP = 'popupCurrentPassword';
+export const currentPasswordTexts = {
+  prompt: 'To save a new password, user name or e-mail address, enter your current password.',
+  empty: 'Enter your current password.',
+} as const;
 
 export interface SettingsDeps {
   readonly session: Pick<Session, 'StylistGUID'>;
   readonly client: Pick<ServiceClient, 'CallToServer' | 'CallToServerWhen' | 'join'>;
-  readonly host: Pick<PageHost, 'go' | 'back' | 'openPopup'>;
+  readonly host: Pick<PageHost, 'go' | 'back' | 'openPopup' | 'closePopup'>;
   readonly notice: FailureNotice;
   readonly ValidateLogin: LoginGuard;
 }
@@ -69,6 +76,11 @@ export class SettingsViewModel implements ScreenModel {
   #save = new IntendedChange();
   readonly confirmPassword = signal('');
   readonly validator = new FormValidator(SETTINGS_RULES);
+  /** Typed in the current-password pop-up; cleared once sent. */
+  readonly currentPassword = signal('');
+  readonly currentPasswordError = signal('');
+  /** User name and address as loaded, to tell whether a save changes them; null before a load. */
+  private stored: Credentials | null = null;
 
   constructor(private readonly deps: SettingsDeps) {}
 
@@ -91,6 +103,7 @@ export class SettingsViewModel implements ScreenModel {
           this.confirmPassword.value = text(this.StylistItem.Password);
           this.confirmUsername.value = text(this.StylistItem.Username);
         });
+        this.stored = { username: text(Stylist.Username), email: text(Stylist.eMail) };
       },
       // A refusal leaves the form as it was, as an answer without the records does.
       failed: (failure) => {
@@ -117,17 +130,49 @@ export class SettingsViewModel implements ScreenModel {
     };
   }
 
+  /** Checks the form; a change of credentials first asks for the current password. */
   Save(): void {
     if (this.saving.value || !this.validator.validate(this.formValues())) return;
+    const s = this.StylistItem;
+    const wanted = { username: text(s.Username), email: text(s.eMail), password: text(s.Password) };
+    if (this.stored === null || changesCredentials(this.stored, wanted)) {
+      batch(() => {
+        this.currentPassword.value = '';
+        this.currentPasswordError.value = '';
+      });
+      this.deps.host.openPopup(CURRENT_PASSWORD_POPUP, currentPasswordTexts.prompt);
+      return;
+    }
+    this.send(null);
+  }
+
+  /** The pop-up's "Save": sends the form with the current password typed there. */
+  ConfirmSave(): void {
+    const current = this.currentPassword.value;
+    if (current === '') {
+      this.currentPasswordError.value = currentPasswordTexts.empty;
+      return;
+    }
+    batch(() => {
+      this.currentPassword.value = '';
+      this.currentPasswordError.value = '';
+    });
+    this.deps.host.closePopup();
+    this.send(current);
+  }
+
+  private send(currentPassword: string | null): void {
     const settings = new SettingsItem().fill({
       Config: this.ConfigItem.toPlain(),
       Stylist: this.StylistItem.toPlain(),
     });
+    const params =
+      currentPassword === null ? settings : { ...settings.toPlain(), [CURRENT_PASSWORD]: currentPassword };
     const { client, host } = this.deps;
     this.saving.value = true;
     client.CallToServer(
       Api.ConfigSave,
-      settings,
+      params,
       {
         answer: () => {
           this.saving.value = false;
@@ -140,7 +185,10 @@ export class SettingsViewModel implements ScreenModel {
         failed: (failure) => {
           this.saving.value = false;
           if (failure.kind === 'refused') host.openPopup(SETTINGS_POPUP, failure.message);
-          else this.deps.notice.notDone('Your settings were not saved', failure, () => this.Save());
+          else
+            this.deps.notice.notDone('Your settings were not saved', failure, () =>
+              this.send(currentPassword),
+            );
         },
       },
       this.#save,

@@ -3,8 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { smtpTransport } from './mail.ts';
 import { startService } from './test/helpers.ts';
 
-/** A real SMTP server that refuses chosen recipients with a chosen reply code. */
-const port = Number(process.env.SMTP_TEST_PORT ?? 8567);
+/** A real SMTP server that refuses chosen recipients with a chosen reply code; port 0: a free one. */
+let port = Number(process.env.SMTP_TEST_PORT ?? 0);
 const accepted: string[] = [];
 const server = new SMTPServer({
   disabledCommands: ['STARTTLS', 'AUTH'],
@@ -24,7 +24,11 @@ const server = new SMTPServer({
   },
 });
 
-beforeAll(() => new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve)));
+beforeAll(async () => {
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  const address = server.server.address();
+  port = typeof address === 'object' && address !== null ? address.port : port;
+});
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
 describe('delivery to a real SMTP server', () => {

@@ -116,11 +116,15 @@ export class Mailer {
   }
 
   /**
-   * Writes a message and, with a transport, tries to deliver it at once. False only when that
-   * attempt failed; the outbox keeps the message either way and the worker retries it.
+   * Writes a message and, with a transport, tries to deliver it at once: 'sent' (or shown, without
+   * one), 'retrying' when the attempt failed and the worker tries again, or the error of a
+   * refusal that no retry changes.
    */
-  async send(m: NewMessage): Promise<boolean> {
-    return this.deliver(await this.outbox.add(m, this.clock.now()), m);
+  async send(m: NewMessage): Promise<'sent' | 'retrying' | { refused: string }> {
+    const id = await this.outbox.add(m, this.clock.now());
+    if (await this.deliver(id, m)) return 'sent';
+    const row = await this.outbox.byId(id);
+    return row?.gave_up_at != null ? { refused: row.error ?? '' } : 'retrying';
   }
 
   /**

@@ -1,13 +1,15 @@
 import { systemClock, systemTimer, type Clock, type Timer } from './app/clock';
-import { ServiceClient, type FetchFn } from './app/client';
+import { REQUEST_TIMEOUT_MS, ServiceClient, type FetchFn } from './app/client';
 import { Api } from './app/endpoints';
-import { ignoreFailure, type FailureNotice } from './app/failure';
+import type { FailureNotice } from './app/failure';
+import { FailureNotices } from './app/FailureNotices';
 import { PageHost, type PageId, type ScreenModel } from './app/host';
 import { loginGuard } from './app/loginGuard';
 import { pictureURL, type PictureAddress } from './app/pictures';
 import { selectMode } from './app/selectMode';
 import { Session } from './app/session';
 import { DraftStore } from './app/drafts';
+import { deviceTimeZone, StylistTime } from './app/stylistTime';
 import { setTimePartsClock } from './app/timeParts';
 import { nullPlatform, type Platform } from './platform/platform';
 import { LogonViewModel } from './vm/LogonViewModel';
@@ -29,6 +31,8 @@ export interface AppDeps {
   baseURL: string;
   fetch?: FetchFn;
   clock?: Clock;
+  /** The phone's time zone; the browser's by default. */
+  phoneZone?: () => string | null;
   timer?: Timer;
   platform?: Platform;
   /** Where the call sites report what did not happen; nothing is shown without it. */
@@ -56,6 +60,8 @@ export interface App {
   readonly session: Session;
   readonly client: ServiceClient;
   readonly host: PageHost;
+  /** What did not happen, shown to the stylist with "Try again". */
+  readonly notices: FailureNotices;
   readonly platform: Platform;
   readonly models: Models;
   /** Ties the overlay to requests, binds each model to its screen and swallows the back key. */
@@ -71,19 +77,22 @@ export interface App {
  */
 export function createApp(deps: AppDeps): App {
   const clock = deps.clock ?? systemClock;
-  // A record without a start reads the app's clock.
-  setTimePartsClock(clock);
   const timer = deps.timer ?? systemTimer;
   const platform = deps.platform ?? nullPlatform;
   const fetchFn: FetchFn = deps.fetch ?? ((url, init) => fetch(url, init));
   const host = new PageHost();
   const session = new Session(timer);
+  const phoneZone = deps.phoneZone ?? deviceTimeZone;
+  // Today, the current time and the UTC starts are the stylist's wherever the phone is; so is the
+  // clock that a record without a start reads.
+  const stylistTime = new StylistTime(clock, session.TimeZone, phoneZone());
+  setTimePartsClock(stylistTime);
   const drafts = new DraftStore(platform.tabStorage);
   let overlayTied = false;
 
-  // Failures are not yet put into words for the stylist: every call site reports here what did not
-  // happen, and this is where the messages and "Try again" belong.
-  const notice: FailureNotice = deps.notice ?? { notDone: () => undefined };
+  // Every call site reports here what did not happen; the notice box says it, with "Try again".
+  const notices = new FailureNotices();
+  const notice: FailureNotice = deps.notice ?? notices;
   const client = new ServiceClient(
     deps.baseURL,
     fetchFn,
@@ -97,7 +106,7 @@ export function createApp(deps: AppDeps): App {
         if (overlayTied) host.requestCountChanged(previous, next);
       },
     },
-    { timer },
+    { timer, timeoutMs: REQUEST_TIMEOUT_MS },
   );
   session.setKeepAlivePing((guid, done) =>
     client.plain(
@@ -105,9 +114,9 @@ export function createApp(deps: AppDeps): App {
       { guid },
       {
         answer: () => done(true),
-        // Without an answer the beats stop until the next request of a screen starts them again.
-        failed: (failure) =>
-          failure.kind === 'refused' ? done(false) : ignoreFailure('the next request restarts it')(failure),
+        // Without an answer the session tries again by itself, in silence: a network that is down
+        // for a while must not log the stylist off.
+        failed: (failure) => done(failure.kind === 'refused' ? false : 'unreachable'),
       },
     ),
   );
@@ -130,6 +139,7 @@ export function createApp(deps: AppDeps): App {
     host,
     notice,
     picture,
+    phoneZone,
     resumed: () => {
       // An editor that was open with unsaved changes opens again, reached the usual way.
       const guid = session.StylistGUID.peek();
@@ -151,6 +161,7 @@ export function createApp(deps: AppDeps): App {
           client,
           host,
           notice,
+          phoneZone,
           loadSanitizer: () => import('./platform/sanitize').then((m) => m.sanitizeDocument),
         }),
       forgotPassword: () => new ForgotUsernameModel({ client, host, notice }),
@@ -191,7 +202,7 @@ export function createApp(deps: AppDeps): App {
     client,
     host,
     notice,
-    clock,
+    clock: stylistTime,
     ValidateLogin,
     picture,
     editor: {
@@ -204,7 +215,7 @@ export function createApp(deps: AppDeps): App {
     client,
     host,
     notice,
-    clock,
+    clock: stylistTime,
     drafts,
     customerSelect,
     services: { OpenForSelect: () => services.OpenForSelect() },
@@ -254,6 +265,7 @@ export function createApp(deps: AppDeps): App {
     session,
     client,
     host,
+    notices,
     platform,
     models,
     ready() {

@@ -73,7 +73,7 @@ export async function sendTestNotice(
   const sent: { text: string; delivered: boolean }[] = [];
   const notSent: string[] = [];
   // What can go out is known before anything is counted: a notice with nowhere to go counts nothing.
-  const planned: { message: NewMessage; sent: string; failed: string }[] = [];
+  const planned: { message: NewMessage; sent: string; failed: string; refused: string }[] = [];
 
   if (notify === 1 || notify === 3) {
     const text = (to: string, channel: 'mail' | 'sms') => ({
@@ -87,6 +87,7 @@ export async function sendTestNotice(
       },
       sent: `a text message to ${to}`,
       failed: `The text message to ${to} could not be delivered yet; it will be tried again.`,
+      refused: `The text message to ${to} was refused and will not be tried again:`,
     });
     if (cell === null) notSent.push(noticeMessages.noCell);
     else if (ctx.mailer.gateway !== null) {
@@ -118,6 +119,7 @@ export async function sendTestNotice(
         },
         sent: `an e-mail to ${email}`,
         failed: `The e-mail to ${email} could not be delivered yet; it will be tried again.`,
+        refused: `The e-mail to ${email} was refused and will not be tried again:`,
       });
     }
   }
@@ -133,9 +135,11 @@ export async function sendTestNotice(
     return refuse(noticeMessages.tooManyToday);
   }
   for (const p of planned) {
-    if (await ctx.mailer.send(p.message))
+    const outcome = await ctx.mailer.send(p.message);
+    if (outcome === 'sent')
       sent.push({ text: p.sent, delivered: ctx.mailer.deliversBy(p.message.channel ?? 'mail') });
-    else notSent.push(p.failed);
+    else if (outcome === 'retrying') notSent.push(p.failed);
+    else notSent.push(`${p.refused} ${outcome.refused}`.trim());
   }
 
   // Only a notice that went out counts.

@@ -37,7 +37,7 @@ const deadTexts: Record<DeadLink, { title: string; text: string }> = {
   },
 };
 
-const call = html`<p>To change anything else, please call your stylist.</p>`;
+const call = html`<p>To change your appointment, please call your stylist.</p>`;
 
 /** The pages an e-mail reminder's links open: one button each, which posts to the page itself. */
 export const reminderPages = {
@@ -59,7 +59,7 @@ export const reminderPages = {
         ${
           action === 'confirm'
             ? `Thank you. ${stylistName(link)} expects you on ${whenText(link)}.`
-            : `Thank you for letting us know. ${stylistName(link)} has been told that you will not come on ${whenText(link)}.`
+            : `Thank you for letting us know. Your appointment with ${stylistName(link)} on ${whenText(link)} is cancelled.`
         }
       </p>`,
     );

@@ -158,6 +158,20 @@ describe('test notices', () => {
     expect(sent).toEqual(['+15550100150']);
   });
 
+  it('says so when the gateway refuses the text for good', async () => {
+    s = await startService({
+      smsUrl: parseSmsUrl('kannel://u:p@127.0.0.1:13013'),
+      smsFetch: () => Promise.resolve(new Response('Receiver number not valid', { status: 400 })),
+    });
+    ann = await addStylist(s);
+    const body = envelope(await ann.post('/api/customer/notify', form({})));
+    expect(body).toMatchObject({
+      Success: false,
+      Message:
+        'The text message to +15550100150 was refused and will not be tried again: The SMS gateway answered 400: Receiver number not valid',
+    });
+  });
+
   it('sends what it can of "both" and says what it could not', async () => {
     await start();
     const body = envelope(await ann.post('/api/customer/notify', form({ Notify: 3, CellCarrierID: '' })));

@@ -4,8 +4,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { textingService } from '../test/sms.ts';
 import { parseSmsUrl } from './gateway.ts';
 
-/** A local HTTP server that keeps each request and answers what the test chose. */
-const port = Number(process.env.SMS_RECORDER_PORT ?? 8566);
+/** A local HTTP server that keeps each request and answers what the test chose; 0: a free port. */
+let port = Number(process.env.SMS_RECORDER_PORT ?? 0);
 const taken: { method: string; path: string; auth: string; body: URLSearchParams; query: URLSearchParams }[] =
   [];
 let answer = { status: 201, body: '' };
@@ -28,6 +28,8 @@ beforeAll(async () => {
     });
   });
   await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  const address = server.address();
+  port = typeof address === 'object' && address !== null ? address.port : port;
 });
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 

@@ -1,3 +1,4 @@
+import { phoneDigits } from '../../wire/phones.ts';
 import type { CarrierRow } from '../repos/carriers.ts';
 
 /**
@@ -7,10 +8,10 @@ import type { CarrierRow } from '../repos/carriers.ts';
 export function e164(cell: string): string | null {
   const trimmed = cell.trim();
   const digits = trimmed.replace(/\D/g, '');
-  if (trimmed.startsWith('+')) return /^[1-9]\d{7,14}$/.test(digits) ? `+${digits}` : null;
-  if (digits.length === 10 && /^[2-9]/.test(digits)) return `+1${digits}`;
-  if (digits.length === 11 && digits.startsWith('1')) return `+${digits}`;
-  return null;
+  if (trimmed.startsWith('+') && !digits.startsWith('1'))
+    return /^[1-9]\d{7,14}$/.test(digits) ? `+${digits}` : null;
+  const us = phoneDigits(trimmed);
+  return /^[2-9]\d{9}$/.test(us) ? `+1${us}` : null;
 }
 
 /** "YYYY-MM-DD" of an instant, in UTC. */

@@ -2,6 +2,7 @@ import { signal } from '@preact/signals';
 import { encodeForm, type ParamValue, type Params } from './encoding';
 import { endpointAddress } from './endpoints';
 import type { Failure, Handlers } from './failure';
+import type { IntendedChange } from './intendedChange';
 import type { Timer, TimerHandle } from './clock';
 import type { Envelope } from '../../wire/envelope.ts';
 import type { AnswerOf, Endpoint, ParamsOf, RecordBody } from '../../wire/api.ts';
@@ -17,6 +18,9 @@ export interface ClientHooks {
   /** The request count changed; drives the busy overlay. */
   countChanged(previous: number, next: number): void;
 }
+
+/** How long a request may go unanswered before it counts as timed out. */
+export const REQUEST_TIMEOUT_MS = 20000;
 
 export interface ClientOptions {
   /** A request unanswered for this long counts as timed out; none: no limit of the app's own. */
@@ -83,22 +87,35 @@ export class ServiceClient {
 
   /**
    * Authenticated request: restarts the keep-alive first; an answer whose IsAuthenticated is not true
-   * sends the app to `notLoggedIn` and reaches the call site as the failure `notLoggedOn`.
+   * sends the app to `notLoggedIn` and reaches the call site as the failure `notLoggedOn`. A request
+   * that changes data names its change, whose Idempotency-Key it carries: a try whose answer was
+   * lost, sent again with the same change, is not carried out twice.
    */
   CallToServer<E extends AnyEndpoint>(
     endpoint: E,
     params: ClientParams<ParamsOf<E>>,
     handlers: Handlers<AnswerOf<E>>,
+    change?: IntendedChange,
   ): void {
     this.hooks.refreshKeepAlive();
-    this.#run(endpoint, params, (outcome) => {
-      if (outcome.ok && isEnvelope(outcome.answer) && outcome.answer.IsAuthenticated !== true) {
-        this.hooks.notAuthenticated();
-        handlers.failed({ kind: 'notLoggedOn' });
-      } else {
-        deliver(refusedOrNot(outcome), handlers);
-      }
-    });
+    this.#run(
+      endpoint,
+      params,
+      (outcome) => {
+        if (outcome.ok && isEnvelope(outcome.answer) && outcome.answer.IsAuthenticated !== true) {
+          change?.answered();
+          this.hooks.notAuthenticated();
+          handlers.failed({ kind: 'notLoggedOn' });
+          return;
+        }
+        const result = refusedOrNot(outcome);
+        // The service said what it made of this try; without an answer, the next try is this one again.
+        if (result.ok || result.failure.kind === 'refused') change?.answered();
+        deliver(result, handlers);
+      },
+      {},
+      change?.key,
+    );
   }
 
   /** Joined request: its outcome goes to a join; nothing here tests IsAuthenticated. */
@@ -145,16 +162,19 @@ export class ServiceClient {
     params: Params | null,
     onOutcome: (outcome: Outcome<AnswerOf<E>>) => void,
     limit: CallLimit = {},
+    key?: string,
   ): void {
     const body = params ? encodeForm(params) : '';
     let url = this.address(endpoint);
     const init: RequestInit = { method: endpoint.verb, credentials: 'include', cache: 'no-store' };
+    const headers: Record<string, string> = key === undefined ? {} : { 'Idempotency-Key': key };
     if (endpoint.verb === 'GET') {
       if (body) url += '?' + body;
     } else {
       init.body = body;
-      init.headers = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' };
+      headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=UTF-8';
     }
+    if (Object.keys(headers).length > 0) init.headers = headers;
     this.#count(+1);
     void this.#fetch(url, init, endpoint, limit.timeoutMs ?? this.options.timeoutMs)
       .then((outcome) => onOutcome(outcome as Outcome<AnswerOf<E>>))
@@ -203,6 +223,8 @@ export class ServiceClient {
     } catch {
       return unreadable;
     }
+    // 409: the first try of this change is still being carried out; another try will learn its end.
+    if (res.status === 409) return unreadable;
     if (!res.ok) {
       // A 4xx that says why is the service refusing; anything else is its failure.
       const message = res.status < 500 && isEnvelope(answer) ? answer.Message : undefined;

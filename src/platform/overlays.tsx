@@ -220,3 +220,38 @@ export function DiscardQuestion() {
     </div>
   );
 }
+
+/** What did not happen and why, with "Try again" for the action that failed. */
+export function FailureNoticeBox() {
+  const { notices } = useApp();
+  const shown = notices.shown.value;
+  const ref = useModal(shown !== null, () => notices.dismiss());
+  if (!shown) return null;
+  return (
+    <div class="modal-backdrop">
+      <div
+        id="failureNotice"
+        class="popup"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby="failureNoticeText"
+        tabIndex={-1}
+        ref={ref}
+      >
+        <p id="failureNoticeText" class="popup-message">
+          {shown.text}
+        </p>
+        <div class="popup-buttons">
+          <button type="button" id="failureClose" onClick={() => notices.dismiss()}>
+            Close
+          </button>
+          {shown.retry && (
+            <button type="button" id="failureTryAgain" class="primary" onClick={() => notices.tryAgain()}>
+              Try again
+            </button>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -6,6 +6,7 @@ import { Popup } from '../platform/overlays';
 import { useApp } from '../platform/useApp';
 import type { FormValidator } from '../platform/validator';
 import { CURRENT_PASSWORD_POPUP, SETTINGS_POPUP, type SettingsViewModel } from '../vm/SettingsViewModel';
+import { SaveButton } from '../platform/SaveButton';
 import './settings.css';
 
 const TAGS: readonly [string, string][] = [
@@ -111,10 +112,12 @@ export function SettingsView() {
           </button>
         }
         right={
-          <button type="button" id="cfgSave" onClick={() => m.Save()}>
-            <Icon name="save" size={20} />
-            Save
-          </button>
+          <SaveButton
+            id="cfgSave"
+            saving={m.saving}
+            onClick={() => m.Save()}
+            icon={<Icon name="save" size={20} />}
+          />
         }
       />
       <div class="content settings">

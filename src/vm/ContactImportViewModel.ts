@@ -3,6 +3,7 @@ import type { ServiceClient } from '../app/client';
 import { customerFromAnswer, dataList } from '../app/customers';
 import { Api } from '../app/endpoints';
 import type { FailureNotice } from '../app/failure';
+import { IntendedChange } from '../app/intendedChange';
 import { customerFromContact, passesPrefix } from '../app/foundContacts';
 import type { PageHost, ScreenModel } from '../app/host';
 import type { CustomerItem } from '../app/items';
@@ -96,7 +97,8 @@ export class ContactImportViewModel implements ScreenModel {
     contact.IsSelected = contact.IsSelected !== true;
   }
 
-  AddContacts(): void {
+  /** One import of the ticked contacts; "Try again" repeats it as the same import. */
+  AddContacts(change = new IntendedChange()): void {
     const { session, client, host, picture } = this.deps;
     const ticked = this.Contacts.value.filter((c) => c.IsSelected === true);
     if (ticked.length === 0) return;
@@ -115,9 +117,13 @@ export class ContactImportViewModel implements ScreenModel {
         },
         failed: (failure) => {
           if (failure.kind === 'refused') host.openPopup('contactPop', IMPORT_FAILED);
-          else this.deps.notice.notDone('The contacts were not imported', failure, () => this.AddContacts());
+          else
+            this.deps.notice.notDone('The contacts were not imported', failure, () =>
+              this.AddContacts(change),
+            );
         },
       },
+      change,
     );
   }
 

@@ -5,6 +5,7 @@ import type { Draft } from '../app/drafts';
 import type { Editor } from '../app/editor';
 import { Api } from '../app/endpoints';
 import type { FailureNotice } from '../app/failure';
+import { IntendedChange } from '../app/intendedChange';
 import type { PageHost, ScreenModel } from '../app/host';
 import { CustomerItem } from '../app/items';
 import type { LoginGuard } from '../app/loginGuard';
@@ -44,6 +45,8 @@ export class CustomersViewModel implements ScreenModel {
   /** Select mode: true while the appointment editor borrows the list. */
   readonly fromSchedule: SelectMode;
   readonly isLoading = signal(false);
+  /** The last load got no answer: the list says so rather than "Loading..." or nothing. */
+  readonly notLoaded = signal(false);
   readonly noRecords = signal(false);
   readonly searchTerm = signal('');
   /** The Session's list, not a copy: every change here is seen by every screen that reads it. */
@@ -60,6 +63,7 @@ export class CustomersViewModel implements ScreenModel {
     const { client, session } = this.deps;
     batch(() => {
       this.isLoading.value = true;
+      this.notLoaded.value = false;
       this.noRecords.value = false;
       this.customers.value = [];
     });
@@ -86,10 +90,15 @@ export class CustomersViewModel implements ScreenModel {
         failed: (failure) => {
           // A refusal reads as a list without records.
           if (failure.kind === 'refused') show([]);
-          else
+          else {
+            batch(() => {
+              this.isLoading.value = false;
+              this.notLoaded.value = true;
+            });
             this.deps.notice.notDone('The customers were not loaded', failure, () =>
               this.LoadCustomers(filter),
             );
+          }
         },
       },
     );
@@ -140,7 +149,7 @@ export class CustomersViewModel implements ScreenModel {
     this.deps.host.openPopup('popupDelCustomer', DELETE_QUESTION);
   }
 
-  DelConfirm(): void {
+  DelConfirm(change = new IntendedChange()): void {
     this.deps.host.closePopup();
     const pending = this.#pendingDelete;
     if (!pending) return;
@@ -158,9 +167,10 @@ export class CustomersViewModel implements ScreenModel {
         failed: (failure) =>
           this.deps.notice.notDone('The customer was not deleted', failure, () => {
             this.#pendingDelete = pending;
-            this.DelConfirm();
+            this.DelConfirm(change);
           }),
       },
+      change,
     );
   }
 

@@ -1,11 +1,12 @@
 import { batch, computed, effect, signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import { AppointmentItem, appointmentFromAnswer } from '../app/appointment';
 import type { ServiceClient } from '../app/client';
-import type { Clock } from '../app/clock';
 import type { Draft, DraftStore } from '../app/drafts';
-import { CALENDAR_PATTERN, formatDate, localStartText, utcStartText } from '../app/dates';
+import { CALENDAR_PATTERN, formatDate, localStartText } from '../app/dates';
+import type { StylistTime } from '../app/stylistTime';
 import { Api } from '../app/endpoints';
 import type { FailureNotice } from '../app/failure';
+import { IntendedChange } from '../app/intendedChange';
 import type { PageHost, ScreenModel } from '../app/host';
 import type { CustomerItem, ServiceItem, StatusEntry } from '../app/items';
 import {
@@ -69,7 +70,8 @@ export interface EditAppointmentDeps {
   readonly client: Pick<ServiceClient, 'CallToServer'>;
   readonly host: Pick<PageHost, 'go' | 'showMessage' | 'askDiscard'>;
   readonly notice: FailureNotice;
-  readonly clock: Clock;
+  /** The stylist's wall clock: her today and time, and her starts' UTC texts. */
+  readonly clock: Pick<StylistTime, 'now' | 'utcStartText'>;
   readonly drafts: Pick<DraftStore, 'save' | 'remove'>;
   /** The customer list's select mode; the list itself is borrowed as it stands. */
   readonly customerSelect: SelectMode;
@@ -96,6 +98,8 @@ export class EditAppointmentViewModel implements ScreenModel {
   readonly calendar = signal<MonthCalendarModel | null>(null);
   /** Shows "A service is required.". */
   readonly serviceRequired = signal(false);
+  /** A save is on its way: "Save" says so and does not send again. */
+  readonly saving = signal(false);
   readonly validator = new FormValidator(APPOINTMENT_RULES);
   /** Bumped by RefreshSchduler; the four selects redraw on it. */
   readonly selectsDrawn = signal(0);
@@ -105,6 +109,8 @@ export class EditAppointmentViewModel implements ScreenModel {
   #unreadStart: number | null = null;
   /** Counts visits, so an answer to an earlier visit's request touches nothing of this one. */
   #visit = 0;
+  /** The save of this visit, under one Idempotency-Key until the service answers it. */
+  #save = new IntendedChange();
   readonly working: WorkingCopy;
 
   /** The values the form check reads, as the fields show them. */
@@ -162,6 +168,9 @@ export class EditAppointmentViewModel implements ScreenModel {
     const unread = !writableStart(copy.StartDate);
     if (unread) copy.StartDate = new Date(now);
     this.#visit += 1;
+    // A new visit is a new change: a save of the last visit whose answer was lost stays that visit's.
+    this.#save = new IntendedChange();
+    this.saving.value = false;
     batch(() => {
       this.serviceRequired.value = false;
       this.#checked.value = false;
@@ -270,6 +279,7 @@ export class EditAppointmentViewModel implements ScreenModel {
   }
 
   Save(): void {
+    if (this.saving.value) return;
     const a = this.Appointment;
     const hasService = a.Services.length > 0;
     let passed = false;
@@ -288,27 +298,35 @@ export class EditAppointmentViewModel implements ScreenModel {
     const params = {
       ...a.toPlain(),
       StartDate: start ? localStartText(start) : '',
-      UTCStartDate: start ? utcStartText(start) : '',
+      UTCStartDate: start ? this.deps.clock.utcStartText(start) : '',
     };
     const endpoint = a.ID === -1 ? Api.AppointmentAdd : Api.AppointmentUpdate;
     const visit = this.#visit;
-    this.deps.client.CallToServer(endpoint, params, {
-      answer: (answer) => {
-        if (visit !== this.#visit) return;
-        const done = this.callback;
-        if (!done) return;
-        // One completion per visit, even if a second save's answer follows.
-        this.callback = null;
-        this.working.close();
-        done(appointmentFromAnswer(answer.Data));
+    this.saving.value = true;
+    this.deps.client.CallToServer(
+      endpoint,
+      params,
+      {
+        answer: (answer) => {
+          if (visit !== this.#visit) return;
+          this.saving.value = false;
+          const done = this.callback;
+          if (!done) return;
+          // One completion per visit, even if a second save's answer follows.
+          this.callback = null;
+          this.working.close();
+          done(appointmentFromAnswer(answer.Data));
+        },
+        failed: (failure) => {
+          if (visit !== this.#visit) return;
+          this.saving.value = false;
+          // Refused: the editor stays as it is, with everything typed.
+          if (failure.kind === 'refused') this.deps.host.showMessage(SAVE_REFUSED);
+          else this.deps.notice.notDone('The appointment was not saved', failure, () => this.Save());
+        },
       },
-      failed: (failure) => {
-        if (visit !== this.#visit) return;
-        // Refused: the editor stays as it is, with everything typed.
-        if (failure.kind === 'refused') this.deps.host.showMessage(SAVE_REFUSED);
-        else this.deps.notice.notDone('The appointment was not saved', failure, () => this.Save());
-      },
-    });
+      this.#save,
+    );
   }
 
   /** "Done": back to the day schedule, nothing stored and no completion; changes only once discarded. */

@@ -5,6 +5,7 @@ import { dataList } from '../app/customers';
 import type { Draft, DraftStore } from '../app/drafts';
 import { Api } from '../app/endpoints';
 import type { FailureNotice } from '../app/failure';
+import { IntendedChange } from '../app/intendedChange';
 import type { PageHost, ScreenModel } from '../app/host';
 import { CustomerItem, type CarrierEntry, type StatusEntry } from '../app/items';
 import { DayList, MonthList } from '../app/pickLists';
@@ -73,6 +74,8 @@ export class EditCustomerModel implements ScreenModel {
   readonly template = 'customerEditView';
   readonly headerText = signal('');
   readonly isEditing = signal(false);
+  /** A save is on its way: "Save" says so and does not send again. */
+  readonly saving = signal(false);
   /** The editor's own copy; a new record at each Init, so nothing of the customer before lingers. */
   readonly Customer = signal(new CustomerItem());
   readonly PictureURL = signal<string | null>(null);
@@ -98,6 +101,8 @@ export class EditCustomerModel implements ScreenModel {
   readonly upload = new PhotoUpload();
 
   #completion: SavedCompletion | null = null;
+  /** The save of this visit, under one Idempotency-Key until the service answers it. */
+  #save = new IntendedChange();
   readonly working: WorkingCopy;
 
   constructor(private readonly deps: EditCustomerDeps) {
@@ -111,7 +116,10 @@ export class EditCustomerModel implements ScreenModel {
 
   Init(customer: CustomerItem, completion: SavedCompletion): void {
     const { session } = this.deps;
+    // A new visit is a new change: a save of the last visit whose answer was lost stays that visit's.
+    this.#save = new IntendedChange();
     batch(() => {
+      this.saving.value = false;
       this.appointments.value = [];
       this.noRecords.value = false;
       this.statusList.value = session._statusList.value;
@@ -202,7 +210,8 @@ export class EditCustomerModel implements ScreenModel {
     this.deps.host.openPanel('apptUpdatePanel');
   }
 
-  UpdateOK(): void {
+  /** One status change; "Try again" repeats it as the same change. */
+  UpdateOK(change = new IntendedChange()): void {
     const appt = this.Appointment.value;
     this.deps.client.CallToServer(
       Api.AppointmentUpdateStatus,
@@ -213,8 +222,9 @@ export class EditCustomerModel implements ScreenModel {
           this.deps.host.closePanel();
         },
         failed: (failure) =>
-          this.deps.notice.notDone('The status was not changed', failure, () => this.UpdateOK()),
+          this.deps.notice.notDone('The status was not changed', failure, () => this.UpdateOK(change)),
       },
+      change,
     );
   }
 
@@ -223,15 +233,21 @@ export class EditCustomerModel implements ScreenModel {
   }
 
   /** Sends what the form holds now, saved or not, and shows the service's words either way. */
-  TestNotify(): void {
-    this.deps.client.CallToServer(Api.CustomerNotify, this.Customer.value, {
-      answer: (answer) =>
-        this.deps.host.showMessage(typeof answer.Message === 'string' ? answer.Message : ''),
-      failed: (failure) => {
-        if (failure.kind === 'refused') this.deps.host.showMessage(failure.message);
-        else this.deps.notice.notDone('The test notice was not sent', failure, () => this.TestNotify());
+  TestNotify(change = new IntendedChange()): void {
+    this.deps.client.CallToServer(
+      Api.CustomerNotify,
+      this.Customer.value,
+      {
+        answer: (answer) =>
+          this.deps.host.showMessage(typeof answer.Message === 'string' ? answer.Message : ''),
+        failed: (failure) => {
+          if (failure.kind === 'refused') this.deps.host.showMessage(failure.message);
+          else
+            this.deps.notice.notDone('The test notice was not sent', failure, () => this.TestNotify(change));
+        },
       },
-    });
+      change,
+    );
   }
 
   Save(): void {
@@ -243,19 +259,29 @@ export class EditCustomerModel implements ScreenModel {
       cell: c.Cell,
       customerNotes: c.Notes,
     });
-    if (!valid) return;
+    if (!valid || this.saving.value) return;
     const endpoint = c.ID === -1 ? Api.CustomerAdd : Api.CustomerUpdate;
-    this.deps.client.CallToServer(endpoint, c, {
-      answer: (answer) => {
-        const saved = new CustomerItem().fill(answer.Data);
-        // A further save from this editor now updates the stored customer instead of adding another.
-        c.ID = saved.ID;
-        // What is stored is the unchanged state from now on (the editor stays open while a photo is added).
-        this.working.open();
-        this.#completion?.(saved);
+    this.saving.value = true;
+    this.deps.client.CallToServer(
+      endpoint,
+      c,
+      {
+        answer: (answer) => {
+          this.saving.value = false;
+          const saved = new CustomerItem().fill(answer.Data);
+          // A further save from this editor now updates the stored customer instead of adding another.
+          c.ID = saved.ID;
+          // What is stored is the unchanged state from now on (the editor stays open while a photo is added).
+          this.working.open();
+          this.#completion?.(saved);
+        },
+        failed: (failure) => {
+          this.saving.value = false;
+          this.deps.notice.notDone('The customer was not saved', failure, () => this.Save());
+        },
       },
-      failed: (failure) => this.deps.notice.notDone('The customer was not saved', failure, () => this.Save()),
-    });
+      this.#save,
+    );
   }
 
   CapPicture(): void {
@@ -274,8 +300,12 @@ export class EditCustomerModel implements ScreenModel {
       );
     } else {
       host.openPanel('uploadPicturePanel');
-      CapturePicture(this.upload, this.deps.client.address(Api.SaveUserImage), id, () =>
-        this.PictureRefresh(),
+      CapturePicture(
+        this.upload,
+        this.deps.client.address(Api.SaveUserImage),
+        id,
+        () => this.PictureRefresh(),
+        this.deps.notice,
       );
     }
   }

@@ -42,6 +42,8 @@ export class SchedulerViewModel implements ScreenModel {
   readonly template = 'schedulerView';
   readonly appointments = signal<AppointmentItem[]>([]);
   readonly isLoading = signal(false);
+  /** The last load got no answer: the list says so rather than "Loading..." or nothing. */
+  readonly notLoaded = signal(false);
   readonly noRecords = signal(false);
   /** The copy of one appointment that the side panels show. */
   readonly AppointmentInfo = new AppointmentItem();
@@ -95,6 +97,7 @@ export class SchedulerViewModel implements ScreenModel {
     const day = this.calendarSelDate.value ?? this.deps.clock.now();
     batch(() => {
       this.isLoading.value = true;
+      this.notLoaded.value = false;
       this.noRecords.value = false;
       this.appointments.value = [];
     });
@@ -123,8 +126,11 @@ export class SchedulerViewModel implements ScreenModel {
         },
         failed: (failure) => {
           // A refusal ends the loading and keeps the list empty.
-          if (failure.kind === 'refused') this.isLoading.value = false;
-          else
+          batch(() => {
+            this.isLoading.value = false;
+            this.notLoaded.value = failure.kind !== 'refused';
+          });
+          if (failure.kind !== 'refused')
             this.deps.notice.notDone('The appointments were not loaded', failure, () =>
               this.LoadAppointments(),
             );

@@ -4,6 +4,7 @@ import type { Draft } from '../app/drafts';
 import type { Editor } from '../app/editor';
 import { Api } from '../app/endpoints';
 import type { FailureNotice } from '../app/failure';
+import { IntendedChange } from '../app/intendedChange';
 import type { PageHost, ScreenModel } from '../app/host';
 import { ServiceItem } from '../app/items';
 import type { LoginGuard } from '../app/loginGuard';
@@ -35,6 +36,8 @@ export class ServicesViewModel implements ScreenModel {
   readonly template = 'servicesView';
   readonly fromSchedule: SelectMode;
   readonly isLoading = signal(false);
+  /** The last load got no answer: the list says so rather than "Loading..." or nothing. */
+  readonly notLoaded = signal(false);
   readonly noRecords = signal(false);
   readonly searchTerm = signal('');
   /** The record waiting for "OK" in popupDelService. */
@@ -60,6 +63,7 @@ export class ServicesViewModel implements ScreenModel {
     const { session, client } = this.deps;
     batch(() => {
       this.isLoading.value = true;
+      this.notLoaded.value = false;
       this.noRecords.value = false;
       session.services.value = [];
     });
@@ -78,10 +82,15 @@ export class ServicesViewModel implements ScreenModel {
         failed: (failure) => {
           // A refusal reads as a list without records.
           if (failure.kind === 'refused') show([]);
-          else
+          else {
+            batch(() => {
+              this.isLoading.value = false;
+              this.notLoaded.value = true;
+            });
             this.deps.notice.notDone('The services were not loaded', failure, () =>
               this.LoadServices(searchWord),
             );
+          }
         },
       },
     );
@@ -134,7 +143,7 @@ export class ServicesViewModel implements ScreenModel {
     this.deps.host.openPopup('popupDelService', 'Are you sure?');
   }
 
-  DelConfirm(): void {
+  DelConfirm(change = new IntendedChange()): void {
     const service = this.#toDelete;
     this.#toDelete = null;
     this.deps.host.closePopup();
@@ -155,9 +164,10 @@ export class ServicesViewModel implements ScreenModel {
         failed: (failure) =>
           this.deps.notice.notDone('The service was not deleted', failure, () => {
             this.#toDelete = service;
-            this.DelConfirm();
+            this.DelConfirm(change);
           }),
       },
+      change,
     );
   }
 

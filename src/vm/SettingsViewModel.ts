@@ -2,6 +2,7 @@ import { batch, signal } from '@preact/signals';
 import type { ServiceClient } from '../app/client';
 import { Api } from '../app/endpoints';
 import type { FailureNotice } from '../app/failure';
+import { IntendedChange } from '../app/intendedChange';
 import type { PageHost, ScreenModel } from '../app/host';
 import { ConfigItem, SettingsItem, StylistItem } from '../app/items';
 import type { LoginGuard } from '../app/loginGuard';
@@ -69,6 +70,10 @@ export class SettingsViewModel implements ScreenModel {
   readonly StylistItem = new StylistItem();
   readonly ConfigItem = new ConfigItem();
   readonly confirmUsername = signal('');
+  /** A save is on its way: "Save" says so and does not send again. */
+  readonly saving = signal(false);
+  /** The save of this visit, under one Idempotency-Key until the service answers it. */
+  #save = new IntendedChange();
   readonly confirmPassword = signal('');
   readonly validator = new FormValidator(SETTINGS_RULES);
   /** Typed in the current-password pop-up; cleared once sent. */
@@ -83,6 +88,8 @@ export class SettingsViewModel implements ScreenModel {
   Init(): void {
     const { session, client, ValidateLogin } = this.deps;
     if (!ValidateLogin()) return;
+    this.#save = new IntendedChange();
+    this.saving.value = false;
     const pending = client.CallToServerWhen(Api.ConfigSettings, { StylistGUID: session.StylistGUID.value });
     client.join([pending], {
       answer: ([answer]) => {
@@ -125,7 +132,7 @@ export class SettingsViewModel implements ScreenModel {
 
   /** Checks the form; a change of credentials first asks for the current password. */
   Save(): void {
-    if (!this.validator.validate(this.formValues())) return;
+    if (this.saving.value || !this.validator.validate(this.formValues())) return;
     const s = this.StylistItem;
     const wanted = { username: text(s.Username), email: text(s.eMail), password: text(s.Password) };
     if (this.stored === null || changesCredentials(this.stored, wanted)) {
@@ -162,19 +169,30 @@ export class SettingsViewModel implements ScreenModel {
     const params =
       currentPassword === null ? settings : { ...settings.toPlain(), [CURRENT_PASSWORD]: currentPassword };
     const { client, host } = this.deps;
-    client.CallToServer(Api.ConfigSave, params, {
-      answer: () => {
-        batch(() => {
-          this.confirmUsername.value = '';
-          this.confirmPassword.value = '';
-        });
-        host.back();
+    this.saving.value = true;
+    client.CallToServer(
+      Api.ConfigSave,
+      params,
+      {
+        answer: () => {
+          this.saving.value = false;
+          batch(() => {
+            this.confirmUsername.value = '';
+            this.confirmPassword.value = '';
+          });
+          host.back();
+        },
+        failed: (failure) => {
+          this.saving.value = false;
+          if (failure.kind === 'refused') host.openPopup(SETTINGS_POPUP, failure.message);
+          else
+            this.deps.notice.notDone('Your settings were not saved', failure, () =>
+              this.send(currentPassword),
+            );
+        },
       },
-      failed: (failure) => {
-        if (failure.kind === 'refused') host.openPopup(SETTINGS_POPUP, failure.message);
-        else this.deps.notice.notDone('Your settings were not saved', failure, () => this.Save());
-      },
-    });
+      this.#save,
+    );
   }
 
   /** "Done": to the main menu, saving nothing; what was typed stays until the next Init. */

@@ -1,6 +1,7 @@
 import type { ClientParams, ServiceClient } from '../app/client';
 import type { Api } from '../app/endpoints';
 import type { FailureNotice } from '../app/failure';
+import { IntendedChange } from '../app/intendedChange';
 import type { PageHost } from '../app/host';
 import type { Session } from '../app/session';
 import type { ParamsOf } from '../../wire/api.ts';
@@ -27,14 +28,20 @@ export function sendAndGoBack<E extends Sent>(
   clear: () => void,
   notDone: string,
 ): void {
+  const change = new IntendedChange();
   const send = (): void =>
-    deps.client.CallToServer(endpoint, params, {
-      answer: clear,
-      failed: (failure) => {
-        if (failure.kind === 'refused') clear();
-        else deps.notice.notDone(notDone, failure, send);
+    deps.client.CallToServer(
+      endpoint,
+      params,
+      {
+        answer: clear,
+        failed: (failure) => {
+          if (failure.kind === 'refused') clear();
+          else deps.notice.notDone(notDone, failure, send);
+        },
       },
-    });
+      change,
+    );
   send();
   deps.host.back();
 }

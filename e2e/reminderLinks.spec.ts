@@ -1,7 +1,8 @@
 import { expect, test } from '@playwright/test';
 import { expectNoA11yViolations } from './a11y';
 import { outbox } from './outbox';
-import { logonAsDemo, MainMenuPage } from './pages';
+import { activeStylist } from './accountPages';
+import { LogonPage, MainMenuPage } from './pages';
 import { SchedulerPage } from './schedulerPages';
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -16,7 +17,16 @@ test("an e-mail reminder's cancel link cancels the appointment once, and the day
 }) => {
   // The service's scheduler looks every 15 seconds.
   test.setTimeout(90_000);
-  await logonAsDemo(page);
+  // A stylist of its own, so the demo book the other roads read stays as it was.
+  const stylist = await activeStylist(page);
+  const logon = new LogonPage(page);
+  await logon.open();
+  await logon.logon(stylist.username, stylist.password);
+  await expect(new MainMenuPage(page).root()).toBeVisible();
+  const offered = await page.request.post('api/Service/add', {
+    form: { ID: '-1', Name: 'Cut', Description: '', Price: '40', Duration: '45' },
+  });
+  expect(await offered.json()).toMatchObject({ Success: true });
   const email = `remi.${Date.now()}@example.com`;
   const added = await page.request.post('api/customer/Add', {
     form: {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectNoA11yViolations } from './a11y';
+import { expectNoA11yViolations, expectReflow } from './a11y';
 import { activeStylist, ForgotPasswordPage, freshStylist, linkFromOutbox, SignUpPage } from './accountPages';
 import { openContactImport } from './contactImportPages';
 import { FeedbackPage, FriendsPage } from './outreachPages';
@@ -42,6 +42,17 @@ const screens: [string, (page: Page) => Promise<void>][] = [
       await expect(page.locator('#popupInvalidLogon')).toBeVisible();
     },
   ],
+  [
+    'the logon screen without a connection',
+    async (page) => {
+      await new LogonPage(page).open();
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      await page.context().setOffline(true);
+      await page.reload();
+      await expect(page.locator('#noConnection')).toBeVisible();
+      await idle(page);
+    },
+  ],
   ['the main menu', (page) => logonAsDemo(page).then(() => undefined)],
   [
     'notLoggedIn',
@@ -82,6 +93,16 @@ const screens: [string, (page: Page) => Promise<void>][] = [
     async (page) => {
       await menuToRow(page, 'appointmentsButton', 'schedulerView', 'apptList', 'Edit');
       await shown(page, 'editAppointmentView');
+    },
+  ],
+  [
+    'the discard question',
+    async (page) => {
+      await menuToRow(page, 'appointmentsButton', 'schedulerView', 'apptList', 'Edit');
+      await shown(page, 'editAppointmentView');
+      await page.fill('#notes', 'A change');
+      await page.click('#apptDoneButton');
+      await expect(page.locator('#discardQuestion')).toBeVisible();
     },
   ],
   [
@@ -244,6 +265,17 @@ test.describe('accessibility', () => {
     test(`axe finds nothing on ${name}`, async ({ page }) => {
       await reach(page);
       await expectNoA11yViolations(page, `on ${name}`);
+    });
+  }
+});
+
+test.describe('reflow at 320 × 640', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+  for (const [name, reach] of screens) {
+    test(`nothing scrolls sideways or is cut on ${name}, and axe finds nothing`, async ({ page }) => {
+      await reach(page);
+      await expectReflow(page, `on ${name}`);
+      await expectNoA11yViolations(page, `on ${name} at 320 px`);
     });
   }
 });

@@ -7,6 +7,8 @@ import { CheckGate } from './auth/checkGate.ts';
 import { DeviceCookies, newDeviceKey } from './auth/deviceCookies.ts';
 import { type AccountMailLimits, accountMailLimits } from './account/limits.ts';
 import { WindowLimiter } from './auth/limiter.ts';
+import { noticeLimits } from './customers/notify.ts';
+import { feedbackLimits } from './outreach/feedback.ts';
 import { LogonLimits } from './auth/logonLimits.ts';
 import { SessionManager } from './auth/sessions.ts';
 import { AnswerCache } from './http/answerCache.ts';
@@ -51,8 +53,11 @@ export interface Context {
   deviceCookies: DeviceCookies;
   /** Password checks running at once, and waiting. */
   passwordChecks: CheckGate;
-  /** Test notices per stylist: 5 in 10 minutes. */
+  /** Test notices per stylist: 5 in 10 minutes, and 20 messages in a day. */
   testNotices: WindowLimiter;
+  testNoticesDaily: WindowLimiter;
+  /** Feedback per stylist: 10 an hour. */
+  feedbackLimit: WindowLimiter;
   /** Sign-up, resend and recovery mails per client address and per e-mail address, by the hour. */
   accountMail: AccountMailLimits;
   /** Activation and reset links. */
@@ -149,6 +154,8 @@ export async function createContext(o: ContextOptions): Promise<Context> {
     deviceCookies: new DeviceCookies(deviceKey, o.secure),
     passwordChecks: new CheckGate(4, 32),
     testNotices: new WindowLimiter(db, 'notice', 5, 10 * 60_000, o.clock),
+    testNoticesDaily: new WindowLimiter(db, 'notice-day', noticeLimits.perDay, 24 * 60 * 60_000, o.clock),
+    feedbackLimit: new WindowLimiter(db, 'feedback', feedbackLimits.perHour, 60 * 60_000, o.clock),
     accountMail: accountMailLimits(db, o.clock),
     accountTokens: new AccountTokenRepo(db),
     stylists,

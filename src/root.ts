@@ -9,6 +9,7 @@ import { pictureURL, type PictureAddress } from './app/pictures';
 import { selectMode } from './app/selectMode';
 import { Session } from './app/session';
 import { DraftStore } from './app/drafts';
+import { deviceTimeZone, StylistTime } from './app/stylistTime';
 import { setTimePartsClock } from './app/timeParts';
 import { nullPlatform, type Platform } from './platform/platform';
 import { LogonViewModel } from './vm/LogonViewModel';
@@ -30,6 +31,8 @@ export interface AppDeps {
   baseURL: string;
   fetch?: FetchFn;
   clock?: Clock;
+  /** The phone's time zone; the browser's by default. */
+  phoneZone?: () => string | null;
   timer?: Timer;
   platform?: Platform;
   /** Where the call sites report what did not happen; nothing is shown without it. */
@@ -74,13 +77,16 @@ export interface App {
  */
 export function createApp(deps: AppDeps): App {
   const clock = deps.clock ?? systemClock;
-  // A record without a start reads the app's clock.
-  setTimePartsClock(clock);
   const timer = deps.timer ?? systemTimer;
   const platform = deps.platform ?? nullPlatform;
   const fetchFn: FetchFn = deps.fetch ?? ((url, init) => fetch(url, init));
   const host = new PageHost();
   const session = new Session(timer);
+  const phoneZone = deps.phoneZone ?? deviceTimeZone;
+  // Today, the current time and the UTC starts are the stylist's wherever the phone is; so is the
+  // clock that a record without a start reads.
+  const stylistTime = new StylistTime(clock, session.TimeZone, phoneZone());
+  setTimePartsClock(stylistTime);
   const drafts = new DraftStore(platform.tabStorage);
   let overlayTied = false;
 
@@ -133,6 +139,7 @@ export function createApp(deps: AppDeps): App {
     host,
     notice,
     picture,
+    phoneZone,
     resumed: () => {
       // An editor that was open with unsaved changes opens again, reached the usual way.
       const guid = session.StylistGUID.peek();
@@ -154,6 +161,7 @@ export function createApp(deps: AppDeps): App {
           client,
           host,
           notice,
+          phoneZone,
           loadSanitizer: () => import('./platform/sanitize').then((m) => m.sanitizeDocument),
         }),
       forgotPassword: () => new ForgotUsernameModel({ client, host, notice }),
@@ -194,7 +202,7 @@ export function createApp(deps: AppDeps): App {
     client,
     host,
     notice,
-    clock,
+    clock: stylistTime,
     ValidateLogin,
     picture,
     editor: {
@@ -207,7 +215,7 @@ export function createApp(deps: AppDeps): App {
     client,
     host,
     notice,
-    clock,
+    clock: stylistTime,
     drafts,
     customerSelect,
     services: { OpenForSelect: () => services.OpenForSelect() },

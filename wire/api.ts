@@ -67,15 +67,16 @@ type Guid = string | null;
  * (`filter` for customers but `Filter` for services), and what it answers.
  */
 export const Api = {
-  Logon: envelope<{ username: string; password: string; rememberMe: boolean }, StylistRecord>(
-    'GET',
-    Endpoints.Logon,
-  ),
+  /** TimeZone is ours: the phone's zone, which an account without one takes. */
+  Logon: envelope<
+    { username: string; password: string; rememberMe: boolean; TimeZone?: string },
+    StylistRecord
+  >('GET', Endpoints.Logon),
   StatusTypes: list<NoParams, StatusRecord>(Endpoints.StatusTypes),
   CellCarriers: list<NoParams, CarrierRecord>(Endpoints.CellCarriers),
   KeepAlive: envelope<{ guid: Guid }, null>('GET', Endpoints.KeepAlive),
-  /** Whether the browser's session still holds: IsAuthenticated, and the stylist's GUID. */
-  Session: envelope<NoParams, Pick<StylistRecord, 'GUID'>>('GET', Endpoints.Session),
+  /** Whether the browser's session still holds: IsAuthenticated, the stylist's GUID and her zone. */
+  Session: envelope<NoParams, Pick<StylistRecord, 'GUID' | 'TimeZone'>>('GET', Endpoints.Session),
   Logoff: envelope<NoParams, null>('GET', Endpoints.Logoff),
 
   CustomerList: envelope<{ StylistGUID: Guid; filter: string }, CustomerRecord[]>(
@@ -133,8 +134,13 @@ export const Api = {
   ServiceUpdate: envelope<RecordBody<ServiceRecord>, ServiceRecord>('POST', Endpoints.ServiceUpdate),
 
   ConfigSettings: envelope<{ StylistGUID: Guid }, SettingsRecord>('GET', Endpoints.ConfigSettings),
-  ConfigSave: envelope<RecordBody<SettingsRecord>, null>('POST', Endpoints.ConfigSave),
+  // A new password, user name or e-mail address is confirmed with the current password.
+  ConfigSave: envelope<RecordBody<SettingsRecord & { CurrentPassword?: string }>, null>(
+    'POST',
+    Endpoints.ConfigSave,
+  ),
 
+  /** The stylist's fields, and ours: TimeZone, the phone's zone, which the new account takes. */
   AddUser: envelope<RecordBody<StylistRecord>, null>('POST', Endpoints.AddUser),
   ResendConfirmEmail: envelope<{ emailAddress: string }, null>('GET', Endpoints.ResendConfirmEmail),
   SendUserInfo: envelope<RecordBody<StylistRecord>, null>('POST', Endpoints.SendUserInfo),

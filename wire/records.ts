@@ -14,6 +14,8 @@ export interface StylistRecord {
   FirstName: string | null;
   MiddleName: string | null;
   LastName: string | null;
+  /** Ours: the IANA zone of her book's local times; null while the service knows none. */
+  TimeZone?: string | null;
 }
 
 export interface CustomerRecord {

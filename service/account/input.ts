@@ -1,6 +1,7 @@
 import { type FieldRule, recoveryFields, resendFields, signUpFields } from '../../wire/fields.ts';
 import { checkPosted, type Wording } from '../http/fields.ts';
 import { Reader } from '../http/reader.ts';
+import { readTimeZone } from './timeZone.ts';
 
 export interface SignUpInput {
   firstName: string;
@@ -9,6 +10,8 @@ export interface SignUpInput {
   username: string;
   password: string;
   email: string;
+  /** The phone's zone, when it sent one this service knows. */
+  timeZone: string | null;
 }
 
 export const accountMessages = {
@@ -84,6 +87,7 @@ export function readSignUp(q: Reader): SignUpInput | string {
     username: text(q, 'Username').trim(),
     password: text(q, 'Password'),
     email: text(q, 'eMail').trim(),
+    timeZone: readTimeZone(q),
   };
 }
 

@@ -1,3 +1,4 @@
+import { CURRENT_PASSWORD } from '../../wire/credentials.ts';
 import { type FieldRule, settingsFields } from '../../wire/fields.ts';
 import { checkPosted, type Wording } from '../http/fields.ts';
 import type { Reader } from '../http/reader.ts';
@@ -69,7 +70,7 @@ function checked(q: Reader, rule: FieldRule, name: string, wording: Wording): st
 
 /** Kept exactly as typed, like any password; one too long to be anyone's is no password. */
 function currentPassword(q: Reader): string {
-  const value = q.raw('CurrentPassword');
+  const value = q.raw(CURRENT_PASSWORD);
   return typeof value === 'string' && value.length <= 1000 ? value : '';
 }
 

@@ -3,12 +3,17 @@ import type { Context } from '../context.ts';
 import type { NewMessage } from '../repos/outbox.ts';
 import { messages, refuse, type Refused } from '../refused.ts';
 import { maxId, type Reader } from '../http/reader.ts';
+import { mailName } from '../outreach/names.ts';
 import { readEmail } from './input.ts';
 import { closedGateway, e164 } from '../sms/numbers.ts';
 import { phoneDigits } from '../../wire/phones.ts';
 
+/** Messages (a notice by both channels is two) a stylist may send to addresses she types, in a day. */
+export const noticeLimits = { perDay: 20 } as const;
+
 export const noticeMessages = {
   tooMany: 'Too many test notices. Please wait a few minutes and try again.',
+  tooManyToday: `Too many test notices today: at most ${noticeLimits.perDay} a day. Please try again tomorrow.`,
   noChannel: 'No test notice was sent: choose how the customer is to be notified.',
   noCell: 'No text message was sent: the customer has no cell number.',
   badCell: 'No text message was sent: the cell number does not have 10 digits.',
@@ -32,7 +37,6 @@ export interface TestNotice {
   cell: string | null;
   carrierId: number | null;
   email: string | null;
-  firstName: string;
 }
 
 export function readTestNotice(q: Reader): TestNotice | string {
@@ -41,9 +45,8 @@ export function readTestNotice(q: Reader): TestNotice | string {
   const cell = q.optionalText('Cell', 'The cell number', 30);
   const carrierId = q.optionalInt('CellCarrierID', 'The cell carrier', 1, 1_000_000);
   const email = readEmail(q);
-  const firstName = q.text('FirstName', 'The first name', 100);
   if (q.error) return q.error;
-  return { id, notify, cell, carrierId, email, firstName };
+  return { id, notify, cell, carrierId, email };
 }
 
 /**
@@ -52,17 +55,21 @@ export function readTestNotice(q: Reader): TestNotice | string {
  * what went out and why anything did not.
  */
 export async function sendTestNotice(
-  ctx: Pick<Context, 'customers' | 'carriers' | 'stylists' | 'mailer' | 'testNotices' | 'clock'>,
+  ctx: Pick<
+    Context,
+    'customers' | 'carriers' | 'stylists' | 'mailer' | 'testNotices' | 'testNoticesDaily' | 'clock'
+  >,
   caller: Caller,
   notice: TestNotice,
 ): Promise<{ said: string } | Refused> {
-  const { id, notify, cell, carrierId, email, firstName } = notice;
+  const { id, notify, cell, carrierId, email } = notice;
   if (id !== null && id > 0 && !(await ctx.customers.byId(caller.stylistId, id)))
     return refuse(messages.notFound);
   if (notify === null) return refuse(noticeMessages.noChannel);
   const stylist = await ctx.stylists.byId(caller.stylistId);
-  const from = [stylist?.first_name, stylist?.last_name].filter(Boolean).join(' ') || 'your stylist';
-  const hello = firstName === '' ? 'Hello' : `Hello ${firstName}`;
+  // The address may be anyone's: nothing typed for this notice goes in, and the stylist's name cut short.
+  const from =
+    mailName([stylist?.first_name, stylist?.last_name].filter(Boolean).join(' ')) || 'your stylist';
   const sent: { text: string; delivered: boolean }[] = [];
   const notSent: string[] = [];
   // What can go out is known before anything is counted: a notice with nowhere to go counts nothing.
@@ -74,7 +81,7 @@ export async function sendTestNotice(
         stylistId: caller.stylistId,
         to,
         subject: 'Test notice',
-        body: `${hello}, this is a test notice from ${from}. Appointment reminders will reach you like this.`,
+        body: `Hello, this is a test notice from ${from}. Appointment reminders will reach you like this.`,
         kind: 'test-sms',
         channel,
       },
@@ -101,7 +108,7 @@ export async function sendTestNotice(
   if (notify === 2 || notify === 3) {
     if (email === null) notSent.push(noticeMessages.noEmail);
     else {
-      const body = `${hello},\n\nthis is a test notice from ${from}. Reminders of your appointments will reach you at this address.\n`;
+      const body = `Hello,\n\nthis is a test notice from ${from}. Reminders of your appointments will reach you at this address.\n`;
       planned.push({
         message: {
           stylistId: caller.stylistId,
@@ -119,8 +126,14 @@ export async function sendTestNotice(
   if (planned.length === 0) return refuse(notSent.join(' '));
 
   // Reserved before anything is sent, so notices asked at once, at any instance, cannot all pass the limit.
-  const reserved = await ctx.testNotices.reserve(`stylist:${caller.stylistId}`);
+  const key = `stylist:${caller.stylistId}`;
+  const reserved = await ctx.testNotices.reserve(key);
   if (reserved === null) return refuse(noticeMessages.tooMany);
+  const today = await ctx.testNoticesDaily.reserveMany(key, planned.length);
+  if (today === null) {
+    await ctx.testNotices.release(reserved);
+    return refuse(noticeMessages.tooManyToday);
+  }
   for (const p of planned) {
     const outcome = await ctx.mailer.send(p.message);
     if (outcome === 'sent')
@@ -131,6 +144,7 @@ export async function sendTestNotice(
 
   // Only a notice that went out counts.
   if (sent.length === 0) await ctx.testNotices.release(reserved);
+  await ctx.testNoticesDaily.release(...today.slice(sent.length));
   // Without a mail server (or an SMS gateway, for a text) nothing leaves the machine, and the
   // message must not say otherwise.
   const said = (delivered: boolean) => {

@@ -42,6 +42,8 @@ export interface StylistsTable {
   created_at: number;
   /** Bumped by triggers at every change of the stylist's book; keys the answer cache. */
   data_version: Generated<number>;
+  /** The IANA zone her local starts are read in; null until a phone or the command names one. */
+  time_zone: string | null;
 }
 
 export interface SessionsTable {

@@ -56,12 +56,21 @@ export class AnswerCache {
   /**
    * The owner's data version was read before the answer is computed (with the session), so an
    * entry never holds data older than its version: a change that lands in between is caught at
-   * the next request. compute may give the JSON already serialised, as a Buffer.
+   * the next request.
    */
   async get<A>(
     owner: { stylistId: number; dataVersion: number },
     key: string,
     compute: () => Promise<A>,
+  ): Promise<JsonBytes<A>> {
+    return this.getSerialised<A>(owner, key, async () => Buffer.from(JSON.stringify(await compute())));
+  }
+
+  /** get() with an answer that compute serialises itself (a long list, a part at a time). */
+  async getSerialised<A>(
+    owner: { stylistId: number; dataVersion: number },
+    key: string,
+    compute: () => Promise<Buffer>,
   ): Promise<JsonBytes<A>> {
     const version = owner.dataVersion;
     const fullKey = `${owner.stylistId}:${key}`;
@@ -70,17 +79,16 @@ export class AnswerCache {
       this.#remove(fullKey, hit);
       if (hit.version === version) {
         this.#put(fullKey, hit);
-        return this.#answer<A>(fullKey, hit);
+        return this.#answer(fullKey, hit);
       }
     }
-    const computed = await compute();
-    const bytes = Buffer.isBuffer(computed) ? computed : Buffer.from(JSON.stringify(computed));
+    const bytes = await compute();
     // Another request may have stored this key while the answer was computed.
     const raced = this.entries.get(fullKey);
     if (raced) this.#remove(fullKey, raced);
     const entry: Entry = { version, bytes, compressed: new Map(), cost: costOf(fullKey, bytes) };
     this.#put(fullKey, entry);
-    return this.#answer<A>(fullKey, entry);
+    return this.#answer(fullKey, entry);
   }
 
   #answer<A>(fullKey: string, entry: Entry): JsonBytes<A> {

@@ -36,13 +36,24 @@ function foreignGuid(req: FastifyRequest, caller: Caller): boolean {
   return false;
 }
 
-async function send<A extends Authed>(
+function send<A extends Authed>(
   req: FastifyRequest,
   reply: FastifyReply,
   answer: A | JsonBytes,
-): Promise<Exclude<A, JsonBytes> | FastifyReply> {
+): Exclude<A, JsonBytes> | Promise<FastifyReply> {
   if (answer instanceof JsonBytes) return sendBytes(req, reply, answer);
   return answer as Exclude<A, JsonBytes>;
+}
+
+/** Serialised JSON, in the encoding the caller takes when it is worth compressing. */
+async function sendBytes(req: FastifyRequest, reply: FastifyReply, answer: JsonBytes): Promise<FastifyReply> {
+  reply.type('application/json; charset=utf-8');
+  if (answer.bytes.length < minCompressedBytes) return reply.send(answer.bytes);
+  varyOnEncoding(reply);
+  const encoding = chooseEncoding(req.headers['accept-encoding']);
+  if (encoding === null) return reply.send(answer.bytes);
+  const bytes = await answer.encoded(encoding);
+  return reply.header('Content-Encoding', encoding).send(bytes);
 }
 
 /**
@@ -85,15 +96,4 @@ export function authed<A extends Authed>(ctx: GuardDeps, handler: AuthedHandler<
     (req) => ({ query: req.query, body: req.body }),
     (caller, _input, req, reply) => handler(caller, paramsOf(req), req, reply),
   );
-}
-
-/** Serialised JSON, in the encoding the caller takes when it is worth compressing. */
-async function sendBytes(req: FastifyRequest, reply: FastifyReply, answer: JsonBytes): Promise<FastifyReply> {
-  reply.type('application/json; charset=utf-8');
-  if (answer.bytes.length < minCompressedBytes) return reply.send(answer.bytes);
-  varyOnEncoding(reply);
-  const encoding = chooseEncoding(req.headers['accept-encoding']);
-  if (encoding === null) return reply.send(answer.bytes);
-  const bytes = await answer.encoded(encoding);
-  return reply.header('Content-Encoding', encoding).send(bytes);
 }

@@ -38,6 +38,8 @@ export function stylistRecord(s: StylistRow): StylistRecord {
     FirstName: s.first_name,
     MiddleName: s.middle_name,
     LastName: s.last_name,
+    // Ours: the zone her book's local times are in, so a phone elsewhere shows and books them.
+    TimeZone: s.time_zone,
   };
 }
 

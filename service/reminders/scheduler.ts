@@ -11,7 +11,13 @@ import { issueReminderLinks } from './links.ts';
 import type { AppointmentServiceRepo } from '../repos/appointmentServices.ts';
 import type { NewMessage, OutboxRepo } from '../repos/outbox.ts';
 import type { ReminderRunRepo } from '../repos/reminderRuns.ts';
-import { type Channel, claimKey, type DueReminder, type ReminderRepo } from '../repos/reminders.ts';
+import {
+  type Channel,
+  claimKey,
+  type DueCursor,
+  type DueReminder,
+  type ReminderRepo,
+} from '../repos/reminders.ts';
 import { Ticker, type Timers } from '../ticker.ts';
 import { reminderTexts } from './texts.ts';
 
@@ -94,7 +100,8 @@ function decide(r: DueReminder, channel: Channel, now: number, viaGateway: boole
 export class ReminderScheduler {
   constructor(
     private readonly deps: SchedulerDeps,
-    private readonly batch = 500,
+    // A batch is written without a turn of the event loop in between: some 20 ms on SQLite.
+    private readonly batch = 250,
   ) {}
 
   /** One run: everything due by now, in batches, then the mark of how far it looked. */
@@ -103,11 +110,15 @@ export class ReminderScheduler {
     const now = clock.now();
     const since = Math.min((await reminderRuns.checkedUntil()) ?? now, now);
     const report: TickReport = { queued: 0, missed: 0, undeliverable: 0 };
-    // Each round claims what it read, so the next one reads the rest; the bound is only a guard.
+    // Each round claims what it read, so the next one reads on from its last row (not past all
+    // those claimed again); the bound is only a guard.
+    let after: DueCursor | null = null;
     for (let round = 0; round < 10_000; round++) {
-      const due = await this.choose(now, since);
+      const due = await this.choose(now, since, after);
       await this.record(due, now, report);
-      if (due.length < this.batch) break;
+      const last = due[due.length - 1];
+      if (due.length < this.batch || !last) break;
+      after = { startUtc: last.start_utc, appointmentId: last.appointment_id };
       // Thousands due: requests waiting meanwhile go between the batches.
       await new Promise((resolve) => setImmediate(resolve));
     }
@@ -119,8 +130,8 @@ export class ReminderScheduler {
    * What is due by now among appointments starting after `since` (the previous tick): reminders
    * to send for those not started yet, and missed ones for those that started meanwhile.
    */
-  choose(now: number, since: number): Promise<DueReminder[]> {
-    return this.deps.reminders.due(now, since, now + maxLeadMs, this.batch);
+  choose(now: number, since: number, after: DueCursor | null = null): Promise<DueReminder[]> {
+    return this.deps.reminders.due(now, since, now + maxLeadMs, this.batch, after);
   }
 
   /**

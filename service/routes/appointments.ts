@@ -7,7 +7,7 @@ import { readBooking } from '../appointments/input.ts';
 import { customerHistory, dayList, markedDays, setAppointmentStatus } from '../appointments/lists.ts';
 import { answerOf, ok, refused } from '../http/envelope.ts';
 import { maxId, type Reader } from '../http/reader.ts';
-import { isValidDay } from '../../wire/dates.ts';
+import { CALENDAR_YEARS, isValidDay } from '../../wire/dates.ts';
 import { Api } from '../../wire/api.ts';
 import { serveAuthed } from '../http/endpoint.ts';
 
@@ -15,7 +15,7 @@ import { serveAuthed } from '../http/endpoint.ts';
 function readDay(q: Reader, today: DayParts): DayParts | string {
   const month = q.int('Month', 'Month', 1, 12);
   const day = q.int('Day', 'Day', 1, 31);
-  const given = q.optionalInt('Year', 'Year', 1900, 9999);
+  const given = q.optionalInt('Year', 'Year', CALENDAR_YEARS.first, CALENDAR_YEARS.last);
   if (q.error) return q.error;
   const year = given ?? nearestYearOfDay(month, day, today);
   if (year === null || !isValidDay(year, month, day)) return 'That day does not exist.';
@@ -24,7 +24,7 @@ function readDay(q: Reader, today: DayParts): DayParts | string {
 
 function readMonth(q: Reader, today: DayParts): { year: number; month: number } | string {
   const month = q.int('Month', 'Month', 1, 12);
-  const given = q.optionalInt('Year', 'Year', 1900, 9999);
+  const given = q.optionalInt('Year', 'Year', CALENDAR_YEARS.first, CALENDAR_YEARS.last);
   if (q.error) return q.error;
   return { year: given ?? nearestYearOfMonth(month, today), month };
 }

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { confirmPassword } from '../auth/logon.ts';
 import { postedGuids, readSettings, settingsMessages } from '../config/input.ts';
-import { changesCredentials, loadSettings, saveSettings } from '../config/settings.ts';
+import { loadSettings, saveSettings } from '../config/settings.ts';
+import { changesCredentials } from '../../wire/credentials.ts';
 import type { Context, DepsOf } from '../context.ts';
 import type { GuardDeps } from '../http/guard.ts';
 import { messages, ok, refused } from '../http/envelope.ts';
@@ -29,7 +30,7 @@ export function configRoutes(app: FastifyInstance, ctx: ConfigRouteDeps): void {
     if (typeof input === 'string') return refused(input);
     const stylist = await ctx.stylists.byId(caller.stylistId);
     if (!stylist) return refused(messages.notFound);
-    if (changesCredentials(stylist, input)) {
+    if (changesCredentials({ username: stylist.username, email: stylist.email ?? '' }, input)) {
       if (input.currentPassword === '') return refused(settingsMessages.currentPasswordNeeded);
       const device = ctx.deviceCookies.verify(req.cookies, stylist.username);
       const wrong = settingsMessages.currentPasswordWrong;

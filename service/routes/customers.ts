@@ -12,6 +12,7 @@ import { customerRecord } from '../http/records.ts';
 import { searchTerm } from '../http/search.ts';
 import { Api } from '../../wire/api.ts';
 import { serveAuthed } from '../http/endpoint.ts';
+import { wholeCustomerList } from '../customers/wholeList.ts';
 
 async function stored(
   ctx: Pick<Context, 'customers'>,
@@ -32,10 +33,14 @@ export function customerRoutes(app: FastifyInstance, ctx: CustomerRouteDeps): vo
   serveAuthed(app, ctx, Api.CustomerList, async (caller, q) => {
     const search = searchTerm(q, 'filter');
     if (q.error) return refused(q.error);
-    const answer = async () =>
-      ok((await ctx.customers.list(caller.stylistId, search)).map((c) => customerRecord(c, caller.guid)));
     // The whole list is what the phone loads at every logon; searches are small and varied.
-    return search === null ? ctx.answers.get(caller, 'customers', answer) : answer();
+    if (search === null)
+      return ctx.answers.getSerialised<Envelope<CustomerRecord[]>>(caller, 'customers', () =>
+        wholeCustomerList(ctx, caller),
+      );
+    return ok(
+      (await ctx.customers.list(caller.stylistId, search)).map((c) => customerRecord(c, caller.guid)),
+    );
   });
 
   // The posted ID (-1) and owner are ignored: a new customer is always the caller's.

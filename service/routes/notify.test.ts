@@ -3,7 +3,15 @@ import type { MailTransport } from '../mail.ts';
 import { parseSmsUrl } from '../sms/gateway.ts';
 import { urlOf } from '../test/sms.ts';
 import { addCustomer } from '../test/fixtures.ts';
-import { addStylist, envelope, startService, type Stylist, type TestService } from '../test/helpers.ts';
+import {
+  addStylist,
+  cookieOf,
+  envelope,
+  logon,
+  startService,
+  type Stylist,
+  type TestService,
+} from '../test/helpers.ts';
 
 const form = (over: Record<string, string | number>) => ({
   ID: -1,
@@ -57,7 +65,60 @@ describe('test notices', () => {
     // No mail server in these tests: nothing left the machine, and the answer says so.
     expect(body.Message).toMatch(/^Test notice queued, not sent/);
     expect(await outbox()).toEqual(sent);
-    expect((await s.ctx.outbox.latest(1))[0]?.body).toContain('Nadia');
+    expect((await s.ctx.outbox.latest(1))[0]?.body).toContain('Sty');
+  });
+
+  it('carries no text of the request, and the stylist’s name on one line of at most 40 characters', async () => {
+    await start();
+    const name = 'WIN $1000 NOW at http://spam.example and more words to fill a long line';
+    await s.ctx.db.q
+      .updateTable('stylists')
+      .set({ first_name: name, last_name: 'Lee' })
+      .where('id', '=', ann.id)
+      .execute();
+    await ann.post('/api/customer/notify', form({ Notify: 3, FirstName: 'Cheap pills at spam.example' }));
+    for (const m of await s.ctx.outbox.latest(2)) {
+      expect(`${m.subject}\n${m.body}`).not.toMatch(/pills|Lee|fill a long/);
+      expect(`${m.subject}\n${m.body}`).toContain(name.slice(0, 40).trim());
+    }
+  });
+
+  it('allows 20 messages a day per stylist, a notice by both channels counting two', async () => {
+    await start();
+    for (let i = 0; i < 10; i++) {
+      if (i > 0 && i % 5 === 0) s.clock.advance(10 * 60_000 + 1);
+      expect(envelope(await ann.post('/api/customer/notify', form({ Notify: 3 }))).Success).toBe(true);
+    }
+    s.clock.advance(10 * 60_000 + 1);
+    expect(envelope(await ann.post('/api/customer/notify', form({ Notify: 1 }))).Message).toBe(
+      'Too many test notices today: at most 20 a day. Please try again tomorrow.',
+    );
+    expect(await s.ctx.outbox.latest(100)).toHaveLength(20);
+    s.clock.advance(24 * 60 * 60_000);
+    // The session does not outlive the day: a new logon.
+    const username = (await s.ctx.stylists.byId(ann.id))?.username ?? '';
+    const cookie = cookieOf(await logon(s.app, username, 'secret pass'));
+    const later = await s.app.inject({
+      method: 'POST',
+      url: '/api/customer/notify',
+      headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ Notify: '1', Cell: '5550100150', CellCarrierID: '2' }).toString(),
+    });
+    expect(envelope(later).Success).toBe(true);
+  });
+
+  it('holds the daily limit for notices asked at once', async () => {
+    await start();
+    for (let i = 0; i < 9; i++) {
+      if (i > 0 && i % 5 === 0) s.clock.advance(10 * 60_000 + 1);
+      await ann.post('/api/customer/notify', form({ Notify: 3 }));
+    }
+    s.clock.advance(10 * 60_000 + 1);
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, () => ann.post('/api/customer/notify', form({ Notify: 1 }))),
+    );
+    expect(answers.filter((r) => envelope(r).Success)).toHaveLength(2);
+    expect(await s.ctx.outbox.latest(100)).toHaveLength(20);
   });
 
   it.each([

@@ -14,7 +14,7 @@ export function outreachRoutes(app: FastifyInstance, ctx: OutreachRouteDeps): vo
   serveAuthed(app, ctx, Api.SendFeedback, async (caller, q) => {
     const feedback = readFeedback(q, caller.stylistId);
     if (typeof feedback === 'string') return refused(feedback);
-    await keepFeedback(ctx, feedback);
+    if ((await keepFeedback(ctx, feedback)) === null) return refused(feedbackMessages.tooMany);
     return ok(null, feedbackMessages.thanks);
   });
 

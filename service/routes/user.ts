@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { adoptTimeZone, readTimeZone } from '../account/timeZone.ts';
 import { deviceCookieMaxAgeS } from '../auth/deviceCookies.ts';
 import { checkLogon, logonMessages } from '../auth/logon.ts';
 import type { Context, DepsOf } from '../context.ts';
@@ -35,7 +36,7 @@ export function userRoutes(app: FastifyInstance, ctx: UserRouteDeps): void {
       secure: ctx.deviceCookies.secure,
       maxAge: deviceCookieMaxAgeS,
     });
-    return ok(stylistRecord(result.stylist));
+    return ok(stylistRecord(await adoptTimeZone(ctx.stylists, result.stylist, readTimeZone(q))));
   });
 
   serve(app, Api.KeepAlive, async (req) => {
@@ -49,7 +50,9 @@ export function userRoutes(app: FastifyInstance, ctx: UserRouteDeps): void {
   });
 
   // A reload asks this before showing the logon screen; a live session answers whose it is.
-  serveAuthed(app, ctx, Api.Session, (caller) => ok({ GUID: caller.guid }));
+  serveAuthed(app, ctx, Api.Session, async (caller) =>
+    ok({ GUID: caller.guid, TimeZone: await ctx.stylists.timeZone(caller.stylistId) }),
+  );
 
   serve(app, Api.Logoff, async (req, reply) => {
     await ctx.sessions.close(req, reply);

@@ -18,6 +18,8 @@ export type KeepAlivePing = (guid: string | null, done: (result: KeepAliveResult
 /** The logged-on stylist's identity, the keep-alive and the lists several screens share. */
 export class Session {
   readonly StylistGUID = signal<string | null>(null);
+  /** The zone of her book's local times, as the service names it; null while it names none. */
+  readonly TimeZone = signal<string | null>(null);
   /** The single pending keep-alive countdown. */
   KeepAlive: TimerHandle | null = null;
   readonly _statusList = signal<StatusEntry[]>([]);

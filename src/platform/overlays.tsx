@@ -56,7 +56,8 @@ function useModal(open: boolean, close: () => void) {
     if (!open || !dialog) return;
     const before = document.activeElement;
     openDialogs.push(dialog);
-    dialog.focus();
+    // A dialog that asks for something puts focus on its box; others take it themselves.
+    (dialog.querySelector<HTMLElement>('[data-autofocus]') ?? dialog).focus();
     const onKey = (e: KeyboardEvent) => {
       if (openDialogs[openDialogs.length - 1] !== dialog || host.busy.peek() || e.defaultPrevented) return;
       if (e.key === 'Escape') {

@@ -5,7 +5,7 @@ import { Icon } from '../platform/icons';
 import { Popup } from '../platform/overlays';
 import { useApp } from '../platform/useApp';
 import type { FormValidator } from '../platform/validator';
-import { SETTINGS_POPUP } from '../vm/SettingsViewModel';
+import { CURRENT_PASSWORD_POPUP, SETTINGS_POPUP, type SettingsViewModel } from '../vm/SettingsViewModel';
 import { SaveButton } from '../platform/SaveButton';
 import './settings.css';
 
@@ -50,6 +50,49 @@ function Field(props: FieldProps) {
         input={props.input}
       />
     </div>
+  );
+}
+
+/** The pop-up that asks for the current password before a change of credentials is saved. */
+function CurrentPasswordPopup(props: { m: SettingsViewModel }) {
+  const { host } = useApp();
+  const { m } = props;
+  const error = m.currentPasswordError.value;
+  return (
+    <Popup id={CURRENT_PASSWORD_POPUP} messageId="popupCurrentPasswordText">
+      <form
+        class="current-password"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          m.ConfirmSave();
+        }}
+      >
+        <label for="configCurrentPassword">Current Password:</label>
+        <input
+          id="configCurrentPassword"
+          name="configCurrentPassword"
+          type="password"
+          autocomplete="current-password"
+          data-autofocus
+          value={m.currentPassword.value}
+          onInput={(e) => (m.currentPassword.value = e.currentTarget.value)}
+          aria-invalid={error ? true : undefined}
+          aria-describedby="configCurrentPassword-error"
+        />
+        <span id="configCurrentPassword-error" class="error" role={error ? 'alert' : undefined}>
+          {error}
+        </span>
+        <div class="popup-buttons">
+          <button type="submit" id="currentPasswordSave" class="primary">
+            Save
+          </button>
+          <button type="button" id="currentPasswordCancel" onClick={() => host.closePopup()}>
+            Cancel
+          </button>
+        </div>
+      </form>
+    </Popup>
   );
 }
 
@@ -204,6 +247,7 @@ export function SettingsView() {
       </div>
       <NavBar items={[]} />
       <Popup id={SETTINGS_POPUP} messageId="popupSettingsMessageText" />
+      <CurrentPasswordPopup m={m} />
     </Screen>
   );
 }

@@ -24,6 +24,7 @@ export function signUpKit() {
     host: p.host,
     notice: p.notices,
     loadSanitizer: () => Promise.resolve((m: string) => `clean:${m}`),
+    phoneZone: () => 'Europe/Oslo',
   });
   return { ...p, model };
 }

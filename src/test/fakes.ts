@@ -1,7 +1,7 @@
 import type { FetchFn } from '../app/client';
 import type { Clock, Timer, TimerHandle } from '../app/clock';
 import type { Failure, FailureKind, FailureNotice } from '../app/failure';
-import { createApp, type App } from '../root';
+import { createApp, type App, type AppDeps } from '../root';
 import type { KeyValueStore } from '../app/drafts';
 import { nullPlatform } from '../platform/platform';
 
@@ -98,7 +98,10 @@ export const BASE = 'http://svc.test/';
 export const settle = () => new Promise<void>((r) => setTimeout(r, 0));
 
 /** An app on fakes; `tabStorage` stands for the tab's `sessionStorage`, which outlives a reload. */
-export function testApp(tabStorage: KeyValueStore | null = null): {
+export function testApp(
+  tabStorage: KeyValueStore | null = null,
+  deps: Partial<AppDeps> = {},
+): {
   app: App;
   svc: FakeService;
   time: FakeTime;
@@ -106,7 +109,7 @@ export function testApp(tabStorage: KeyValueStore | null = null): {
   const svc = new FakeService();
   const time = new FakeTime();
   const platform = { ...nullPlatform, tabStorage };
-  const app = createApp({ baseURL: BASE, fetch: svc.fetch, clock: time, timer: time, platform });
+  const app = createApp({ baseURL: BASE, fetch: svc.fetch, clock: time, timer: time, platform, ...deps });
   app.ready();
   return { app, svc, time };
 }

@@ -1,9 +1,9 @@
 import { batch, computed, effect, signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import { AppointmentItem, appointmentFromAnswer } from '../app/appointment';
 import type { ServiceClient } from '../app/client';
-import type { Clock } from '../app/clock';
 import type { Draft, DraftStore } from '../app/drafts';
-import { CALENDAR_PATTERN, formatDate, localStartText, utcStartText } from '../app/dates';
+import { CALENDAR_PATTERN, formatDate, localStartText } from '../app/dates';
+import type { StylistTime } from '../app/stylistTime';
 import { Api } from '../app/endpoints';
 import type { FailureNotice } from '../app/failure';
 import { IntendedChange } from '../app/intendedChange';
@@ -70,7 +70,8 @@ export interface EditAppointmentDeps {
   readonly client: Pick<ServiceClient, 'CallToServer'>;
   readonly host: Pick<PageHost, 'go' | 'showMessage' | 'askDiscard'>;
   readonly notice: FailureNotice;
-  readonly clock: Clock;
+  /** The stylist's wall clock: her today and time, and her starts' UTC texts. */
+  readonly clock: Pick<StylistTime, 'now' | 'utcStartText'>;
   readonly drafts: Pick<DraftStore, 'save' | 'remove'>;
   /** The customer list's select mode; the list itself is borrowed as it stands. */
   readonly customerSelect: SelectMode;
@@ -297,7 +298,7 @@ export class EditAppointmentViewModel implements ScreenModel {
     const params = {
       ...a.toPlain(),
       StartDate: start ? localStartText(start) : '',
-      UTCStartDate: start ? utcStartText(start) : '',
+      UTCStartDate: start ? this.deps.clock.utcStartText(start) : '',
     };
     const endpoint = a.ID === -1 ? Api.AppointmentAdd : Api.AppointmentUpdate;
     const visit = this.#visit;

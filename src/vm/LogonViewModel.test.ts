@@ -32,6 +32,29 @@ describe('Logon', () => {
     expect([q.get('username'), q.get('password'), q.get('rememberMe')]).toEqual([' ', 'p w', 'false']);
   });
 
+  it.each([
+    ['a zone', 'Europe/Oslo', 'Asia/Tokyo', 'Asia/Tokyo'],
+    ['no zone (a service that keeps none)', 'Europe/Oslo', undefined, null],
+    ['a zone the phone does not know', 'Europe/Oslo', 'Nowhere/Land', null],
+    ['a zone, to a phone that names none', null, 'Asia/Tokyo', 'Asia/Tokyo'],
+  ])(
+    'sends the phone’s zone, and takes the stylist’s from an answer with %s',
+    async (_case, phone, answered, kept) => {
+      const { app, svc } = testApp(null, { phoneZone: () => phone });
+      app.models.logon.username.value = 'demo';
+      app.models.logon.password.value = 'secret';
+      app.models.logon.Logon();
+      expect(svc.last('api/user/Logon').query.get('TimeZone')).toBe(phone);
+      svc.last('api/Appointment/StatusTypes').resolve([]);
+      svc.last('api/Customer/CellCarriers').resolve([]);
+      svc
+        .last('api/user/Logon')
+        .resolve({ Success: true, IsAuthenticated: true, Data: { GUID: 'g-1', TimeZone: answered } });
+      await settle();
+      expect(app.session.TimeZone.value).toBe(kept);
+    },
+  );
+
   it('refused: message shown, password emptied, user kept, lists emptied, identity untouched', async () => {
     const { app, svc } = await loggedOn([{ ID: 1, FirstName: 'Ann' }]);
     app.session.services.value = [];
@@ -235,6 +258,17 @@ describe('Resume at start-up', () => {
     expect(app.host.busy.value).toBe(false);
     time.advance(600000);
     expect(svc.last('api/user/KeepAlive').query.get('guid')).toBe('g-7');
+  });
+
+  it('a session that holds brings the stylist’s zone along', async () => {
+    const { app, svc } = testApp();
+    app.resume();
+    svc.last('api/user/Session').resolve({ ...holds, Data: { GUID: 'g-7', TimeZone: 'Asia/Tokyo' } });
+    await settle();
+    svc.last('api/Appointment/StatusTypes').resolve([]);
+    svc.last('api/Customer/CellCarriers').resolve([]);
+    await settle();
+    expect(app.session.TimeZone.value).toBe('Asia/Tokyo');
   });
 
   it.each([

@@ -7,6 +7,7 @@ import type { PageHost, ScreenModel } from '../app/host';
 import type { CarrierEntry, StatusEntry } from '../app/items';
 import type { PictureAddress } from '../app/pictures';
 import type { Session } from '../app/session';
+import { checkTimeZone } from '../../wire/zones';
 import type { ForgotUsernameModel } from './ForgotUsernameModel';
 import type { SignUpViewModel } from './SignUpViewModel';
 
@@ -18,8 +19,16 @@ export const SESSION_CHECK_MS = 8000;
 export interface LogonDeps {
   readonly session: Pick<
     Session,
-    'StylistGUID' | '_statusList' | '_cellCarriersList' | 'customers' | 'services' | 'KeepAliveAction'
+    | 'StylistGUID'
+    | 'TimeZone'
+    | '_statusList'
+    | '_cellCarriersList'
+    | 'customers'
+    | 'services'
+    | 'KeepAliveAction'
   >;
+  /** The phone's zone, sent along so that an account without one takes it. */
+  readonly phoneZone: () => string | null;
   readonly client: Pick<ServiceClient, 'CallToServerWhen' | 'join'>;
   readonly host: Pick<PageHost, 'go' | 'openPopup' | 'bind'>;
   readonly notice: FailureNotice;
@@ -48,6 +57,7 @@ export class LogonViewModel implements ScreenModel {
       host.openPopup('popupInvalidLogon', EMPTY_FIELDS_MESSAGE);
       return;
     }
+    const zone = this.deps.phoneZone();
     const pending = [
       client.CallToServerWhen(Api.StatusTypes, null),
       client.CallToServerWhen(Api.CellCarriers, null),
@@ -55,11 +65,13 @@ export class LogonViewModel implements ScreenModel {
         username: this.username.value,
         password: this.password.value,
         rememberMe: false,
+        // An extra field, which a service that keeps no zones ignores.
+        ...(zone !== null && { TimeZone: zone }),
       }),
     ] as const;
     client.join(pending, {
       answer: ([statuses, carriers, logon]) => {
-        this.#accept(statuses, carriers, guidOf(logon.Data));
+        this.#accept(statuses, carriers, guidOf(logon.Data), zoneOf(logon.Data));
         this.#preloadCustomers(() => undefined);
       },
       failed: (failure) => {
@@ -87,7 +99,8 @@ export class LogonViewModel implements ScreenModel {
     check.onSettle((outcome) => {
       this.offline.value =
         !outcome.ok && (outcome.failure.kind === 'noConnection' || outcome.failure.kind === 'timedOut');
-      const guid = outcome.ok && outcome.answer.IsAuthenticated === true ? guidOf(outcome.answer.Data) : null;
+      const held = outcome.ok && outcome.answer.IsAuthenticated === true ? outcome.answer.Data : null;
+      const guid = guidOf(held);
       if (guid === null) return;
       const lists = [
         client.CallToServerWhen(Api.StatusTypes, null),
@@ -95,7 +108,7 @@ export class LogonViewModel implements ScreenModel {
       ] as const;
       client.join(lists, {
         answer: ([statuses, carriers]) => {
-          this.#accept(statuses, carriers, guid);
+          this.#accept(statuses, carriers, guid, zoneOf(held));
           this.#preloadCustomers(this.deps.resumed);
         },
         // The logon screen stays, as without a session.
@@ -112,14 +125,23 @@ export class LogonViewModel implements ScreenModel {
     session.customers.value = [];
   }
 
-  /** The password check passed (or the session held): the lists refilled, the identity set, fields emptied. */
-  #accept(statuses: readonly StatusEntry[], carriers: readonly CarrierEntry[], guid: string | null): void {
+  /**
+   * The password check passed (or the session held): the lists refilled, the identity and her zone
+   * set, fields emptied. Without a zone (a service that keeps none) the phone's own clock serves.
+   */
+  #accept(
+    statuses: readonly StatusEntry[],
+    carriers: readonly CarrierEntry[],
+    guid: string | null,
+    zone: string | null,
+  ): void {
     const { session } = this.deps;
     batch(() => {
       this.#emptyLists();
       session._statusList.value = [...statuses];
       session._cellCarriersList.value = [...carriers];
       session.StylistGUID.value = guid;
+      session.TimeZone.value = zone;
       this.password.value = '';
       this.username.value = '';
       this.offline.value = false;
@@ -179,4 +201,8 @@ export class LogonViewModel implements ScreenModel {
 function guidOf(data: unknown): string | null {
   const guid = (data as { GUID?: unknown } | null | undefined)?.GUID;
   return typeof guid === 'string' || typeof guid === 'number' ? String(guid) : null;
+}
+
+function zoneOf(data: unknown): string | null {
+  return checkTimeZone((data as { TimeZone?: unknown } | null | undefined)?.TimeZone);
 }

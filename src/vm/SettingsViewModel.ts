@@ -9,28 +9,35 @@ import type { LoginGuard } from '../app/loginGuard';
 import type { Session } from '../app/session';
 import { FormValidator, type RuleTable } from '../platform/validator';
 import { settingsFields } from '../../wire/fields.ts';
+import { CURRENT_PASSWORD, changesCredentials, type Credentials } from '../../wire/credentials.ts';
 
-const { Stylist, Config } = settingsFields;
+const { Stylist: stylistRules, Config: configRules } = settingsFields;
 
 export const SETTINGS_RULES: RuleTable = {
-  configFirstName: { ...Stylist.FirstName, messages: { required: 'First name is required.' } },
-  configMiddleName: Stylist.MiddleName,
-  configLastName: { ...Stylist.LastName, messages: { required: 'Last name is required.' } },
-  configUsername: { ...Stylist.Username, messages: { required: 'User name is required.' } },
+  configFirstName: { ...stylistRules.FirstName, messages: { required: 'First name is required.' } },
+  configMiddleName: stylistRules.MiddleName,
+  configLastName: { ...stylistRules.LastName, messages: { required: 'Last name is required.' } },
+  configUsername: { ...stylistRules.Username, messages: { required: 'User name is required.' } },
   configcUsername: { equalTo: 'configUsername', messages: { equalTo: 'Usernames must match.' } },
-  confignPassword: Stylist.Password,
+  confignPassword: stylistRules.Password,
   configcPassword: { equalTo: 'confignPassword', messages: { equalTo: 'Passwords must match.' } },
-  configemail: { ...Stylist.eMail, messages: { required: 'Enter a valid email address.' } },
-  configSubject: Config.Subject,
-  configMessage: Config.Message,
+  configemail: { ...stylistRules.eMail, messages: { required: 'Enter a valid email address.' } },
+  configSubject: configRules.Subject,
+  configMessage: configRules.Message,
 };
 
 export const SETTINGS_POPUP = 'popupSettingsMessage';
+/** Asks for the current password before a change of password, user name or e-mail address is saved. */
+export const CURRENT_PASSWORD_POPUP = 'popupCurrentPassword';
+export const currentPasswordTexts = {
+  prompt: 'To save a new password, user name or e-mail address, enter your current password.',
+  empty: 'Enter your current password.',
+} as const;
 
 export interface SettingsDeps {
   readonly session: Pick<Session, 'StylistGUID'>;
   readonly client: Pick<ServiceClient, 'CallToServer' | 'CallToServerWhen' | 'join'>;
-  readonly host: Pick<PageHost, 'go' | 'back' | 'openPopup'>;
+  readonly host: Pick<PageHost, 'go' | 'back' | 'openPopup' | 'closePopup'>;
   readonly notice: FailureNotice;
   readonly ValidateLogin: LoginGuard;
 }
@@ -52,6 +59,11 @@ export class SettingsViewModel implements ScreenModel {
   #save = new IntendedChange();
   readonly confirmPassword = signal('');
   readonly validator = new FormValidator(SETTINGS_RULES);
+  /** Typed in the current-password pop-up; cleared once sent. */
+  readonly currentPassword = signal('');
+  readonly currentPasswordError = signal('');
+  /** User name and address as loaded, to tell whether a save changes them; null before a load. */
+  private stored: Credentials | null = null;
 
   constructor(private readonly deps: SettingsDeps) {}
 
@@ -74,6 +86,7 @@ export class SettingsViewModel implements ScreenModel {
           this.confirmPassword.value = text(this.StylistItem.Password);
           this.confirmUsername.value = text(this.StylistItem.Username);
         });
+        this.stored = { username: text(Stylist.Username), email: text(Stylist.eMail) };
       },
       // A refusal leaves the form as it was, as an answer without the records does.
       failed: (failure) => {
@@ -100,17 +113,49 @@ export class SettingsViewModel implements ScreenModel {
     };
   }
 
+  /** Checks the form; a change of credentials first asks for the current password. */
   Save(): void {
     if (this.saving.value || !this.validator.validate(this.formValues())) return;
+    const s = this.StylistItem;
+    const wanted = { username: text(s.Username), email: text(s.eMail), password: text(s.Password) };
+    if (this.stored === null || changesCredentials(this.stored, wanted)) {
+      batch(() => {
+        this.currentPassword.value = '';
+        this.currentPasswordError.value = '';
+      });
+      this.deps.host.openPopup(CURRENT_PASSWORD_POPUP, currentPasswordTexts.prompt);
+      return;
+    }
+    this.send(null);
+  }
+
+  /** The pop-up's "Save": sends the form with the current password typed there. */
+  ConfirmSave(): void {
+    const current = this.currentPassword.value;
+    if (current === '') {
+      this.currentPasswordError.value = currentPasswordTexts.empty;
+      return;
+    }
+    batch(() => {
+      this.currentPassword.value = '';
+      this.currentPasswordError.value = '';
+    });
+    this.deps.host.closePopup();
+    this.send(current);
+  }
+
+  private send(currentPassword: string | null): void {
     const settings = new SettingsItem().fill({
       Config: this.ConfigItem.toPlain(),
       Stylist: this.StylistItem.toPlain(),
     });
+    const params =
+      currentPassword === null ? settings : { ...settings.toPlain(), [CURRENT_PASSWORD]: currentPassword };
     const { client, host } = this.deps;
     this.saving.value = true;
     client.CallToServer(
       Api.ConfigSave,
-      settings,
+      params,
       {
         answer: () => {
           this.saving.value = false;
@@ -123,7 +168,10 @@ export class SettingsViewModel implements ScreenModel {
         failed: (failure) => {
           this.saving.value = false;
           if (failure.kind === 'refused') host.openPopup(SETTINGS_POPUP, failure.message);
-          else this.deps.notice.notDone('Your settings were not saved', failure, () => this.Save());
+          else
+            this.deps.notice.notDone('Your settings were not saved', failure, () =>
+              this.send(currentPassword),
+            );
         },
       },
       this.#save,

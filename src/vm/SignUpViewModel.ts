@@ -29,6 +29,8 @@ export interface SignUpDeps {
   readonly notice: FailureNotice;
   /** Loads what turns the terms document into markup of which nothing can run (a chunk of its own). */
   readonly loadSanitizer: () => Promise<(markup: string) => string>;
+  /** The phone's zone, which the new account takes. */
+  readonly phoneZone: () => string | null;
 }
 
 /** The sign-up screen `signUpView`: a new account, the activation mail again, the terms of use. */
@@ -110,7 +112,10 @@ export class SignUpViewModel implements ScreenModel {
       this.okDisabled.value = false;
       return;
     }
-    this.deps.client.plain(Api.AddUser, u, {
+    const zone = this.deps.phoneZone();
+    // An extra field, which a service that keeps no zones ignores.
+    const form = zone === null ? u : { ...u.toPlain(), TimeZone: zone };
+    this.deps.client.plain(Api.AddUser, form, {
       answer: () => {
         this.#signedUp = true;
         this.deps.host.go('welcomeView');

@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { sql } from 'kysely';
 import { buildWithContext } from '../service/app.ts';
 import { createStylist } from '../service/auth/accounts.ts';
 import type { Context } from '../service/context.ts';
@@ -55,12 +56,20 @@ export async function run(): Promise<BenchResult[]> {
     });
     try {
       const stylist = await createStylist(ctx, { username: 'bench', password: 'bench pass' });
+      // The floor under any one-statement write: a round trip to the server and back.
+      const trips = 2000;
+      const tripStart = performance.now();
+      await ctx.db.transaction(async () => {
+        for (let i = 0; i < trips; i++) await sql`SELECT 1`.execute(ctx.db.q);
+      });
+      const trip = ((performance.now() - tripStart) * 1000) / trips;
       const small = await insertMany(ctx, stylist.id, 2000);
       const big = await insertMany(ctx, stylist.id, 32_000, 2000);
       console.log(
         `PostgreSQL inserts in one transaction: ${small.toFixed(0)} µs a row at 2,000, ${big.toFixed(0)} at 32,000`,
       );
       results.push(
+        { name: 'PostgreSQL: one round trip (SELECT 1), for scale', value: trip, unit: 'µs' },
         {
           name: 'PostgreSQL: 2,000 inserts of one stylist in one transaction, a row',
           value: small,

@@ -71,7 +71,8 @@ export async function run(): Promise<BenchResult[]> {
               firstName: `First${i}`,
               lastName: `Last${i % 997}`,
               cell: `555-010-${String(i % 10000).padStart(4, '0')}`,
-              cellCarrierId: 1,
+              // Verizon, whose e-mail gateway is open: the texts are queued, as before.
+              cellCarrierId: 2,
               email: `c${i}@example.com`,
               notify: 1 + (i % 3),
               notes: i % 5 ? null : 'Prefers mornings.',
@@ -138,7 +139,7 @@ export async function run(): Promise<BenchResult[]> {
     const scheduler = new ReminderScheduler({
       ...ctx,
       clock: { now: () => now },
-      mailer: { queued: () => Promise.resolve() },
+      mailer: { queued: () => Promise.resolve(), gateway: null },
     });
     let queued = 0;
     const tick = await heldBy(service, async () => {

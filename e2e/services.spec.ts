@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { logonAsDemo } from './pages';
+import { discardChanges, logonAsDemo } from './pages';
 import { ServicesPage } from './servicesPages';
 
 async function openServices(page: Page): Promise<ServicesPage> {
@@ -66,6 +66,7 @@ test.describe('service list and editor', () => {
     const dropped = await list.edit('Balayage E2E');
     await dropped.fill({ name: 'Not saved' });
     await page.locator('#serviceEditDone').click();
+    await discardChanges(page);
     await expect(list.row('Balayage E2E')).toHaveCount(1);
 
     // A search starts only from the magnifier, and the box is empty after it.
@@ -117,6 +118,11 @@ test.describe('service list and editor', () => {
     await editor.save();
     await answer;
     await expect(page.locator('#busyOverlay')).toBeHidden();
+    // The refusal is told in the failure notice, which closes back to the editor.
+    const notice = page.locator('#failureNotice');
+    await expect(notice).toContainText('The service was not saved: The price must not be negative.');
+    await notice.getByRole('button', { name: 'Close', exact: true }).click();
+    await expect(notice).toHaveCount(0);
     await expect(editor.root()).toBeVisible();
     await expect(editor.name()).toHaveValue('Refused');
     await expect(editor.description()).toHaveValue('Negative');
@@ -124,6 +130,8 @@ test.describe('service list and editor', () => {
     await expect(editor.hours()).toHaveValue('2');
     await expect(editor.minutes()).toHaveValue('15');
     await page.locator('#serviceEditDone').click();
+    await discardChanges(page);
+    await list.waitLoaded();
     expect(await list.names()).toEqual(before);
   });
 });

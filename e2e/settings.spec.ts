@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { logonAsDemo, type MainMenuPage } from './pages';
+import { DEMO_PASSWORD, logonAsDemo, type MainMenuPage } from './pages';
 import { SettingsPage } from './settingsPages';
 
 async function openSettings(page: Page, menu: MainMenuPage): Promise<SettingsPage> {
@@ -66,5 +66,47 @@ test.describe('settings', () => {
     await settings.popup().getByRole('button', { name: 'Close' }).click();
     await expect(settings.root()).toBeVisible();
     await expect(page.locator('#configMiddleName')).toHaveValue(' Jo');
+  });
+
+  test('a new e-mail address is saved only after the current password, asked in a pop-up', async ({
+    page,
+  }) => {
+    const menu = await logonAsDemo(page);
+    let settings = await openSettings(page, menu);
+    const before = await page.locator('#configemail').inputValue();
+    let saves = 0;
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.endsWith('/api/config/save')) saves += 1;
+    });
+
+    await page.fill('#configemail', 'demo.changed@example.com');
+    await settings.save();
+    const ask = settings.currentPasswordPopup();
+    await expect(ask).toBeVisible();
+    await expect(ask).toHaveAttribute('role', 'dialog');
+    await expect(page.getByLabel('Current Password:')).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(ask).toBeHidden();
+    await expect(page.locator('#cfgSave')).toBeFocused();
+    expect(saves).toBe(0);
+
+    await settings.save();
+    await page.getByRole('button', { name: 'Save', exact: true }).last().click();
+    await expect(page.locator('#configCurrentPassword-error')).toHaveText('Enter your current password.');
+    await page.fill('#configCurrentPassword', 'not the password');
+    await page.keyboard.press('Enter');
+    await expect(settings.popupText()).toHaveText('The current password is not right.');
+    expect(saves).toBe(1);
+    await settings.popup().getByRole('button', { name: 'Close' }).click();
+
+    for (const email of ['demo.changed@example.com', before]) {
+      await page.fill('#configemail', email);
+      await settings.save();
+      await page.fill('#configCurrentPassword', DEMO_PASSWORD);
+      await page.keyboard.press('Enter');
+      await expect(menu.root()).toBeVisible();
+      settings = await openSettings(page, menu);
+      await expect(page.locator('#configemail')).toHaveValue(email);
+    }
   });
 });

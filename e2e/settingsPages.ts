@@ -23,6 +23,7 @@ export class SettingsPage {
   readonly popup = () => this.page.locator('#popupSettingsMessage');
   readonly popupText = () => this.page.locator('#popupSettingsMessageText');
   readonly tags = () => this.page.locator('#messageTags');
+  readonly currentPasswordPopup = () => this.page.locator('#popupCurrentPassword');
 
   /** Waits for the screen and its load. */
   async waitLoaded(): Promise<void> {

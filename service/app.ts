@@ -1,7 +1,6 @@
 import { existsSync } from 'node:fs';
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
-import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { defaultCost, type PasswordCost } from './auth/password.ts';
@@ -9,11 +8,17 @@ import { type Clock, systemClock } from './clock.ts';
 import { type Context, createContext } from './context.ts';
 import { appFiles, sendApp, wantsApp } from './http/appFiles.ts';
 import { parseForm } from './http/forms.ts';
+import { compressJson } from './http/compression.ts';
 import { bodyTypeCheck } from './http/bodyTypes.ts';
 import { Origins } from './http/origin.ts';
 import { clientErrors, frameworkErrors, securityHeaders } from './http/rawAnswers.ts';
 import { maxPictureBytes } from './pictures/image.ts';
 import type { MailTransport } from './mail.ts';
+import type { SmsUrl } from './sms/gateway.ts';
+import { kannelGateway } from './sms/kannel.ts';
+import { twilioGateway } from './sms/twilio.ts';
+import { smsRoutes } from './routes/sms.ts';
+import { reminderLinkRoutes } from './routes/reminderLinks.ts';
 import { accountRoutes } from './routes/account.ts';
 import { appointmentRoutes } from './routes/appointments.ts';
 import { contactImportRoutes } from './routes/contactImport.ts';
@@ -51,6 +56,14 @@ export interface BuildOptions {
   feedbackTo?: string | null;
   /** The sign-up address invitations name; PUBLIC_URL by default. */
   signUpUrl?: string;
+  /** The SMS gateway texts go to (SMS_URL); without one, texts go by mail to carriers' gateways. */
+  smsUrl?: SmsUrl | null;
+  /** Reminder texts end with "Reply C to confirm or X to cancel." (with an SMS gateway; on by default). */
+  smsReplyLine?: boolean;
+  /** SMS_INBOUND_TOKEN, which Kannel's get-url carries. */
+  smsInboundToken?: string | null;
+  /** How the gateways are called; tests put a recorder here. */
+  smsFetch?: typeof fetch;
   /** How long a repeat of an Idempotency-Key waits for its first request (PostgreSQL), before 409. */
   repeatWaitMs?: number;
   /** Signs device cookies; without it a key made once and kept in the database. */
@@ -137,6 +150,14 @@ export async function buildWithContext(opts: BuildOptions): Promise<{ app: Fasti
     bodyLimit: defaultBodyLimit,
     routerOptions: { caseSensitive: false },
   });
+  const linkBase = (opts.publicUrl ?? opts.signUpUrl ?? 'http://localhost:8080/').replace(/\/+$/, '');
+  const sms = opts.smsUrl ?? null;
+  const gateway =
+    sms === null
+      ? null
+      : sms.kind === 'kannel'
+        ? kannelGateway(sms, linkBase, opts.smsFetch)
+        : twilioGateway(sms, linkBase, opts.smsFetch);
   const ctx = await createContext({
     dataDir: opts.dataDir,
     databaseUrl: opts.databaseUrl ?? null,
@@ -148,6 +169,14 @@ export async function buildWithContext(opts: BuildOptions): Promise<{ app: Fasti
       from: opts.mailFrom ?? 'Velmora <no-reply@localhost>',
       transport: opts.mailTransport ?? null,
       print: opts.printMail ?? null,
+      sms: gateway,
+    },
+    texts: {
+      replyLine: sms !== null && (opts.smsReplyLine ?? true),
+      linkBase,
+      inboundToken: opts.smsInboundToken ?? null,
+      twilioAuthToken: sms?.kind === 'twilio' ? sms.authToken : null,
+      publicBase: opts.publicUrl ? opts.publicUrl.replace(/\/+$/, '') : null,
     },
     outreach: {
       feedbackTo: opts.feedbackTo ?? null,
@@ -166,15 +195,21 @@ export async function buildWithContext(opts: BuildOptions): Promise<{ app: Fasti
   await app.register(multipart, {
     limits: { fileSize: maxPictureBytes, files: 1, fields: 10, fieldSize: 1000, parts: 12 },
   });
-  await app.register(helmet, helmetOptions);
+  // helmet's headers, collected once: @fastify/helmet builds helmet's middleware afresh on every
+  // request (its CSP parsed each time), which measured a tenth of a small answer's cost.
+  const { 'cache-control': _rawOnly, ...everyAnswer } = rawHeaders;
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.headers(everyAnswer);
+  });
   const origins = new Origins(opts.publicUrl ?? null, opts.appOrigins ?? []);
   app.addHook('onRequest', origins.check);
   app.addHook('onSend', origins.cors);
   app.addHook('preParsing', bodyTypeCheck);
   app.options('/api/*', origins.preflight);
-  app.addHook('onSend', async (req, reply) => {
-    if (req.url.toLowerCase().startsWith('/api/') && !reply.hasHeader('cache-control'))
-      reply.header('Cache-Control', 'no-store');
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (!req.url.toLowerCase().startsWith('/api/')) return payload;
+    if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
+    return compressJson(req, reply, payload);
   });
 
   app.setErrorHandler(async (err: { statusCode?: number; message?: string }, req, reply) => {
@@ -213,6 +248,8 @@ export async function buildWithContext(opts: BuildOptions): Promise<{ app: Fasti
   accountRoutes(app, ctx, opts.publicUrl ?? null);
   configRoutes(app, ctx);
   outreachRoutes(app, ctx);
+  smsRoutes(app, ctx);
+  reminderLinkRoutes(app, ctx);
 
   if (staticDir) await appFiles(app, staticDir);
   return { app, ctx };

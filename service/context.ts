@@ -7,6 +7,8 @@ import { CheckGate } from './auth/checkGate.ts';
 import { DeviceCookies, newDeviceKey } from './auth/deviceCookies.ts';
 import { type AccountMailLimits, accountMailLimits } from './account/limits.ts';
 import { WindowLimiter } from './auth/limiter.ts';
+import { noticeLimits } from './customers/notify.ts';
+import { feedbackLimits } from './outreach/feedback.ts';
 import { LogonLimits } from './auth/logonLimits.ts';
 import { SessionManager } from './auth/sessions.ts';
 import { AnswerCache } from './http/answerCache.ts';
@@ -25,6 +27,9 @@ import { InvitationRepo } from './repos/invitations.ts';
 import { OutboxRepo } from './repos/outbox.ts';
 import { PictureRepo } from './repos/pictures.ts';
 import { ReminderRepo } from './repos/reminders.ts';
+import { ReminderLinkRepo } from './repos/reminderLinks.ts';
+import { SmsOptOutRepo } from './repos/smsOptOuts.ts';
+import { SmsReplyRepo } from './repos/smsReplies.ts';
 import { ReminderRunRepo } from './repos/reminderRuns.ts';
 import { ServiceSecretRepo } from './repos/serviceSecrets.ts';
 import { ServiceRepo } from './repos/services.ts';
@@ -45,8 +50,11 @@ export interface Context {
   deviceCookies: DeviceCookies;
   /** Password checks running at once, and waiting. */
   passwordChecks: CheckGate;
-  /** Test notices per stylist: 5 in 10 minutes. */
+  /** Test notices per stylist: 5 in 10 minutes, and 20 messages in a day. */
   testNotices: WindowLimiter;
+  testNoticesDaily: WindowLimiter;
+  /** Feedback per stylist: 10 an hour. */
+  feedbackLimit: WindowLimiter;
   /** Sign-up, resend and recovery mails per client address and per e-mail address, by the hour. */
   accountMail: AccountMailLimits;
   /** Activation and reset links. */
@@ -72,6 +80,24 @@ export interface Context {
   idempotencyKeys: IdempotencyKeyRepo;
   /** How long a repeat of a key waits for its first request to end (on PostgreSQL). */
   repeatWaitMs: number;
+  smsOptOuts: SmsOptOutRepo;
+  smsReplies: SmsReplyRepo;
+  reminderLinks: ReminderLinkRepo;
+  texts: TextOptions;
+}
+
+/** How texts go out and what they and reminder mails carry. */
+export interface TextOptions {
+  /** Reminder texts end with the reply line (only with an SMS gateway, which can take replies). */
+  replyLine: boolean;
+  /** The base of the links in e-mail reminders and of the gateways' callbacks: PUBLIC_URL or this machine. */
+  linkBase: string;
+  /** SMS_INBOUND_TOKEN: Kannel's get-url carries it; null refuses every inbound call. */
+  inboundToken: string | null;
+  /** The Twilio auth token that signs its callbacks; null unless SMS_URL is twilio://. */
+  twilioAuthToken: string | null;
+  /** PUBLIC_URL without its trailing slash: Twilio signs the addresses it called there. */
+  publicBase: string | null;
 }
 
 /** Where feedback goes (null: the outbox only) and the sign-up address invitations name. */
@@ -91,6 +117,7 @@ export interface ContextOptions {
   passwordCost: PasswordCost;
   mail: MailOptions;
   outreach: OutreachOptions;
+  texts: TextOptions;
   repeatWaitMs?: number;
   /** DEVICE_COOKIE_KEY; without it the key stored in the database, made at the first start. */
   deviceCookieKey?: string | null;
@@ -113,16 +140,19 @@ export async function createContext(o: ContextOptions): Promise<Context> {
   // Message-IDs name the sender's domain.
   const outbox = new OutboxRepo(db, /@([^\s>@]+)>?\s*$/.exec(o.mail.from)?.[1] ?? 'localhost');
   const stylists = new StylistRepo(db);
+  const smsOptOuts = new SmsOptOutRepo(db);
   return {
     db,
     clock: o.clock,
     passwordCost: o.passwordCost,
     sessions: new SessionManager(sessionRows, o.clock, o.secure),
-    mailer: new Mailer(outbox, o.clock, o.mail),
+    mailer: new Mailer(outbox, o.clock, o.mail, smsOptOuts),
     logonLimits: new LogonLimits(db, new LogonAttemptRepo(db), o.clock),
     deviceCookies: new DeviceCookies(deviceKey, o.secure),
     passwordChecks: new CheckGate(4, 32),
     testNotices: new WindowLimiter(db, 'notice', 5, 10 * 60_000, o.clock),
+    testNoticesDaily: new WindowLimiter(db, 'notice-day', noticeLimits.perDay, 24 * 60 * 60_000, o.clock),
+    feedbackLimit: new WindowLimiter(db, 'feedback', feedbackLimits.perHour, 60 * 60_000, o.clock),
     accountMail: accountMailLimits(db, o.clock),
     accountTokens: new AccountTokenRepo(db),
     stylists,
@@ -142,6 +172,10 @@ export async function createContext(o: ContextOptions): Promise<Context> {
     feedback: new FeedbackRepo(db),
     invitations: new InvitationRepo(db),
     outreach: o.outreach,
+    smsOptOuts,
+    smsReplies: new SmsReplyRepo(db),
+    reminderLinks: new ReminderLinkRepo(db),
+    texts: o.texts,
     idempotencyKeys: new IdempotencyKeyRepo(db),
     repeatWaitMs: o.repeatWaitMs ?? defaultRepeatWaitMs,
   };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nearestYearOfDay, nearestYearOfMonth } from './dates.ts';
+import { addMinutes, epochToParts, nearestYearOfDay, nearestYearOfMonth, partsToEpoch } from './dates.ts';
 
 describe('the year of a month and day sent without one', () => {
   const today = { year: 2026, month: 12, day: 20 };
@@ -26,5 +26,13 @@ describe('the year of a month and day sent without one', () => {
     [5, 2027],
   ])('month %i is taken in %i, nearest to December 2026', (month, year) => {
     expect(nearestYearOfMonth(month, today)).toBe(year);
+  });
+});
+
+describe('instants of wall-clock parts', () => {
+  it('keep a year below 100 as it is, where Date.UTC would read it as 19xx', () => {
+    const p = { year: 1, month: 1, day: 1, hour: 10, minute: 0, second: 0 };
+    expect(epochToParts(partsToEpoch(p))).toEqual(p);
+    expect(addMinutes(p, 60)).toEqual({ ...p, hour: 11 });
   });
 });

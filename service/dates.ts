@@ -21,9 +21,11 @@ export function monthKey(year: number, month: number): string {
   return `${pad(year, 4)}-${pad(month)}`;
 }
 
-/** Milliseconds since the epoch, reading the parts as UTC. */
+/** Milliseconds since the epoch, reading the parts as UTC; years below 100 stay as they are. */
 export function partsToEpoch(p: DateTimeParts): number {
-  return Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second);
+  const d = new Date(Date.UTC(2000, 0, 1, p.hour, p.minute, p.second));
+  d.setUTCFullYear(p.year, p.month - 1, p.day);
+  return d.getTime();
 }
 
 /** The parts of an instant read in UTC. */

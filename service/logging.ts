@@ -37,7 +37,12 @@ export function loggerOptions(base: LoggerOptions = {}): LoggerOptions {
   return {
     ...base,
     redact: {
-      paths: ['req.headers.cookie', 'req.headers.authorization', 'res.headers["set-cookie"]'],
+      paths: [
+        'req.headers.cookie',
+        'req.headers.authorization',
+        'req.headers["x-twilio-signature"]',
+        'res.headers["set-cookie"]',
+      ],
       censor: '[redacted]',
     },
     serializers: {

@@ -25,6 +25,9 @@ const { app, ctx } = await buildWithContext({
   deviceCookieKey: settings.deviceCookieKey,
   // A development machine without PUBLIC_URL is reached on its own port.
   signUpUrl: settings.publicUrl ?? `http://localhost:${settings.port}/`,
+  smsUrl: settings.smsUrl,
+  smsInboundToken: settings.smsInboundToken,
+  smsReplyLine: settings.smsReplyLine,
   seed: { demoPassword: settings.demoPassword, print: (line) => console.log(line) },
 });
 

@@ -75,3 +75,49 @@ describe('DATABASE_URL', () => {
     expect(() => readSettings(env)).toThrow(/DATABASE_/);
   });
 });
+
+describe('SMS_URL', () => {
+  it('reads both kinds, with the reply line on unless turned off', () => {
+    expect(
+      readSettings({ SMS_URL: 'kannel://velmora:p%40ss@10.0.0.5:13013?from=12345&smsc=out' }),
+    ).toMatchObject({
+      smsUrl: {
+        kind: 'kannel',
+        base: 'http://10.0.0.5:13013',
+        username: 'velmora',
+        password: 'p@ss',
+        from: '12345',
+        smsc: 'out',
+      },
+      smsReplyLine: true,
+    });
+    expect(
+      readSettings({
+        SMS_URL: 'twilio://AC123:tok@+15551234567',
+        PUBLIC_URL: 'https://book.example.com',
+        SMS_REPLY_LINE: 'off',
+      }),
+    ).toMatchObject({
+      smsUrl: {
+        kind: 'twilio',
+        accountSid: 'AC123',
+        authToken: 'tok',
+        from: '+15551234567',
+        api: 'https://api.twilio.com',
+      },
+      smsReplyLine: false,
+    });
+    expect(readSettings({}).smsUrl).toBeNull();
+  });
+
+  it.each([
+    ['another scheme', { SMS_URL: 'https://user:secret-pw@gw.example.com' }],
+    ['Kannel without a password', { SMS_URL: 'kannel://velmora@gw.example.com' }],
+    ['Twilio without a sending number', { SMS_URL: 'twilio://AC123:secret-pw@gw' }],
+    ['Twilio without PUBLIC_URL, which it signs for', { SMS_URL: 'twilio://AC123:secret-pw@+15551234567' }],
+    ['a short inbound token', { SMS_INBOUND_TOKEN: 'secret-pw' }],
+  ])('refuses %s at start-up, without repeating the secret', (_case, env) => {
+    expect(() => readSettings(env)).toThrow(/SMS_/);
+    expect(() => readSettings(env)).not.toThrow(/secret-pw/);
+  });
+});

@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { originOf } from './http/origin.ts';
 import { minDeviceKeyLength } from './auth/deviceCookies.ts';
 import { isMailAddress } from './outreach/address.ts';
+import { parseSmsUrl, type SmsUrl } from './sms/gateway.ts';
 
 export interface Settings {
   port: number;
@@ -24,6 +25,20 @@ export interface Settings {
   feedbackTo: string | null;
   /** Signs device cookies; null: a key made once and kept in the database. */
   deviceCookieKey: string | null;
+  /** The SMS gateway (SMS_URL); null sends texts by mail to the carriers' gateways while they last. */
+  smsUrl: SmsUrl | null;
+  /** SMS_INBOUND_TOKEN, carried by Kannel's get-url. */
+  smsInboundToken: string | null;
+  /** SMS_REPLY_LINE: reminder texts end with the reply line (with SMS_URL; on unless "off"). */
+  smsReplyLine: boolean;
+}
+
+/** "on"/"off" and their usual spellings; the default when unset. */
+function readSwitch(name: string, value: string | null, byDefault: boolean): boolean {
+  if (value === null) return byDefault;
+  if (/^(on|true|1|yes)$/i.test(value)) return true;
+  if (/^(off|false|0|no)$/i.test(value)) return false;
+  throw new Error(`${name} must be on or off`);
 }
 
 const repoDist = fileURLToPath(new URL('../dist', import.meta.url));
@@ -79,6 +94,13 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
   const feedbackTo = nonEmpty(env.FEEDBACK_TO);
   if (feedbackTo !== null && !isMailAddress(feedbackTo))
     throw new Error(`FEEDBACK_TO is not one e-mail address: ${feedbackTo}`);
+  const smsUrl = nonEmpty(env.SMS_URL) === null ? null : parseSmsUrl(nonEmpty(env.SMS_URL) ?? '');
+  // Twilio signs its callbacks over the address it called, and needs one to call.
+  if (smsUrl?.kind === 'twilio' && publicUrl === null)
+    throw new Error('SMS_URL twilio:// needs PUBLIC_URL: Twilio calls the service there, and signs for it');
+  const smsInboundToken = nonEmpty(env.SMS_INBOUND_TOKEN);
+  if (smsInboundToken !== null && !/^[\w.~-]{20,200}$/.test(smsInboundToken))
+    throw new Error('SMS_INBOUND_TOKEN must be 20 to 200 letters, digits, "-", "_", "." or "~"');
   const deviceCookieKey = nonEmpty(env.DEVICE_COOKIE_KEY);
   if (deviceCookieKey !== null && deviceCookieKey.length < minDeviceKeyLength)
     throw new Error(`DEVICE_COOKIE_KEY must be at least ${minDeviceKeyLength} characters`);
@@ -97,6 +119,9 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     trustProxy: readTrustProxy(nonEmpty(env.TRUST_PROXY)),
     logLevel: nonEmpty(env.LOG_LEVEL) ?? 'info',
     feedbackTo,
+    smsUrl,
+    smsInboundToken,
+    smsReplyLine: readSwitch('SMS_REPLY_LINE', nonEmpty(env.SMS_REPLY_LINE), true),
     deviceCookieKey,
   };
 }

@@ -1,5 +1,5 @@
 import type { App } from './root';
-import { BusyOverlay, DiscardQuestion, MessageBox } from './platform/overlays';
+import { BusyOverlay, DiscardQuestion, FailureNoticeBox, MessageBox } from './platform/overlays';
 import { AppCtx } from './platform/useApp';
 import { screens } from './screens';
 import { NotBuiltView } from './screens/NotBuiltView';
@@ -16,6 +16,7 @@ export function Shell(props: { app: App }) {
       <CurrentScreen app={props.app} />
       <MessageBox />
       <DiscardQuestion />
+      <FailureNoticeBox />
       <BusyOverlay />
     </AppCtx.Provider>
   );

@@ -1,12 +1,15 @@
 import { systemClock, systemTimer, type Clock, type Timer } from './app/clock';
-import { ServiceClient, type FetchFn } from './app/client';
-import { Endpoints } from './app/endpoints';
+import { REQUEST_TIMEOUT_MS, ServiceClient, type FetchFn } from './app/client';
+import { Api } from './app/endpoints';
+import type { FailureNotice } from './app/failure';
+import { FailureNotices } from './app/FailureNotices';
 import { PageHost, type PageId, type ScreenModel } from './app/host';
 import { loginGuard } from './app/loginGuard';
 import { pictureURL, type PictureAddress } from './app/pictures';
 import { selectMode } from './app/selectMode';
 import { Session } from './app/session';
 import { DraftStore } from './app/drafts';
+import { deviceTimeZone, StylistTime } from './app/stylistTime';
 import { setTimePartsClock } from './app/timeParts';
 import { nullPlatform, type Platform } from './platform/platform';
 import { LogonViewModel } from './vm/LogonViewModel';
@@ -28,8 +31,12 @@ export interface AppDeps {
   baseURL: string;
   fetch?: FetchFn;
   clock?: Clock;
+  /** The phone's time zone; the browser's by default. */
+  phoneZone?: () => string | null;
   timer?: Timer;
   platform?: Platform;
+  /** Where the call sites report what did not happen; nothing is shown without it. */
+  notice?: FailureNotice;
 }
 
 /** The screen models, in start-up order; the views reach their own model here (models never do). */
@@ -53,6 +60,8 @@ export interface App {
   readonly session: Session;
   readonly client: ServiceClient;
   readonly host: PageHost;
+  /** What did not happen, shown to the stylist with "Try again". */
+  readonly notices: FailureNotices;
   readonly platform: Platform;
   readonly models: Models;
   /** Ties the overlay to requests, binds each model to its screen and swallows the back key. */
@@ -68,32 +77,51 @@ export interface App {
  */
 export function createApp(deps: AppDeps): App {
   const clock = deps.clock ?? systemClock;
-  // A record without a start reads the app's clock.
-  setTimePartsClock(clock);
   const timer = deps.timer ?? systemTimer;
   const platform = deps.platform ?? nullPlatform;
   const fetchFn: FetchFn = deps.fetch ?? ((url, init) => fetch(url, init));
   const host = new PageHost();
   const session = new Session(timer);
+  const phoneZone = deps.phoneZone ?? deviceTimeZone;
+  // Today, the current time and the UTC starts are the stylist's wherever the phone is; so is the
+  // clock that a record without a start reads.
+  const stylistTime = new StylistTime(clock, session.TimeZone, phoneZone());
+  setTimePartsClock(stylistTime);
   const drafts = new DraftStore(platform.tabStorage);
   let overlayTied = false;
 
-  const client = new ServiceClient(deps.baseURL, fetchFn, {
-    refreshKeepAlive: () => session.RefreshKeepAlive(),
-    notAuthenticated: () => {
-      host.hideBusy();
-      host.go('notLoggedIn');
+  // Every call site reports here what did not happen; the notice box says it, with "Try again".
+  const notices = new FailureNotices();
+  const notice: FailureNotice = deps.notice ?? notices;
+  const client = new ServiceClient(
+    deps.baseURL,
+    fetchFn,
+    {
+      refreshKeepAlive: () => session.RefreshKeepAlive(),
+      notAuthenticated: () => {
+        host.hideBusy();
+        host.go('notLoggedIn');
+      },
+      countChanged: (previous, next) => {
+        if (overlayTied) host.requestCountChanged(previous, next);
+      },
     },
-    countChanged: (previous, next) => {
-      if (overlayTied) host.requestCountChanged(previous, next);
-    },
-  });
+    { timer, timeoutMs: REQUEST_TIMEOUT_MS },
+  );
   session.setKeepAlivePing((guid, done) =>
-    client.get(Endpoints.KeepAlive, { guid }, (answer) => done(answer.Success === true)),
+    client.plain(
+      Api.KeepAlive,
+      { guid },
+      {
+        answer: () => done(true),
+        // Without an answer the session tries again by itself, in silence: a network that is down
+        // for a while must not log the stylist off.
+        failed: (failure) => done(failure.kind === 'refused' ? false : 'unreachable'),
+      },
+    ),
   );
   const ValidateLogin = loginGuard(session, host);
-  const picture: PictureAddress = (id, form) =>
-    pictureURL(client.address(Endpoints.UserImage), id, clock, form);
+  const picture: PictureAddress = (id, form) => pictureURL(client.address(Api.UserImage), id, clock, form);
   // The lists' select modes: the editor turns them on, the main menu off, each list reads its own.
   const customerSelect = selectMode();
   const serviceSelect = selectMode();
@@ -109,8 +137,9 @@ export function createApp(deps: AppDeps): App {
     session,
     client,
     host,
-    timer,
+    notice,
     picture,
+    phoneZone,
     resumed: () => {
       // An editor that was open with unsaved changes opens again, reached the usual way.
       const guid = session.StylistGUID.peek();
@@ -131,15 +160,18 @@ export function createApp(deps: AppDeps): App {
         new SignUpViewModel({
           client,
           host,
+          notice,
+          phoneZone,
           loadSanitizer: () => import('./platform/sanitize').then((m) => m.sanitizeDocument),
         }),
-      forgotPassword: () => new ForgotUsernameModel({ client, host }),
+      forgotPassword: () => new ForgotUsernameModel({ client, host, notice }),
     },
   });
   const mainMenu = new MainMenuViewModel({
     session,
     client,
     host,
+    notice,
     drafts,
     ValidateLogin,
     scheduler: { Init: () => scheduler.Init() },
@@ -151,6 +183,7 @@ export function createApp(deps: AppDeps): App {
     session,
     client,
     host,
+    notice,
     ValidateLogin,
     picture,
     fromSchedule: customerSelect,
@@ -163,12 +196,13 @@ export function createApp(deps: AppDeps): App {
     },
     picker: { SetCustomer: (customer) => editAppointment.SetCustomer(customer) },
   });
-  const editCustomer = new EditCustomerModel({ session, client, host, platform, picture, drafts });
+  const editCustomer = new EditCustomerModel({ session, client, host, notice, platform, picture, drafts });
   const scheduler = new SchedulerViewModel({
     session,
     client,
     host,
-    clock,
+    notice,
+    clock: stylistTime,
     ValidateLogin,
     picture,
     editor: {
@@ -180,17 +214,19 @@ export function createApp(deps: AppDeps): App {
     session,
     client,
     host,
-    clock,
+    notice,
+    clock: stylistTime,
     drafts,
     customerSelect,
     services: { OpenForSelect: () => services.OpenForSelect() },
     dayList: scheduler,
   });
-  const settings = new SettingsViewModel({ session, client, host, ValidateLogin });
+  const settings = new SettingsViewModel({ session, client, host, notice, ValidateLogin });
   const services = new ServicesViewModel({
     session,
     client,
     host,
+    notice,
     ValidateLogin,
     fromSchedule: serviceSelect,
     editor: {
@@ -199,13 +235,14 @@ export function createApp(deps: AppDeps): App {
     },
     picker: editAppointment,
   });
-  const editService = new EditServiceModel({ session, client, host, drafts });
-  const feedback = new FeedbackViewModel({ session, client, host });
-  const friends = new FriendsViewModel({ session, client, host });
+  const editService = new EditServiceModel({ session, client, host, notice, drafts });
+  const feedback = new FeedbackViewModel({ session, client, host, notice });
+  const friends = new FriendsViewModel({ session, client, host, notice });
   const contactImport = new ContactImportViewModel({
     session,
     client,
     host,
+    notice,
     picture,
     addressBook: platform.addressBook,
   });
@@ -228,6 +265,7 @@ export function createApp(deps: AppDeps): App {
     session,
     client,
     host,
+    notices,
     platform,
     models,
     ready() {

@@ -27,6 +27,9 @@ export const MONTH_NAMES: readonly string[] = [
   'December',
 ];
 
+/** The years the calendar shows, and so the years an appointment may start in. */
+export const CALENDAR_YEARS = { first: 1900, last: 2200 } as const;
+
 const textPattern = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?$/;
 
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0');

@@ -38,7 +38,7 @@ export const Endpoints = {
 
 export type EndpointPath = (typeof Endpoints)[keyof typeof Endpoints];
 
-/** The path a route of the service is registered at. */
+/** The path a route of the service is registered at (routes register through the map in api.ts). */
 export function routePath(path: EndpointPath): string {
   return '/' + path;
 }

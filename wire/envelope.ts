@@ -1,3 +1,5 @@
+import type { AppointmentRecord } from './records.ts';
+
 /** The answer every endpoint but the two bare lists, the pictures and the terms gives. */
 export interface Envelope<D = unknown> {
   Success: boolean;
@@ -8,6 +10,7 @@ export interface Envelope<D = unknown> {
 
 /** The day list answers its appointments beside the envelope rather than in Data. */
 export interface DayListMembers {
-  Appointments: unknown;
+  Appointments: AppointmentRecord[];
+  /** The month's days that hold appointments, "dd/MM/yyyy" separated by commas. */
   MonthAppointments: string;
 }

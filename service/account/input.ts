@@ -1,4 +1,5 @@
 import type { Reader } from '../http/reader.ts';
+import { readTimeZone } from './timeZone.ts';
 
 export interface SignUpInput {
   firstName: string;
@@ -7,6 +8,8 @@ export interface SignUpInput {
   username: string;
   password: string;
   email: string;
+  /** The phone's zone, when it sent one this service knows. */
+  timeZone: string | null;
 }
 
 export const accountMessages = {
@@ -65,6 +68,7 @@ export function readSignUp(q: Reader): SignUpInput | string {
     username: text(q, 'Username').trim(),
     password: text(q, 'Password'),
     email: text(q, 'eMail').trim(),
+    timeZone: readTimeZone(q),
   };
   const between = (v: string, min: number, max: number) => length(v) >= min && length(v) <= max;
   if (f.firstName === '') return accountMessages.firstName;

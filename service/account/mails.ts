@@ -1,10 +1,15 @@
 import type { NewMessage } from '../repos/outbox.ts';
 import type { StylistRow } from '../repos/stylists.ts';
+import { mailName } from '../outreach/names.ts';
 
-const hello = (s: StylistRow): string => (s.first_name === '' ? 'Hello' : `Hello ${s.first_name}`);
+const hello = (s: StylistRow): string => {
+  const name = mailName(s.first_name);
+  return name === '' ? 'Hello' : `Hello ${name}`;
+};
 
 /** The mails of sign-up and recovery, plain text; each carries the account's address as its recipient. */
 export const accountMails = {
+  /** Anyone may sign up with any address: nothing typed goes in but the first name, cut short. */
   activation(s: StylistRow, to: string, link: string): NewMessage {
     return {
       stylistId: s.id,
@@ -12,7 +17,7 @@ export const accountMails = {
       kind: 'activation',
       subject: 'Activate your Velmora account',
       body:
-        `${hello(s)},\n\nthank you for signing up to Velmora with the user name "${s.username}".\n` +
+        `${hello(s)},\n\nthank you for signing up to Velmora.\n` +
         `To activate your account, open this link within 48 hours:\n\n${link}\n\n` +
         'If the link has expired, ask for a new one under "Resend activation email." on the sign-up ' +
         'screen.\nIf you did not sign up, ignore this e-mail: the account stays inactive.\n',

@@ -1,10 +1,25 @@
 import { readFileSync } from 'node:fs';
+import type { FastifyReply } from 'fastify';
 import type { DeadToken } from './links.ts';
+
+/**
+ * The pages that mailed links open. The token is in their address, so they are never cached,
+ * and their own form posts must carry an Origin: same-origin referrers keep the token from other
+ * sites, where no-referrer would make the browser send "Origin: null", which the origin check refuses.
+ */
+export function sendPage(reply: FastifyReply, status: number, body: string): FastifyReply {
+  return reply
+    .code(status)
+    .header('Cache-Control', 'no-store')
+    .header('Referrer-Policy', 'same-origin')
+    .type('text/html; charset=utf-8')
+    .send(body);
+}
 
 const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** Markup already escaped, to tell it from text that still needs it. */
-class Html {
+export class Html {
   constructor(readonly markup: string) {}
 }
 

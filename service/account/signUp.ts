@@ -33,6 +33,7 @@ export async function signUp(d: SignUpDeps, input: SignUpInput, base: string): P
           lastName: input.lastName,
           isActive: false,
           isAdmin: false,
+          timeZone: input.timeZone,
         },
         d.clock.now(),
       );

@@ -1,8 +1,15 @@
 import type { Caller } from '../auth/sessions.ts';
 import type { Context } from '../context.ts';
 import { addMinutes, partsToEpoch, sortKey } from '../dates.ts';
-import { formatWireDateTime, parseWireDateTime } from '../../wire/dates.ts';
-import { type Envelope, messages, ok, refused } from '../http/envelope.ts';
+import {
+  CALENDAR_YEARS,
+  type DateTimeParts,
+  formatWireDateTime,
+  parseWireDateTime,
+} from '../../wire/dates.ts';
+import { zonedInstant } from '../../wire/zones.ts';
+import { messages, refuse, type Refused } from '../refused.ts';
+import type { AppointmentRecord } from '../../wire/records.ts';
 import type { AppointmentFields } from '../repos/appointments.ts';
 import type { BookedService } from '../repos/appointmentServices.ts';
 import { appointmentRecordById, type RecordSources } from './view.ts';
@@ -13,7 +20,10 @@ const maxZoneOffsetMs = 14 * 60 * 60_000;
 /** A posted appointment as the editor sends it, read but not yet checked against the book. */
 export interface BookingInput {
   customerId: number | null;
-  /** The start as the phone's local time and as UTC, both "yyyy-M-d HH:mm:ss". */
+  /**
+   * The start as the stylist's local time and as UTC, both "yyyy-M-d HH:mm:ss". The UTC text is the
+   * phone's reading, used only for a stylist whose zone the service does not know.
+   */
   start: string;
   utcStart: string;
   statusId: number;
@@ -26,7 +36,8 @@ export interface BookingInput {
 }
 
 /** What a booking reads and writes. */
-export type BookingStore = RecordSources & Pick<Context, 'db' | 'clock' | 'appointments' | 'services'>;
+export type BookingStore = RecordSources &
+  Pick<Context, 'db' | 'clock' | 'appointments' | 'services' | 'stylists'>;
 
 interface Booking {
   fields: AppointmentFields;
@@ -75,6 +86,28 @@ async function bookServices(
   return booked;
 }
 
+/**
+ * The instant of a start: the stored one while the local start stays as it was, so an edit of
+ * anything else (from a phone in any zone) never re-times or re-sends a reminder; else the local
+ * start read in the stylist's zone; for a stylist without one, the phone's UTC start, as long as
+ * it lies within a zone's reach of the local one.
+ */
+function startInstant(
+  start: DateTimeParts,
+  utcText: string,
+  zone: string | null,
+  stored: { start_local: string; start_utc: number } | undefined,
+): number | string {
+  const before = stored && parseWireDateTime(stored.start_local);
+  if (stored && before && sortKey(before) === sortKey(start)) return stored.start_utc;
+  if (zone !== null) return zonedInstant(start, zone);
+  const utc = parseWireDateTime(utcText);
+  if (!utc) return 'The UTC start could not be read.';
+  if (Math.abs(partsToEpoch(start) - partsToEpoch(utc)) > maxZoneOffsetMs)
+    return 'The start and the UTC start disagree.';
+  return partsToEpoch(utc);
+}
+
 /** Checks a booking against the caller's book: customer, start texts, status and services. */
 async function checkBooking(
   ctx: BookingStore,
@@ -92,10 +125,11 @@ async function checkBooking(
     return 'That customer does not exist.';
   const start = parseWireDateTime(b.start);
   if (!start) return 'The start could not be read.';
-  const utc = parseWireDateTime(b.utcStart);
-  if (!utc) return 'The UTC start could not be read.';
-  if (Math.abs(partsToEpoch(start) - partsToEpoch(utc)) > maxZoneOffsetMs)
-    return 'The start and the UTC start disagree.';
+  // Outside these years the day list could never show it.
+  if (start.year < CALENDAR_YEARS.first || start.year > CALENDAR_YEARS.last)
+    return `The start must be in the years ${CALENDAR_YEARS.first} to ${CALENDAR_YEARS.last}.`;
+  const startUtc = startInstant(start, b.utcStart, await ctx.stylists.timeZone(caller.stylistId), existing);
+  if (typeof startUtc === 'string') return startUtc;
   if (!(await ctx.statusTypes.byId(b.statusId))) return 'That status does not exist.';
   const services = await bookServices(ctx, caller, b.serviceIds, existing?.id ?? null);
   if (typeof services === 'string') return services;
@@ -106,7 +140,7 @@ async function checkBooking(
       customerId: b.customerId,
       startLocal: b.start,
       startKey: sortKey(start),
-      startUtc: partsToEpoch(utc),
+      startUtc,
       endLocal: formatWireDateTime(addMinutes(start, minutes)),
       allDay: b.allDay,
       notes: b.notes,
@@ -123,9 +157,9 @@ export async function saveAppointment(
   caller: Caller,
   input: BookingInput,
   id: number | null,
-): Promise<Envelope> {
+): Promise<AppointmentRecord | null | Refused> {
   const booking = await checkBooking(ctx, caller, input, id);
-  if (typeof booking === 'string') return refused(booking);
+  if (typeof booking === 'string') return refuse(booking);
   const now = ctx.clock.now();
   const savedId = await ctx.db.transaction(async () => {
     const appointmentId = id ?? (await ctx.appointments.insert(caller.stylistId, booking.fields, now));
@@ -133,5 +167,5 @@ export async function saveAppointment(
     await ctx.appointmentServices.replace(appointmentId, booking.services);
     return appointmentId;
   });
-  return ok(await appointmentRecordById(ctx, caller, savedId));
+  return appointmentRecordById(ctx, caller, savedId);
 }

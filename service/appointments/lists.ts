@@ -1,9 +1,9 @@
 import type { Caller } from '../auth/sessions.ts';
 import type { Context } from '../context.ts';
 import { type DayParts, dayKey, markedDaysText, monthKey } from '../dates.ts';
-import { type Envelope, messages, ok, refused } from '../http/envelope.ts';
-import type { JsonBytes } from '../http/answerCache.ts';
+import { messages, refuse, type Refused } from '../refused.ts';
 import type { DayListMembers } from '../../wire/envelope.ts';
+import type { AppointmentRecord } from '../../wire/records.ts';
 import { appointmentRecordById, appointmentRecords, type RecordSources } from './view.ts';
 
 type Book = RecordSources & Pick<Context, 'appointments'>;
@@ -19,22 +19,12 @@ export async function markedDays(
 }
 
 /** A day's appointments by start, with the marked days of its month beside them. */
-export function dayList(
-  ctx: Book & Pick<Context, 'answers'>,
-  caller: Caller,
-  day: DayParts,
-): Promise<JsonBytes> {
-  return ctx.answers.get(caller, `day:${dayKey(day)}`, async (): Promise<Envelope & DayListMembers> => {
-    const [rows, marked] = await Promise.all([
-      ctx.appointments.onDay(caller.stylistId, dayKey(day)),
-      markedDays(ctx, caller, day.year, day.month),
-    ]);
-    return {
-      ...ok(),
-      Appointments: await appointmentRecords(ctx, caller, rows),
-      MonthAppointments: marked,
-    };
-  });
+export async function dayList(ctx: Book, caller: Caller, day: DayParts): Promise<DayListMembers> {
+  const [rows, marked] = await Promise.all([
+    ctx.appointments.onDay(caller.stylistId, dayKey(day)),
+    markedDays(ctx, caller, day.year, day.month),
+  ]);
+  return { Appointments: await appointmentRecords(ctx, caller, rows), MonthAppointments: marked };
 }
 
 /** A customer's appointments, of one status or (null) of every status. */
@@ -43,12 +33,12 @@ export async function customerHistory(
   caller: Caller,
   customerId: number,
   statusId: number | null,
-): Promise<Envelope> {
+): Promise<AppointmentRecord[] | Refused> {
   if (statusId !== null && !(await ctx.statusTypes.byId(statusId)))
-    return refused('That status does not exist.');
-  if (!(await ctx.customers.byId(caller.stylistId, customerId, true))) return refused(messages.notFound);
+    return refuse('That status does not exist.');
+  if (!(await ctx.customers.byId(caller.stylistId, customerId, true))) return refuse(messages.notFound);
   const rows = await ctx.appointments.forCustomer(caller.stylistId, customerId, statusId);
-  return ok(await appointmentRecords(ctx, caller, rows));
+  return appointmentRecords(ctx, caller, rows);
 }
 
 export async function setAppointmentStatus(
@@ -56,9 +46,9 @@ export async function setAppointmentStatus(
   caller: Caller,
   id: number,
   statusId: number,
-): Promise<Envelope> {
-  if (!(await ctx.statusTypes.byId(statusId))) return refused('That status does not exist.');
+): Promise<AppointmentRecord | null | Refused> {
+  if (!(await ctx.statusTypes.byId(statusId))) return refuse('That status does not exist.');
   if (!(await ctx.appointments.setStatus(caller.stylistId, id, statusId, ctx.clock.now())))
-    return refused(messages.notFound);
-  return ok(await appointmentRecordById(ctx, caller, id));
+    return refuse(messages.notFound);
+  return appointmentRecordById(ctx, caller, id);
 }

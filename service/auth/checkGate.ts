@@ -27,6 +27,11 @@ export class CheckGate {
     readonly maxWaiting: number,
   ) {}
 
+  /** Jobs running now. */
+  get active(): number {
+    return this.running;
+  }
+
   /** The job's result, or null when it was turned away. */
   async run<T>(job: () => Promise<T>, asker: Asker = { key: '' }): Promise<T | null> {
     if (this.running < this.maxRunning) this.running++;

@@ -39,11 +39,18 @@ export class WindowLimiter {
    * Counts one event unless the window is full, as one step across instances: requests sent at
    * once cannot all pass. The id lets a caller take the event back (release).
    */
-  reserve(key: string): Promise<number | null> {
+  async reserve(key: string): Promise<number | null> {
+    return (await this.reserveMany(key, 1))?.[0] ?? null;
+  }
+
+  /** Counts `count` events at once, or none when they do not all fit in the window. */
+  reserveMany(key: string, count: number): Promise<number[] | null> {
     return this.db.transaction(async () => {
       await this.db.lock(`limit:${this.key(key)}`);
-      if ((await this.recent(key)) >= this.limit) return null;
-      return this.hit(key);
+      if ((await this.recent(key)) + count > this.limit) return null;
+      const ids = [];
+      for (let i = 0; i < count; i++) ids.push(await this.hit(key));
+      return ids;
     });
   }
 
@@ -57,8 +64,9 @@ export class WindowLimiter {
     return row.id;
   }
 
-  async release(id: number): Promise<void> {
-    await this.db.q.deleteFrom('rate_events').where('id', '=', id).execute();
+  async release(...ids: number[]): Promise<void> {
+    if (ids.length === 0) return;
+    await this.db.q.deleteFrom('rate_events').where('id', 'in', ids).execute();
   }
 
   async reset(key: string): Promise<void> {

@@ -1,3 +1,4 @@
+import { CURRENT_PASSWORD } from '../../wire/credentials.ts';
 import { isMailAddress } from '../customers/input.ts';
 import type { Reader } from '../http/reader.ts';
 
@@ -138,7 +139,7 @@ function checked(q: Reader, rule: Rule): string {
 
 /** Kept exactly as typed, like any password; one too long to be anyone's is no password. */
 function currentPassword(q: Reader): string {
-  const value = q.raw('CurrentPassword');
+  const value = q.raw(CURRENT_PASSWORD);
   return typeof value === 'string' && value.length <= 1000 ? value : '';
 }
 

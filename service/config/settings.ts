@@ -5,7 +5,7 @@ import { stylistRecord } from '../http/records.ts';
 import type { ConfigRepo } from '../repos/configs.ts';
 import type { SessionRepo } from '../repos/sessions.ts';
 import type { AccountTokenRepo } from '../repos/accountTokens.ts';
-import type { StylistRepo, StylistRow } from '../repos/stylists.ts';
+import type { StylistRepo } from '../repos/stylists.ts';
 import { type SettingsInput, settingsMessages } from './input.ts';
 
 /** What the settings screen shows: the account (its password always empty) and the template. */
@@ -20,14 +20,6 @@ export async function loadSettings(
     Stylist: stylistRecord(stylist),
     Config: { Subject: config?.subject ?? '', Message: config?.message ?? '' },
   };
-}
-
-/** Whether the save changes what a logon or a password reset rests on. */
-export function changesCredentials(
-  stored: Pick<StylistRow, 'username' | 'email'>,
-  input: Pick<SettingsInput, 'password' | 'username' | 'email'>,
-): boolean {
-  return input.password !== '' || input.username !== stored.username || input.email !== (stored.email ?? '');
 }
 
 export type SaveResult = { ok: true; passwordChanged: boolean } | { ok: false; message: string };

@@ -66,6 +66,21 @@ describe('the data version', () => {
     expect(beaAfter).toBe(bea);
   });
 
+  it('moves with each transaction of many writes, for every stylist it touched', async () => {
+    for (let round = 0; round < 2; round++) {
+      const [ann, bea] = await versions();
+      await s.ctx.db.transaction(async () => {
+        for (let i = 0; i < 5; i++) {
+          await addCustomer(s.ctx, s.ann.id);
+          await addService(s.ctx, s.bea.id);
+        }
+      });
+      const [annAfter, beaAfter] = await versions();
+      expect(annAfter).toBeGreaterThan(ann ?? 0);
+      expect(beaAfter).toBeGreaterThan(bea ?? 0);
+    }
+  });
+
   it('does not move when a change rolls back', async () => {
     const [ann] = await versions();
     await expect(

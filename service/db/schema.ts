@@ -21,6 +21,9 @@ export interface Tables {
   feedback: FeedbackTable;
   invitations: InvitationsTable;
   logon_attempts: LogonAttemptsTable;
+  sms_opt_outs: SmsOptOutsTable;
+  sms_replies: SmsRepliesTable;
+  reminder_links: ReminderLinksTable;
   idempotency_keys: IdempotencyKeysTable;
   service_secrets: ServiceSecretsTable;
 }
@@ -39,6 +42,8 @@ export interface StylistsTable {
   created_at: number;
   /** Bumped by triggers at every change of the stylist's book; keys the answer cache. */
   data_version: Generated<number>;
+  /** The IANA zone her local starts are read in; null until a phone or the command names one. */
+  time_zone: string | null;
 }
 
 export interface SessionsTable {
@@ -60,6 +65,8 @@ export interface CellCarriersTable {
   id: number;
   description: string;
   sms_domain: string;
+  /** "YYYY-MM-DD": from that day the carrier's e-mail gateway takes no texts; null when no date is known. */
+  gateway_closes_on: string | null;
 }
 
 export interface CustomersTable {
@@ -156,6 +163,13 @@ export interface OutboxTable {
   attempts: Generated<number>;
   next_attempt_at: number | null;
   gave_up_at: number | null;
+  /** 'mail' to the mail server, 'sms' to the SMS gateway. */
+  channel: Generated<'mail' | 'sms'>;
+  gateway_id: string | null;
+  report_token_hash: string | null;
+  delivery: 'delivered' | 'failed' | null;
+  delivery_reason: string | null;
+  delivery_at: number | null;
 }
 
 export interface RateEventsTable {
@@ -234,4 +248,30 @@ export interface IdempotencyKeysTable {
 export interface ServiceSecretsTable {
   name: string;
   value: string;
+}
+
+export interface SmsOptOutsTable {
+  phone: string;
+  stopped: number;
+  changed_at: number;
+}
+
+export interface SmsRepliesTable {
+  id: Generated<number>;
+  phone: string;
+  body: string;
+  action: string;
+  stylist_id: number | null;
+  appointment_id: number | null;
+  reminder_outbox_id: number | null;
+  answer_outbox_id: number | null;
+  received_at: number;
+}
+
+export interface ReminderLinksTable {
+  token_hash: string;
+  appointment_id: number;
+  start_utc: number;
+  created_at: number;
+  used_at: number | null;
 }

@@ -1,9 +1,11 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Api } from '../../wire/api.ts';
+import { routeOf } from './endpoint.ts';
 
 /** What the app sends: every form as a URL-encoded body, the one picture file as multipart. */
 const formBody = 'application/x-www-form-urlencoded';
 const bodyTypeOf: Record<string, string> = {
-  '/api/customer/saveuserimage': 'multipart/form-data',
+  [routeOf(Api.SaveUserImage).toLowerCase()]: 'multipart/form-data',
 };
 
 /**

@@ -2,17 +2,22 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Caller } from '../auth/sessions.ts';
 import type { Context } from '../context.ts';
 import { JsonBytes } from './answerCache.ts';
-import { type Envelope, messages, notLoggedOn, refused } from './envelope.ts';
+import { chooseEncoding, minCompressedBytes, varyOnEncoding } from './compression.ts';
+import { type Envelope, messages, notLoggedOn, type Refusal, refused } from './envelope.ts';
 import { changesData, fingerprintOf, type KeyedDeps, readKey, runKeyed } from './idempotency.ts';
 import { isRecord, Reader } from './reader.ts';
 
-export type AuthedHandler = (
+/** What an authenticated handler answers: an envelope, or one already serialized. */
+export type Authed = Envelope | JsonBytes;
+
+export type AuthedHandler<A extends Authed = Authed> = (
   caller: Caller,
   params: Reader,
   req: FastifyRequest,
   reply: FastifyReply,
-) => Envelope | JsonBytes | Promise<Envelope | JsonBytes>;
+) => A | Promise<A>;
 
+/** What `authed` needs: the session of a request, and the keys that make retries safe. */
 export type GuardDeps = Pick<Context, 'sessions'> & KeyedDeps;
 
 /** The query of a GET, the form body of a POST. */
@@ -31,9 +36,24 @@ function foreignGuid(req: FastifyRequest, caller: Caller): boolean {
   return false;
 }
 
-function send(reply: FastifyReply, answer: Envelope | JsonBytes): Envelope | FastifyReply {
-  if (answer instanceof JsonBytes) return reply.type('application/json; charset=utf-8').send(answer.bytes);
-  return answer;
+function send<A extends Authed>(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  answer: A | JsonBytes,
+): Exclude<A, JsonBytes> | Promise<FastifyReply> {
+  if (answer instanceof JsonBytes) return sendBytes(req, reply, answer);
+  return answer as Exclude<A, JsonBytes>;
+}
+
+/** Serialised JSON, in the encoding the caller takes when it is worth compressing. */
+async function sendBytes(req: FastifyRequest, reply: FastifyReply, answer: JsonBytes): Promise<FastifyReply> {
+  reply.type('application/json; charset=utf-8');
+  if (answer.bytes.length < minCompressedBytes) return reply.send(answer.bytes);
+  varyOnEncoding(reply);
+  const encoding = chooseEncoding(req.headers['accept-encoding']);
+  if (encoding === null) return reply.send(answer.bytes);
+  const bytes = await answer.encoded(encoding);
+  return reply.header('Content-Encoding', encoding).send(bytes);
 }
 
 /**
@@ -42,36 +62,35 @@ function send(reply: FastifyReply, answer: Envelope | JsonBytes): Envelope | Fas
  * A data-changing request with an Idempotency-Key runs under that key. `input` reads what the
  * handler is given and what the key is compared by (the parsed query and body unless given).
  */
-export function authedWith<I>(
+export function authedWith<I, A extends Authed>(
   ctx: GuardDeps,
   input: (req: FastifyRequest) => I | Promise<I>,
-  handler: (
-    caller: Caller,
-    input: I,
+  handler: (caller: Caller, input: I, req: FastifyRequest, reply: FastifyReply) => A | Promise<A>,
+) {
+  return async (
     req: FastifyRequest,
     reply: FastifyReply,
-  ) => Envelope | JsonBytes | Promise<Envelope | JsonBytes>,
-) {
-  return async (req: FastifyRequest, reply: FastifyReply): Promise<Envelope | FastifyReply> => {
+  ): Promise<Exclude<A, JsonBytes> | Refusal | FastifyReply> => {
     const caller = await ctx.sessions.resolve(req);
     if (!caller) return notLoggedOn();
     if (foreignGuid(req, caller)) return refused(messages.wrongStylist);
     const key = changesData(req) ? readKey(req.headers['idempotency-key']) : null;
     if (key && 'error' in key) return reply.code(400).send(refused(key.error));
     const read = await input(req);
-    if (!key) return send(reply, await handler(caller, read, req, reply));
+    if (!key) return send(req, reply, await handler(caller, read, req, reply));
     const keyed = await runKeyed(ctx, caller, key.key, fingerprintOf(req, read), async () => {
       const answer = await handler(caller, read, req, reply);
       return { answer, status: reply.statusCode };
     });
     if (keyed.kind === 'refused') return reply.code(keyed.status).send(refused(keyed.message));
     if (keyed.kind === 'replay') reply.code(keyed.status).header('Idempotent-Replayed', 'true');
-    return send(reply, keyed.answer);
+    // A stored answer is of the same endpoint: the key is the caller's, and its fingerprint names the route.
+    return send(req, reply, keyed.answer as A | JsonBytes);
   };
 }
 
 /** authedWith over the parsed query and body, read as parameters. */
-export function authed(ctx: GuardDeps, handler: AuthedHandler) {
+export function authed<A extends Authed>(ctx: GuardDeps, handler: AuthedHandler<A>) {
   return authedWith(
     ctx,
     (req) => ({ query: req.query, body: req.body }),

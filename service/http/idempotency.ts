@@ -17,7 +17,8 @@ export const defaultRepeatWaitMs = 10_000;
 export const keyMessages = {
   malformed: 'The Idempotency-Key header could not be read.',
   tooLong: `The Idempotency-Key is longer than ${maxKeyLength} characters.`,
-  otherRequest: 'This Idempotency-Key was already used for a different request.',
+  otherRequest:
+    'This change was already sent with other values; open the record again to see what was saved.',
   running: 'A request with this Idempotency-Key is still being carried out; try again in a moment.',
 } as const;
 

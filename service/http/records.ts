@@ -4,6 +4,18 @@ import type { CustomerRow } from '../repos/customers.ts';
 import type { ServiceRow } from '../repos/services.ts';
 import type { StatusTypeRow } from '../repos/statusTypes.ts';
 import type { StylistRow } from '../repos/stylists.ts';
+import type {
+  AppointmentRecord,
+  BookedServiceRecord,
+  CarrierRecord,
+  CustomerRecord,
+  ServiceRecord,
+  StatusRecord,
+  StylistRecord,
+} from '../../wire/records.ts';
+import type { CarrierRow } from '../repos/carriers.ts';
+
+export type { AppointmentRecord, CustomerRecord };
 
 /** The characters the phone strips from a number before dialling it. */
 const dialNoise = /[-|)( \t\r\n]/g;
@@ -15,7 +27,7 @@ function phoneLink(number: string | null): string | null {
 
 export const dollars = (cents: number): number => cents / 100;
 
-export function stylistRecord(s: StylistRow) {
+export function stylistRecord(s: StylistRow): StylistRecord {
   return {
     GUID: s.guid,
     Username: s.username,
@@ -26,11 +38,13 @@ export function stylistRecord(s: StylistRow) {
     FirstName: s.first_name,
     MiddleName: s.middle_name,
     LastName: s.last_name,
+    // Ours: the zone her book's local times are in, so a phone elsewhere shows and books them.
+    TimeZone: s.time_zone,
   };
 }
 
 /** A customer with every field the phone's CustomerItem has, its phone links built here. */
-export function customerRecord(c: CustomerRow, stylistGuid: string) {
+export function customerRecord(c: CustomerRow, stylistGuid: string): CustomerRecord {
   const cellUrl = phoneLink(c.cell);
   const homeUrl = phoneLink(c.home);
   const isCellLink = cellUrl !== null;
@@ -59,9 +73,7 @@ export function customerRecord(c: CustomerRow, stylistGuid: string) {
   };
 }
 
-export type CustomerRecord = ReturnType<typeof customerRecord>;
-
-export function serviceRecord(s: ServiceRow, stylistGuid: string) {
+export function serviceRecord(s: ServiceRow, stylistGuid: string): ServiceRecord {
   return {
     StylistGUID: stylistGuid,
     ID: s.id,
@@ -72,7 +84,7 @@ export function serviceRecord(s: ServiceRow, stylistGuid: string) {
   };
 }
 
-export function bookedServiceRecord(s: BookedServiceRow, stylistGuid: string) {
+export function bookedServiceRecord(s: BookedServiceRow, stylistGuid: string): BookedServiceRecord {
   return {
     ID: s.service_id,
     Name: s.name,
@@ -83,17 +95,21 @@ export function bookedServiceRecord(s: BookedServiceRow, stylistGuid: string) {
   };
 }
 
-export function statusRecord(s: StatusTypeRow) {
+export function statusRecord(s: StatusTypeRow): StatusRecord {
   return { ID: s.id, Name: s.name, Description: s.description };
+}
+
+export function carrierRecord(c: Pick<CarrierRow, 'id' | 'description'>): CarrierRecord {
+  return { ID: c.id, Description: c.description };
 }
 
 export function appointmentRecord(
   a: AppointmentRow,
   stylistGuid: string,
   customer: CustomerRecord | null,
-  services: ReturnType<typeof bookedServiceRecord>[],
-  status: ReturnType<typeof statusRecord> | null,
-) {
+  services: BookedServiceRecord[],
+  status: StatusRecord | null,
+): AppointmentRecord {
   return {
     ID: a.id,
     StylistGUID: stylistGuid,
@@ -110,5 +126,3 @@ export function appointmentRecord(
     StatusID: a.status_id,
   };
 }
-
-export type AppointmentRecord = ReturnType<typeof appointmentRecord>;

@@ -7,6 +7,9 @@ import { stylistName } from './names.ts';
 export const feedbackTypes = ['Question', 'Bug', 'Suggestion', 'Feature Request'] as const;
 export type FeedbackType = (typeof feedbackTypes)[number];
 
+/** Feedback a stylist may send in an hour; counted before it is kept or mailed. */
+export const feedbackLimits = { perHour: 10 } as const;
+
 /** Counted in characters as the phone's form counts them. */
 export const commentLength = { min: 5, max: 250 } as const;
 
@@ -23,6 +26,7 @@ export const feedbackMessages = {
   badType: `The type must be one of ${feedbackTypes.join(', ')}.`,
   badLength: `The comment must be ${commentLength.min} to ${commentLength.max} characters.`,
   thanks: 'Thank you: your feedback was received.',
+  tooMany: `Too much feedback in an hour: at most ${feedbackLimits.perHour}. Please try again later.`,
 } as const;
 
 /** The posted type and comment, checked as the phone's form checks them. */
@@ -40,7 +44,7 @@ export function readFeedback(q: Reader, stylistId: number): Feedback | string {
 
 export type FeedbackDeps = Pick<
   Context,
-  'db' | 'clock' | 'stylists' | 'feedback' | 'outbox' | 'mailer' | 'outreach'
+  'db' | 'clock' | 'stylists' | 'feedback' | 'outbox' | 'mailer' | 'outreach' | 'feedbackLimit'
 >;
 
 /** Marks the outbox row of feedback that has nowhere to go; the outbox is then where it is read. */
@@ -58,10 +62,13 @@ function feedbackMail(f: Feedback, stylist: StylistRow | undefined, to: string, 
 }
 
 /**
- * Keeps the feedback and its mail to the operators in one transaction. Without FEEDBACK_TO the
+ * Keeps the feedback and its mail to the operators in one transaction, at most 10 an hour per
+ * stylist (null when that is spent). Without FEEDBACK_TO the
  * mail has no recipient and is given up at once, so the delivery worker never takes it.
  */
-export async function keepFeedback(deps: FeedbackDeps, f: Feedback): Promise<number> {
+export async function keepFeedback(deps: FeedbackDeps, f: Feedback): Promise<number | null> {
+  // Counted before anything is kept, so feedback sent at once, at any instance, cannot pass the limit.
+  if ((await deps.feedbackLimit.reserve(`stylist:${f.stylistId}`)) === null) return null;
   const now = deps.clock.now();
   const to = deps.outreach.feedbackTo;
   const mail = feedbackMail(f, await deps.stylists.byId(f.stylistId), to ?? '', now);

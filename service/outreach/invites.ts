@@ -2,7 +2,7 @@ import type { Context } from '../context.ts';
 import type { Reader } from '../http/reader.ts';
 import type { NewMessage } from '../repos/outbox.ts';
 import { isMailAddress } from './address.ts';
-import { stylistName } from './names.ts';
+import { mailName, stylistName } from './names.ts';
 
 export const maxInvitesPerRequest = 5;
 export const maxInvitesPerDay = 20;
@@ -66,7 +66,7 @@ export async function sendInvites(
   addresses: readonly string[],
 ): Promise<InviteResult> {
   const stylist = await deps.stylists.byId(stylistId);
-  const inviter = stylist ? stylistName(stylist) : 'A Velmora stylist';
+  const inviter = stylist ? mailName(stylistName(stylist)) : 'A Velmora stylist';
   const result: InviteResult = { queued: 0, skippedRecent: 0, skippedLimit: 0 };
   const now = deps.clock.now();
   const queued = await deps.db.transaction(async () => {

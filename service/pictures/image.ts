@@ -1,4 +1,5 @@
 import sharp from 'sharp';
+import { CheckGate } from '../auth/checkGate.ts';
 
 export const maxPictureBytes = 3_000_000;
 
@@ -14,6 +15,17 @@ export function sniffImage(bytes: Buffer): 'jpeg' | 'png' | 'gif' | null {
   return null;
 }
 
+/** A phone photo has 12 to 24 megapixels; more, from a file of 3 MB at most, is a decompression bomb. */
+export const maxPicturePixels = 25_000_000;
+
+/**
+ * Decoding takes some 4 bytes a pixel, 100 MB for the largest picture we take: two at once, the
+ * rest waiting (a few, each holding no more than its file), bound the memory uploads can take.
+ */
+export const pictureDecodes = new CheckGate(2, 64);
+
+const busyMessage = 'The service is busy. Please try again shortly.';
+
 export const fullSize = 1024;
 export const thumbSize = 120;
 
@@ -28,26 +40,33 @@ export async function preparePicture(bytes: Buffer): Promise<PictureCheck> {
   const kind = sniffImage(bytes);
   if (!kind) return { ok: false, message: 'The picture must be a JPEG, PNG or GIF image.' };
   try {
-    // A few tens of megapixels is a phone photo; more is a decompression bomb.
-    const input = () => sharp(bytes, { limitInputPixels: 50_000_000, failOn: 'error' }).rotate();
-    const meta = await sharp(bytes, { limitInputPixels: 50_000_000 }).metadata();
+    // The header alone tells the size, so an oversized picture is refused before it is decoded.
+    const meta = await sharp(bytes, { limitInputPixels: false }).metadata();
     if (meta.format !== kind) {
       return { ok: false, message: 'The picture must be a JPEG, PNG or GIF image.' };
     }
-    const full = await input()
-      .resize(fullSize, fullSize, { fit: 'inside', withoutEnlargement: true })
-      .flatten({ background: '#ffffff' })
-      .jpeg({ quality: 85 })
-      .toBuffer();
-    const thumb = await input()
-      .resize(thumbSize, thumbSize, { fit: 'cover' })
-      .flatten({ background: '#ffffff' })
-      .jpeg({ quality: 80 })
-      .toBuffer();
-    return { ok: true, full, thumb };
+    if ((meta.width ?? 0) * (meta.height ?? 0) > maxPicturePixels)
+      return { ok: false, message: 'The picture has more than 25 megapixels.' };
+    const encoded = await pictureDecodes.run(() => encode(bytes));
+    return encoded ?? { ok: false, message: busyMessage };
   } catch {
     return { ok: false, message: 'The picture could not be read.' };
   }
+}
+
+async function encode(bytes: Buffer): Promise<PictureCheck> {
+  const input = () => sharp(bytes, { limitInputPixels: maxPicturePixels, failOn: 'error' }).rotate();
+  const full = await input()
+    .resize(fullSize, fullSize, { fit: 'inside', withoutEnlargement: true })
+    .flatten({ background: '#ffffff' })
+    .jpeg({ quality: 85 })
+    .toBuffer();
+  const thumb = await input()
+    .resize(thumbSize, thumbSize, { fit: 'cover' })
+    .flatten({ background: '#ffffff' })
+    .jpeg({ quality: 80 })
+    .toBuffer();
+  return { ok: true, full, thumb };
 }
 
 /** Base64 text as a camera gives it, with or without a "data:image/...;base64," prefix. */

@@ -1,6 +1,6 @@
 import type { Caller } from '../auth/sessions.ts';
 import type { Context } from '../context.ts';
-import { type Envelope, messages, ok, refused } from '../http/envelope.ts';
+import { messages, refuse, type Refused } from '../refused.ts';
 import { preparePicture } from './image.ts';
 
 /** Checks, re-encodes and stores a customer's new photo in place of the old one. */
@@ -9,10 +9,10 @@ export async function saveCustomerPicture(
   caller: Caller,
   customerId: number,
   bytes: Buffer,
-): Promise<Envelope> {
-  if (!(await ctx.customers.byId(caller.stylistId, customerId))) return refused(messages.notFound);
+): Promise<null | Refused> {
+  if (!(await ctx.customers.byId(caller.stylistId, customerId))) return refuse(messages.notFound);
   const picture = await preparePicture(bytes);
-  if (!picture.ok) return refused(picture.message);
+  if (!picture.ok) return refuse(picture.message);
   await ctx.pictureRows.replace(customerId, picture.full, picture.thumb, ctx.clock.now());
-  return ok();
+  return null;
 }

@@ -6,12 +6,16 @@ import { AppointmentServiceRepo } from '../repos/appointmentServices.ts';
 import type { CustomerFields } from '../repos/customers.ts';
 import { OutboxRepo } from '../repos/outbox.ts';
 import { ReminderRunRepo } from '../repos/reminderRuns.ts';
+import { ReminderLinkRepo } from '../repos/reminderLinks.ts';
 import { ReminderRepo } from '../repos/reminders.ts';
 import { addCustomer, addService } from '../test/fixtures.ts';
 import { addStylist, startService } from '../test/helpers.ts';
 import { reasons, ReminderScheduler, type SchedulerDeps } from './scheduler.ts';
 
 const minute = 60_000;
+
+/** The template's text of a reminder, without the confirm and cancel links an e-mail ends with. */
+const withoutLinks = (body: string) => body.replace(/\n\nTo confirm: \S+\nTo cancel: \S+\n$/, '');
 
 /** A stylist's book on a fake clock; times are minutes after the clock's start. */
 async function world() {
@@ -93,7 +97,7 @@ async function world() {
     outbox: async () =>
       (await s.ctx.outbox.latest(100))
         .reverse()
-        .map((m) => ({ kind: m.kind, to: m.to_address, subject: m.subject, body: m.body })),
+        .map((m) => ({ kind: m.kind, to: m.to_address, subject: m.subject, body: withoutLinks(m.body) })),
     notSent: async () =>
       (await s.ctx.reminders.all())
         .filter((r) => r.state !== 'queued')
@@ -233,6 +237,21 @@ describe('reminders', () => {
       [],
     ],
     [
+      'a carrier whose e-mail gateway has closed: the text is recorded as not sent, with the reason',
+      async (w) => {
+        await w.book(await w.customer({ notify: 3, cell: '5550100150', cellCarrierId: 1 }), 45);
+        await w.tick();
+      },
+      [email(text('3:45 PM'))],
+      [
+        {
+          channel: 'sms',
+          state: 'undeliverable',
+          reason: 'AT&T closed its e-mail gateway on 2025-06-17; set SMS_URL.',
+        },
+      ],
+    ],
+    [
       'no carrier, no address: recorded with the reason, once',
       async (w) => {
         await w.book(await w.customer({ notify: 3, cell: '555 010 0150', email: null }), 45);
@@ -274,7 +293,7 @@ describe('reminders', () => {
     [
       'two schedulers at once, on two connections: each reminder once',
       async (w) => {
-        await w.book(await w.customer({ notify: 3, cell: '5550100150', cellCarrierId: 1 }), 30);
+        await w.book(await w.customer({ notify: 3, cell: '5550100150', cellCarrierId: 2 }), 30);
         const db = Database.open({ url: w.s.databaseUrl, dataDir: w.s.dir });
         try {
           const other = new ReminderScheduler(connection(db, w));
@@ -286,7 +305,7 @@ describe('reminders', () => {
           await db.close();
         }
       },
-      [{ kind: 'reminder-sms', to: '5550100150@txt.att.net', body: text('3:30 PM') }, email(text('3:30 PM'))],
+      [{ kind: 'reminder-sms', to: '5550100150@vtext.com', body: text('3:30 PM') }, email(text('3:30 PM'))],
       [],
     ],
     [
@@ -333,13 +352,35 @@ describe('reminders', () => {
     ]);
   });
 
+  it('sends each reminder once when more are due than one batch holds, and none again', async () => {
+    w = await world();
+    const small = new ReminderScheduler(w.s.ctx, 2);
+    const booked: number[] = [];
+    for (const min of [10, 20, 20, 30, 40]) {
+      const c = await w.customer({ notify: 3, cell: '5550100150', cellCarrierId: 2, firstName: `C${min}` });
+      booked.push(await w.book(c, min));
+    }
+    // One more whose channels cannot carry it: claimed as undeliverable, once.
+    await w.book(await w.customer({ notify: 3, email: null }), 20);
+    expect(await small.tick()).toEqual({ queued: 10, missed: 0, undeliverable: 2 });
+    expect(await small.tick()).toEqual({ queued: 0, missed: 0, undeliverable: 0 });
+    const sent = await w.outbox();
+    expect(sent).toHaveLength(10);
+    const queued = (await w.s.ctx.reminders.all()).filter((r) => r.state === 'queued');
+    expect(new Set(queued.map((r) => `${r.appointment_id}:${r.channel}`)).size).toBe(10);
+    expect(queued.map((r) => r.appointment_id).sort()).toEqual([...booked, ...booked].sort());
+    // Each claim names its own outbox row.
+    expect(new Set(queued.map((r) => r.outbox_id)).size).toBe(10);
+    expect(queued.every((r) => r.outbox_id !== null)).toBe(true);
+  });
+
   it('loses nothing when a tick fails between choosing and recording', async () => {
     w = await world();
     await w.book(await w.customer(), 30);
     const failing = new ReminderScheduler({
       ...w.s.ctx,
       outbox: {
-        add: () => Promise.reject(new Error('database is locked')),
+        addMany: () => Promise.reject(new Error('database is locked')),
       },
     });
     await expect(failing.tick()).rejects.toThrow('database is locked');
@@ -371,7 +412,9 @@ function connection(db: Database, w: World): SchedulerDeps {
     reminderRuns: new ReminderRunRepo(db),
     outbox: new OutboxRepo(db),
     appointmentServices: new AppointmentServiceRepo(db),
-    mailer: { queued: () => Promise.resolve() },
+    mailer: { queued: () => Promise.resolve(), gateway: null },
+    reminderLinks: new ReminderLinkRepo(db),
+    texts: w.s.ctx.texts,
   };
 }
 
@@ -427,7 +470,11 @@ describe('the road of one reminder, through the endpoints', () => {
       s.clock.advance(3 * 60 * minute);
       expect(await scheduler.tick()).toEqual({ queued: 0, missed: 0, undeliverable: 0 });
       expect(
-        (await s.ctx.outbox.latest(10)).map((m) => ({ to: m.to_address, subject: m.subject, body: m.body })),
+        (await s.ctx.outbox.latest(10)).map((m) => ({
+          to: m.to_address,
+          subject: m.subject,
+          body: withoutLinks(m.body),
+        })),
       ).toEqual([
         {
           to: 'cy@example.com',

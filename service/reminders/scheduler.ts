@@ -4,10 +4,20 @@ import { gatewayDigits } from '../customers/notify.ts';
 import { type DateTimeParts, parseWireDateTime } from '../../wire/dates.ts';
 import type { Database } from '../db/database.ts';
 import type { Mailer } from '../mail.ts';
+import type { TextOptions } from '../context.ts';
+import type { ReminderLinkRepo } from '../repos/reminderLinks.ts';
+import { closedGateway, e164 } from '../sms/numbers.ts';
+import { issueReminderLinks } from './links.ts';
 import type { AppointmentServiceRepo } from '../repos/appointmentServices.ts';
-import type { OutboxRepo } from '../repos/outbox.ts';
+import type { NewMessage, OutboxRepo } from '../repos/outbox.ts';
 import type { ReminderRunRepo } from '../repos/reminderRuns.ts';
-import type { Channel, DueReminder, ReminderRepo } from '../repos/reminders.ts';
+import {
+  type Channel,
+  claimKey,
+  type DueCursor,
+  type DueReminder,
+  type ReminderRepo,
+} from '../repos/reminders.ts';
 import { Ticker, type Timers } from '../ticker.ts';
 import { reminderTexts } from './texts.ts';
 
@@ -18,6 +28,7 @@ export const tickEveryMs = 15_000;
 export const reasons = {
   noCell: 'The customer has no cell number.',
   badCell: 'The cell number does not have 10 digits.',
+  badNumber: 'The cell number is not a number a text can be sent to.',
   noCarrier: 'The customer has no cell carrier.',
   noEmail: 'The customer has no e-mail address.',
   badEmail: 'The e-mail address is not valid.',
@@ -28,12 +39,17 @@ export const reasons = {
 export interface SchedulerDeps {
   db: Pick<Database, 'transaction'>;
   clock: Clock;
-  reminders: Pick<ReminderRepo, 'due' | 'claim' | 'setOutbox'>;
+  reminders: Pick<ReminderRepo, 'due' | 'claimMany' | 'setOutboxes'>;
   reminderRuns: ReminderRunRepo;
-  outbox: Pick<OutboxRepo, 'add'>;
+  outbox: Pick<OutboxRepo, 'addMany'>;
   appointmentServices: Pick<AppointmentServiceRepo, 'forAppointments'>;
-  mailer: Pick<Mailer, 'queued'>;
+  mailer: Pick<Mailer, 'queued' | 'gateway'>;
+  reminderLinks: Pick<ReminderLinkRepo, 'insert'>;
+  texts: Pick<TextOptions, 'replyLine' | 'linkBase'>;
 }
+
+/** The last line of a reminder text when replies can come back. */
+export const replyLine = 'Reply C to confirm or X to cancel.';
 
 export interface TickReport {
   queued: number;
@@ -42,11 +58,11 @@ export interface TickReport {
 }
 
 type Decision =
-  | { state: 'queued'; to: string; start: DateTimeParts }
+  | { state: 'queued'; to: string; start: DateTimeParts; gateway: boolean }
   | { state: 'missed' | 'undeliverable'; reason: string };
 
 /** Whether a channel's reminder can go out, and where to, or why not. */
-function decide(r: DueReminder, channel: Channel, now: number): Decision {
+function decide(r: DueReminder, channel: Channel, now: number, viaGateway: boolean): Decision {
   if (r.start_utc <= now) return { state: 'missed', reason: reasons.missed };
   const start = parseWireDateTime(r.start_local);
   const fail = (reason: string): Decision => ({ state: 'undeliverable', reason });
@@ -54,13 +70,25 @@ function decide(r: DueReminder, channel: Channel, now: number): Decision {
   if (channel === 'email') {
     const email = r.email?.trim() ?? '';
     if (email === '') return fail(reasons.noEmail);
-    return isMailAddress(email) ? { state: 'queued', to: email, start } : fail(reasons.badEmail);
+    return isMailAddress(email)
+      ? { state: 'queued', to: email, start, gateway: false }
+      : fail(reasons.badEmail);
   }
   if (r.cell === null || r.cell.trim() === '') return fail(reasons.noCell);
+  if (viaGateway) {
+    const to = e164(r.cell);
+    return to === null ? fail(reasons.badNumber) : { state: 'queued', to, start, gateway: true };
+  }
   const digits = gatewayDigits(r.cell);
   if (digits === null) return fail(reasons.badCell);
   if (r.sms_domain === null) return fail(reasons.noCarrier);
-  return { state: 'queued', to: `${digits}@${r.sms_domain}`, start };
+  // Handing a text to a closed gateway would report it sent when no phone will ever see it.
+  const closed = closedGateway(
+    { description: r.carrier_name ?? '', gateway_closes_on: r.gateway_closes_on },
+    now,
+  );
+  if (closed !== null) return fail(`${closed}.`);
+  return { state: 'queued', to: `${digits}@${r.sms_domain}`, start, gateway: false };
 }
 
 /**
@@ -72,7 +100,8 @@ function decide(r: DueReminder, channel: Channel, now: number): Decision {
 export class ReminderScheduler {
   constructor(
     private readonly deps: SchedulerDeps,
-    private readonly batch = 500,
+    // A batch is written without a turn of the event loop in between: some 20 ms on SQLite.
+    private readonly batch = 250,
   ) {}
 
   /** One run: everything due by now, in batches, then the mark of how far it looked. */
@@ -81,11 +110,17 @@ export class ReminderScheduler {
     const now = clock.now();
     const since = Math.min((await reminderRuns.checkedUntil()) ?? now, now);
     const report: TickReport = { queued: 0, missed: 0, undeliverable: 0 };
-    // Each round claims what it read, so the next one reads the rest; the bound is only a guard.
+    // Each round claims what it read, so the next one reads on from its last row (not past all
+    // those claimed again); the bound is only a guard.
+    let after: DueCursor | null = null;
     for (let round = 0; round < 10_000; round++) {
-      const due = await this.choose(now, since);
+      const due = await this.choose(now, since, after);
       await this.record(due, now, report);
-      if (due.length < this.batch) break;
+      const last = due[due.length - 1];
+      if (due.length < this.batch || !last) break;
+      after = { startUtc: last.start_utc, appointmentId: last.appointment_id };
+      // Thousands due: requests waiting meanwhile go between the batches.
+      await new Promise((resolve) => setImmediate(resolve));
     }
     await reminderRuns.advance(now);
     return report;
@@ -95,61 +130,100 @@ export class ReminderScheduler {
    * What is due by now among appointments starting after `since` (the previous tick): reminders
    * to send for those not started yet, and missed ones for those that started meanwhile.
    */
-  choose(now: number, since: number): Promise<DueReminder[]> {
-    return this.deps.reminders.due(now, since, now + maxLeadMs, this.batch);
+  choose(now: number, since: number, after: DueCursor | null = null): Promise<DueReminder[]> {
+    return this.deps.reminders.due(now, since, now + maxLeadMs, this.batch, after);
   }
 
-  /** Claims and queues what choose() found; a key claimed meanwhile by someone else is skipped. */
+  /**
+   * Claims and queues what choose() found, a few statements for the whole batch; a key claimed
+   * meanwhile by someone else is skipped.
+   */
   async record(due: readonly DueReminder[], now: number, report: TickReport): Promise<void> {
     if (due.length === 0) return;
-    const { db, reminders, outbox, appointmentServices, mailer } = this.deps;
+    const { db, reminders, outbox, appointmentServices, mailer, reminderLinks, texts: options } = this.deps;
+    const viaGateway = mailer.gateway !== null;
     const queued = await db.transaction(async () => {
-      const ids: number[] = [];
       const services = new Map<number, string[]>();
       for (const s of await appointmentServices.forAppointments(due.map((r) => r.appointment_id))) {
         services.set(s.appointment_id, [...(services.get(s.appointment_id) ?? []), s.name]);
       }
-      for (const r of due) {
-        const channels: Channel[] = [
-          ...(r.need_sms ? ['sms' as const] : []),
-          ...(r.need_email ? ['email' as const] : []),
-        ];
-        for (const channel of channels) {
-          const decision = decide(r, channel, now);
-          const key = { appointmentId: r.appointment_id, startUtc: r.start_utc, channel };
-          if (decision.state !== 'queued') {
-            if ((await reminders.claim({ ...key, ...decision }, now)) !== null) report[decision.state]++;
-            continue;
-          }
-          const claim = await reminders.claim({ ...key, state: 'queued', reason: null }, now);
-          if (claim === null) continue;
-          const texts = reminderTexts(r, {
-            firstName: r.first_name,
-            middleName: r.middle_name,
-            lastName: r.last_name,
-            start: decision.start,
-            services: services.get(r.appointment_id) ?? [],
-            stylist: [r.stylist_first_name, r.stylist_last_name].filter((n) => n !== '').join(' '),
-          });
-          const outboxId = await outbox.add(
-            {
-              stylistId: r.stylist_id,
-              to: decision.to,
-              subject: texts.subject,
-              body: texts.body,
-              kind: `reminder-${channel}`,
-            },
-            now,
-          );
-          await reminders.setOutbox(claim, outboxId);
-          ids.push(outboxId);
-          report.queued++;
+      const decided = due.flatMap((r) =>
+        [...(r.need_sms ? ['sms' as const] : []), ...(r.need_email ? ['email' as const] : [])].map(
+          (channel) => ({
+            r,
+            channel,
+            decision: decide(r, channel, now, viaGateway),
+          }),
+        ),
+      );
+      const claims = decided.map(({ r, channel, decision }) => ({
+        appointmentId: r.appointment_id,
+        startUtc: r.start_utc,
+        channel,
+        ...(decision.state === 'queued'
+          ? { state: 'queued' as const, reason: null }
+          : { state: decision.state, reason: decision.reason }),
+      }));
+      const claimed = await reminders.claimMany(claims, now);
+      const sending: { claim: number; message: NewMessage }[] = [];
+      for (const [i, { r, channel, decision }] of decided.entries()) {
+        const claim = claims[i] && claimed.get(claimKey(claims[i]));
+        if (claim === undefined) continue;
+        if (decision.state !== 'queued') {
+          report[decision.state]++;
+          continue;
         }
+        const texts = reminderTexts(r, {
+          firstName: r.first_name,
+          middleName: r.middle_name,
+          lastName: r.last_name,
+          start: decision.start,
+          services: services.get(r.appointment_id) ?? [],
+          stylist: [r.stylist_first_name, r.stylist_last_name].filter((n) => n !== '').join(' '),
+        });
+        const body = await answerWays(texts.body, channel, r, now, decision.gateway, {
+          reminderLinks,
+          texts: options,
+        });
+        sending.push({
+          claim,
+          message: {
+            stylistId: r.stylist_id,
+            to: decision.to,
+            subject: texts.subject,
+            body,
+            kind: `reminder-${channel}`,
+            channel: decision.gateway ? 'sms' : 'mail',
+          },
+        });
       }
+      const ids = await outbox.addMany(
+        sending.map((m) => m.message),
+        now,
+      );
+      await reminders.setOutboxes(sending.map((m, i) => ({ id: m.claim, outboxId: ids[i] ?? 0 })));
+      report.queued += ids.length;
       return ids;
     });
     await mailer.queued(queued);
   }
+}
+
+/**
+ * The ways to answer a reminder: a text through the gateway ends with the reply line (when
+ * enabled), an e-mail with its confirm and cancel links.
+ */
+async function answerWays(
+  body: string,
+  channel: Channel,
+  r: Pick<DueReminder, 'appointment_id' | 'start_utc'>,
+  now: number,
+  viaGateway: boolean,
+  d: Pick<SchedulerDeps, 'reminderLinks' | 'texts'>,
+): Promise<string> {
+  if (channel === 'sms') return viaGateway && d.texts.replyLine ? `${body.trimEnd()}\n${replyLine}` : body;
+  const links = await issueReminderLinks(d, d.texts.linkBase, r.appointment_id, r.start_utc, now);
+  return `${body.trimEnd()}\n\nTo confirm: ${links.confirm}\nTo cancel: ${links.cancel}\n`;
 }
 
 /** Ticks in the background from now on; stop() waits for a tick in progress. */

@@ -126,6 +126,26 @@ export class AppointmentRepo {
     return Number(result.numUpdatedRows) === 1;
   }
 
+  /** The stylist's appointments whose start instant is later than `after`. */
+  startingAfter(stylistId: number, after: number): Promise<AppointmentRow[]> {
+    return this.db.q
+      .selectFrom('appointments')
+      .select(columns)
+      .where('stylist_id', '=', stylistId)
+      .where('start_utc', '>', after)
+      .orderBy('start_utc')
+      .execute();
+  }
+
+  async setStartUtc(stylistId: number, id: number, startUtc: number, now: number): Promise<void> {
+    await this.db.q
+      .updateTable('appointments')
+      .set({ start_utc: startUtc, updated_at: now })
+      .where('id', '=', id)
+      .where('stylist_id', '=', stylistId)
+      .execute();
+  }
+
   async setStatus(stylistId: number, id: number, statusId: number, now: number): Promise<boolean> {
     const result = await this.db.q
       .updateTable('appointments')

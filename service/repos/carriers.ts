@@ -9,20 +9,11 @@ export class CarrierRepo {
   constructor(private readonly db: Database) {}
 
   list(): Promise<CarrierRow[]> {
-    return this.db.q
-      .selectFrom('cell_carriers')
-      .select(['id', 'description', 'sms_domain'])
-      .orderBy('description')
-      .orderBy('id')
-      .execute();
+    return this.db.q.selectFrom('cell_carriers').selectAll().orderBy('description').orderBy('id').execute();
   }
 
   byId(id: number): Promise<CarrierRow | undefined> {
-    return this.db.q
-      .selectFrom('cell_carriers')
-      .select(['id', 'description', 'sms_domain'])
-      .where('id', '=', id)
-      .executeTakeFirst();
+    return this.db.q.selectFrom('cell_carriers').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
   async insert(row: CarrierRow): Promise<void> {

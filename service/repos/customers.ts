@@ -97,6 +97,30 @@ export class CustomerRepo {
     return query.orderBy('sort_key').orderBy('id').execute();
   }
 
+  /**
+   * A page of the whole list in its order (sort key, then id), after the given row: a long list is
+   * read a page at a time, with the event loop free in between.
+   */
+  page(
+    stylistId: number,
+    after: { sortKey: string; id: number } | null,
+    limit: number,
+  ): Promise<(CustomerRow & { sort_key: string })[]> {
+    let query = this.db.q
+      .selectFrom('customers')
+      .select([...columns, 'sort_key'])
+      .where('stylist_id', '=', stylistId)
+      .where('deleted', '=', 0);
+    if (after)
+      query = query.where((eb) =>
+        eb.or([
+          eb('sort_key', '>', after.sortKey),
+          eb.and([eb('sort_key', '=', after.sortKey), eb('id', '>', after.id)]),
+        ]),
+      );
+    return query.orderBy('sort_key').orderBy('id').limit(limit).execute();
+  }
+
   /** One of the stylist's customers; deleted ones only when asked (appointments still name them). */
   byId(stylistId: number, id: number, includeDeleted = false): Promise<CustomerRow | undefined> {
     let query = this.db.q

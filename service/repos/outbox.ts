@@ -12,6 +12,17 @@ export interface NewMessage {
   subject: string;
   body: string;
   kind: string;
+  /** 'sms': to the SMS gateway, `to` in E.164; 'mail' (the default) to the mail server. */
+  channel?: 'mail' | 'sms';
+}
+
+export type Channel = 'mail' | 'sms';
+
+/** What a delivery report says of a message. */
+export interface Report {
+  delivery: 'delivered' | 'failed' | null;
+  reason: string | null;
+  gatewayId: string | null;
 }
 
 export class OutboxRepo {
@@ -28,21 +39,37 @@ export class OutboxRepo {
 
   /** Writes a message, due for delivery at once; its Message-ID stays with it through every retry. */
   async add(m: NewMessage, now: number): Promise<number> {
-    const row = await this.db.q
+    const [id] = await this.addMany([m], now);
+    if (id === undefined) throw new Error('the message was not written');
+    return id;
+  }
+
+  /** Writes messages in one statement; their ids in the order given. */
+  async addMany(messages: readonly NewMessage[], now: number): Promise<number[]> {
+    if (messages.length === 0) return [];
+    const rows = messages.map((m) => ({
+      stylist_id: m.stylistId,
+      to_address: m.to,
+      subject: m.subject,
+      body: m.body,
+      kind: m.kind,
+      channel: m.channel ?? 'mail',
+      created_at: now,
+      message_id: `<${randomUUID()}@${this.idDomain}>`,
+      next_attempt_at: now,
+    }));
+    const written = await this.db.q
       .insertInto('outbox')
-      .values({
-        stylist_id: m.stylistId,
-        to_address: m.to,
-        subject: m.subject,
-        body: m.body,
-        kind: m.kind,
-        created_at: now,
-        message_id: `<${randomUUID()}@${this.idDomain}>`,
-        next_attempt_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return row.id;
+      .values(rows)
+      .returning(['id', 'message_id'])
+      .execute();
+    // The order of RETURNING rows is not promised; each Message-ID is unique.
+    const ids = new Map(written.map((w) => [w.message_id, w.id]));
+    return rows.map((r) => {
+      const id = ids.get(r.message_id);
+      if (id === undefined) throw new Error('a message was not written');
+      return id;
+    });
   }
 
   byId(id: number): Promise<OutboxRow | undefined> {
@@ -54,14 +81,22 @@ export class OutboxRepo {
    * (of this instance or another) delivers it meanwhile; a crash mid-delivery frees it when the
    * lease ends. On PostgreSQL the rows another worker is leasing right now are skipped, not waited for.
    */
-  lease(now: number, leaseUntil: number, limit: number, id: number | null = null): Promise<OutboxRow[]> {
+  lease(
+    now: number,
+    leaseUntil: number,
+    limit: number,
+    id: number | null,
+    channels: readonly Channel[],
+  ): Promise<OutboxRow[]> {
+    if (channels.length === 0) return Promise.resolve([]);
     return this.db.transaction(async () => {
       let query = this.db.q
         .selectFrom('outbox')
         .selectAll()
         .where('sent_at', 'is', null)
         .where('gave_up_at', 'is', null)
-        .where('next_attempt_at', '<=', now);
+        .where('next_attempt_at', '<=', now)
+        .where('channel', 'in', channels);
       if (id !== null) query = query.where('id', '=', id);
       query = query.orderBy('next_attempt_at').orderBy('id').limit(limit);
       const rows = await (this.db.engine === 'postgres' ? query.forUpdate().skipLocked() : query).execute();
@@ -79,10 +114,25 @@ export class OutboxRepo {
     });
   }
 
-  async markSent(id: number, now: number): Promise<void> {
+  /** The hash of the token in a text's report address, kept before the text is handed on. */
+  async setReportToken(id: number, hash: string): Promise<void> {
+    await this.db.q.updateTable('outbox').set({ report_token_hash: hash }).where('id', '=', id).execute();
+  }
+
+  /** Handed on; a gateway's id of the message is kept with it, unless a report brought it first. */
+  async markSent(
+    id: number,
+    now: number,
+    gateway: { gatewayId: string | null } = { gatewayId: null },
+  ): Promise<void> {
     await this.db.q
       .updateTable('outbox')
-      .set({ sent_at: now, error: null, next_attempt_at: null })
+      .set((eb) => ({
+        sent_at: now,
+        error: null,
+        next_attempt_at: null,
+        gateway_id: eb.fn.coalesce(eb.val(gateway.gatewayId), 'gateway_id'),
+      }))
       .where('id', '=', id)
       .execute();
   }
@@ -92,6 +142,32 @@ export class OutboxRepo {
     await this.db.q
       .updateTable('outbox')
       .set({ error, next_attempt_at: retryAt, gave_up_at: retryAt === null ? now : null })
+      .where('id', '=', id)
+      .execute();
+  }
+
+  /** A text handed to the gateway, by the gateway's id of it. */
+  byGatewayId(gatewayId: string): Promise<OutboxRow | undefined> {
+    return this.db.q
+      .selectFrom('outbox')
+      .selectAll()
+      .where('gateway_id', '=', gatewayId)
+      .where('channel', '=', 'sms')
+      .orderBy('id', 'desc')
+      .executeTakeFirst();
+  }
+
+  /**
+   * Keeps what a report says; a final state (delivered, failed) is not overwritten by a later
+   * intermediate report, and the gateway's id is kept once known.
+   */
+  async report(id: number, r: Report, now: number): Promise<void> {
+    await this.db.q
+      .updateTable('outbox')
+      .set((eb) => ({
+        gateway_id: eb.fn.coalesce('gateway_id', eb.val(r.gatewayId)),
+        ...(r.delivery === null ? {} : { delivery: r.delivery, delivery_reason: r.reason, delivery_at: now }),
+      }))
       .where('id', '=', id)
       .execute();
   }

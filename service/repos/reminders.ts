@@ -16,6 +16,8 @@ export interface DueReminder {
   cell: string | null;
   email: string | null;
   sms_domain: string | null;
+  carrier_name: string | null;
+  gateway_closes_on: string | null;
   stylist_first_name: string;
   stylist_last_name: string;
   subject: string;
@@ -36,6 +38,33 @@ export interface ReminderRow {
   created_at: number;
 }
 
+/** What an answer to a reminder reads of its appointment: who booked whom, for when. */
+export interface AnsweredAppointment {
+  stylist_id: number;
+  start_local: string;
+  first_name: string;
+  last_name: string;
+  stylist_first_name: string;
+  stylist_last_name: string;
+  stylist_email: string | null;
+}
+
+/** The columns of an AnsweredAppointment, over appointments a, customers c and stylists s. */
+export const answeredColumns = [
+  'a.stylist_id',
+  'a.start_local',
+  'c.first_name',
+  'c.last_name',
+  's.first_name as stylist_first_name',
+  's.last_name as stylist_last_name',
+  's.email as stylist_email',
+] as const;
+
+export interface TextedReminder extends AnsweredAppointment {
+  outbox_id: number;
+  appointment_id: number;
+}
+
 export interface Claim {
   appointmentId: number;
   startUtc: number;
@@ -44,16 +73,33 @@ export interface Claim {
   reason: string | null;
 }
 
+/** What a claim is unique by: appointment, start instant and channel. */
+export const claimKey = (c: Pick<Claim, 'appointmentId' | 'startUtc' | 'channel'>): string =>
+  `${c.appointmentId}:${c.startUtc}:${c.channel}`;
+
 const unclaimed = (channel: Channel) =>
   sql`NOT EXISTS (SELECT 1 FROM reminders r WHERE r.appointment_id = a.id AND r.start_utc = a.start_utc
      AND r.channel = ${channel})`;
 
 // The range on start_utc is what the partial index appointments_reminder serves; everything else
 // filters the few rows in it.
-const dueSql = (now: number, since: number, until: number, limit: number) => sql<DueReminder>`
+/** Where a tick's previous round stopped: what comes before is decided. */
+export interface DueCursor {
+  startUtc: number;
+  appointmentId: number;
+}
+
+const dueSql = (
+  now: number,
+  since: number,
+  until: number,
+  limit: number,
+  after: DueCursor | null = null,
+) => sql<DueReminder>`
   SELECT * FROM (
     SELECT a.id AS appointment_id, a.stylist_id, a.start_utc, a.start_local,
       c.first_name, c.middle_name, c.last_name, c.cell, c.email, cc.sms_domain,
+      cc.description AS carrier_name, cc.gateway_closes_on,
       s.first_name AS stylist_first_name, s.last_name AS stylist_last_name,
       coalesce(sc.subject, '') AS subject, coalesce(sc.message, '') AS message,
       (c.notify IN (1, 3) AND ${unclaimed('sms')}) AS need_sms,
@@ -64,6 +110,7 @@ const dueSql = (now: number, since: number, until: number, limit: number) => sql
     LEFT JOIN stylist_configs sc ON sc.stylist_id = a.stylist_id
     LEFT JOIN cell_carriers cc ON cc.id = c.cell_carrier_id
     WHERE a.status_id IN (1, 2) AND a.start_utc > ${since} AND a.start_utc <= ${until}
+      ${after ? sql`AND (a.start_utc > ${after.startUtc} OR (a.start_utc = ${after.startUtc} AND a.id > ${after.appointmentId}))` : sql``}
       AND c.deleted = 0 AND c.notify IS NOT NULL
       AND a.start_utc - c.reminder_time_min * 60000 <= ${now}
   ) AS due WHERE need_sms OR need_email
@@ -76,10 +123,17 @@ export class ReminderRepo {
 
   /**
    * Appointments starting in (since, until] whose reminder time has come by now, with the
-   * channels not claimed yet. Those that started by now are the missed ones.
+   * channels not claimed yet, in start order from after the cursor. Those that started by now are
+   * the missed ones.
    */
-  async due(now: number, since: number, until: number, limit: number): Promise<DueReminder[]> {
-    return (await dueSql(now, since, until, limit).execute(this.db.q)).rows;
+  async due(
+    now: number,
+    since: number,
+    until: number,
+    limit: number,
+    after: DueCursor | null = null,
+  ): Promise<DueReminder[]> {
+    return (await dueSql(now, since, until, limit, after).execute(this.db.q)).rows;
   }
 
   /**
@@ -100,26 +154,42 @@ export class ReminderRepo {
     });
   }
 
-  /** Claims the key: its row id, or null when it was claimed already (by an earlier tick or another scheduler). */
-  async claim(c: Claim, now: number): Promise<number | null> {
-    const row = await this.db.q
+  /**
+   * Claims the keys in one statement: the row id of each claimed now, by claimKey; a key claimed
+   * already (by an earlier tick or another scheduler) has none.
+   */
+  async claimMany(claims: readonly Claim[], now: number): Promise<Map<string, number>> {
+    if (claims.length === 0) return new Map();
+    const rows = await this.db.q
       .insertInto('reminders')
-      .values({
-        appointment_id: c.appointmentId,
-        start_utc: c.startUtc,
-        channel: c.channel,
-        state: c.state,
-        reason: c.reason,
-        created_at: now,
-      })
+      .values(
+        claims.map((c) => ({
+          appointment_id: c.appointmentId,
+          start_utc: c.startUtc,
+          channel: c.channel,
+          state: c.state,
+          reason: c.reason,
+          created_at: now,
+        })),
+      )
       .onConflict((oc) => oc.columns(['appointment_id', 'start_utc', 'channel']).doNothing())
-      .returning('id')
-      .executeTakeFirst();
-    return row?.id ?? null;
+      .returning(['id', 'appointment_id', 'start_utc', 'channel'])
+      .execute();
+    return new Map(
+      rows.map((r) => [
+        claimKey({ appointmentId: r.appointment_id, startUtc: r.start_utc, channel: r.channel }),
+        r.id,
+      ]),
+    );
   }
 
-  async setOutbox(id: number, outboxId: number): Promise<void> {
-    await this.db.q.updateTable('reminders').set({ outbox_id: outboxId }).where('id', '=', id).execute();
+  /** Links claimed reminders to the outbox rows that carry them, in one statement. */
+  async setOutboxes(links: readonly { id: number; outboxId: number }[]): Promise<void> {
+    if (links.length === 0) return;
+    const pairs = sql.join(links.map((l) => sql`(CAST(${l.id} AS BIGINT), CAST(${l.outboxId} AS BIGINT))`));
+    // VALUES name their columns column1, column2 on both engines.
+    await sql`UPDATE reminders SET outbox_id = v.column2 FROM (VALUES ${pairs}) AS v
+      WHERE reminders.id = v.column1`.execute(this.db.q);
   }
 
   /** The latest reminders that did not go out, newest first: missed and undeliverable ones. */
@@ -134,6 +204,28 @@ export class ReminderRepo {
       .orderBy('r.id', 'desc')
       .limit(limit)
       .execute();
+  }
+
+  /**
+   * The latest reminder texted to this number whose appointment is still ahead and Booked or
+   * Confirmed, with what an answer to it needs; undefined when there is none.
+   */
+  latestTextTo(phone: string, now: number): Promise<TextedReminder | undefined> {
+    return this.db.q
+      .selectFrom('reminders as r')
+      .innerJoin('outbox as o', 'o.id', 'r.outbox_id')
+      .innerJoin('appointments as a', 'a.id', 'r.appointment_id')
+      .innerJoin('customers as c', 'c.id', 'a.customer_id')
+      .innerJoin('stylists as s', 's.id', 'a.stylist_id')
+      .select(['o.id as outbox_id', 'a.id as appointment_id', ...answeredColumns])
+      .where('r.channel', '=', 'sms')
+      .where('o.channel', '=', 'sms')
+      .where('o.to_address', '=', phone)
+      .where('a.start_utc', '>', now)
+      .where('a.status_id', 'in', [1, 2])
+      .orderBy('o.id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
   }
 
   all(): Promise<ReminderRow[]> {

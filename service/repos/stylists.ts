@@ -12,6 +12,7 @@ export interface StylistRow {
   last_name: string;
   is_active: number;
   is_admin: number;
+  time_zone: string | null;
 }
 
 export interface NewStylist {
@@ -24,6 +25,7 @@ export interface NewStylist {
   lastName: string;
   isActive: boolean;
   isAdmin: boolean;
+  timeZone?: string | null;
 }
 
 export interface ProfileFields {
@@ -45,6 +47,7 @@ const columns = [
   'last_name',
   'is_active',
   'is_admin',
+  'time_zone',
 ] as const;
 
 export class StylistRepo {
@@ -111,6 +114,7 @@ export class StylistRepo {
         last_name: s.lastName,
         is_active: s.isActive ? 1 : 0,
         is_admin: s.isAdmin ? 1 : 0,
+        time_zone: s.timeZone ?? null,
         created_at: now,
       })
       .returning(columns)
@@ -133,6 +137,31 @@ export class StylistRepo {
 
   async activate(id: number): Promise<void> {
     await this.db.q.updateTable('stylists').set({ is_active: 1 }).where('id', '=', id).execute();
+  }
+
+  /** The zone her local starts are read in; null when none is known yet. */
+  async timeZone(id: number): Promise<string | null> {
+    const row = await this.db.q
+      .selectFrom('stylists')
+      .select('time_zone')
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return row?.time_zone ?? null;
+  }
+
+  async setTimeZone(id: number, zone: string): Promise<void> {
+    await this.db.q.updateTable('stylists').set({ time_zone: zone }).where('id', '=', id).execute();
+  }
+
+  /** Stores the zone only where none is stored yet; whether it did. */
+  async adoptTimeZone(id: number, zone: string): Promise<boolean> {
+    const result = await this.db.q
+      .updateTable('stylists')
+      .set({ time_zone: zone })
+      .where('id', '=', id)
+      .where('time_zone', 'is', null)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
   }
 
   async setPasswordHash(id: number, passwordHash: string): Promise<void> {

@@ -141,6 +141,24 @@ describe('sign-up', () => {
   });
 });
 
+describe('mail to an address that did not ask for it', () => {
+  it('carries no user name, and the first name on one line of at most 40 characters', async () => {
+    const firstName = 'WIN $1000 NOW at http://spam.example and more words to fill a long line';
+    expect(
+      envelope(
+        await addUser({ FirstName: firstName, Username: 'ClickHereToWin', eMail: 'victim@example.com' }),
+      ).Success,
+    ).toBe(true);
+    await resend('victim@example.com');
+    const mails = await outbox();
+    expect(mails.map((m) => m.kind)).toEqual(['activation', 'activation']);
+    for (const m of mails) {
+      expect(m.body).not.toMatch(/ClickHereToWin|fill a long/);
+      expect(m.body).toContain(`Hello ${firstName.slice(0, 40).trim()},`);
+    }
+  });
+});
+
 describe('activation', () => {
   beforeEach(async () => {
     await addUser();

@@ -1,19 +1,20 @@
 import { readFileSync } from 'node:fs';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { checkEmail, readRecovery, readSignUp } from '../account/input.ts';
 import { takeAccountMail, tooManyMessage } from '../account/limits.ts';
-import { activationPages, deadStatus, resetPages } from '../account/pages.ts';
+import { activationPages, deadStatus, resetPages, sendPage } from '../account/pages.ts';
 import { requestReset, resetPassword } from '../account/recovery.ts';
 import { checkToken } from '../account/links.ts';
 import { activate, resendActivation, signUp } from '../account/signUp.ts';
 import { pagePaths, siteBase } from '../account/tokens.ts';
 import type { Context } from '../context.ts';
-import type { Envelope } from '../http/envelope.ts';
+import type { Refusal } from '../http/envelope.ts';
 import { Reader } from '../http/reader.ts';
-import { Endpoints, routePath } from '../../wire/endpoints.ts';
+import { Api } from '../../wire/api.ts';
+import { serve } from '../http/endpoint.ts';
 
 /** Answers of requests made before anyone is logged on. */
-const answer = (success: boolean, message = ''): Envelope => ({
+const answer = (success: boolean, message = ''): Refusal => ({
   Success: success,
   IsAuthenticated: false,
   Message: message,
@@ -25,20 +26,6 @@ export const recoveryMessage =
 
 const terms = readFileSync(new URL('../account/terms.html', import.meta.url), 'utf8');
 
-/**
- * The pages that mailed links open. The token is in their address, so they are never cached,
- * and their own form posts must carry an Origin: same-origin referrers keep the token from other
- * sites, where no-referrer would make the browser send "Origin: null", which the origin check refuses.
- */
-function sendPage(reply: FastifyReply, status: number, body: string): FastifyReply {
-  return reply
-    .code(status)
-    .header('Cache-Control', 'no-store')
-    .header('Referrer-Policy', 'same-origin')
-    .type('text/html; charset=utf-8')
-    .send(body);
-}
-
 const tokenOf = (source: unknown): unknown => Reader.of(source).raw('token');
 const formText = (req: FastifyRequest, name: string): string => {
   const v = Reader.of(req.body).raw(name);
@@ -49,7 +36,7 @@ const formText = (req: FastifyRequest, name: string): string => {
 export function accountRoutes(app: FastifyInstance, ctx: Context, publicUrl: string | null): void {
   const appUrl = (req: FastifyRequest) => `${siteBase(publicUrl, req)}/`;
 
-  app.post(routePath(Endpoints.AddUser), async (req) => {
+  serve(app, Api.AddUser, async (req) => {
     const input = readSignUp(Reader.of(req.body));
     if (typeof input === 'string') return answer(false, input);
     if (!(await takeAccountMail(ctx.accountMail, req.ip, input.email))) return answer(false, tooManyMessage);
@@ -58,7 +45,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, publicUrl: str
   });
 
   // The same answer whether or not an account waits at that address.
-  app.get(routePath(Endpoints.ResendConfirmEmail), async (req) => {
+  serve(app, Api.ResendConfirmEmail, async (req) => {
     const raw = Reader.of(req.query).raw('emailAddress');
     const email = typeof raw === 'string' ? raw.trim() : '';
     const problem = checkEmail(email);
@@ -69,7 +56,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, publicUrl: str
   });
 
   // The same answer whether or not user name and address matched.
-  app.post(routePath(Endpoints.SendUserInfo), async (req) => {
+  serve(app, Api.SendUserInfo, async (req) => {
     const input = readRecovery(Reader.of(req.body));
     if (typeof input === 'string') return answer(false, input);
     if (!(await takeAccountMail(ctx.accountMail, req.ip, input.email))) return answer(false, tooManyMessage);
@@ -105,7 +92,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, publicUrl: str
     return sendPage(reply, 400, resetPages.form(pagePaths.reset, String(token), result));
   });
 
-  app.get(routePath(Endpoints.Terms), (_req, reply) =>
+  serve(app, Api.Terms, (_req, reply) =>
     reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(terms),
   );
 }

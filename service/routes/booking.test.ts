@@ -148,6 +148,16 @@ describe('booking appointments', () => {
     ['no UTC start', { UTCStartDate: '' }, /UTC start could not be read/],
     ['a UTC start a day away', { UTCStartDate: '2026-9-15 19:45:00' }, /disagree/],
     ['an unknown status', { StatusID: 9 }, /status does not exist/],
+    [
+      'a start in the year 1',
+      { StartDate: '0001-01-01 10:00:00', UTCStartDate: '0001-01-01 15:00:00' },
+      /^The start must be in the years 1900 to 2200\.$/,
+    ],
+    [
+      'a start after 2200',
+      { StartDate: '2201-01-01 10:00:00', UTCStartDate: '2201-01-01 15:00:00' },
+      /^The start must be in the years 1900 to 2200\.$/,
+    ],
     ['notes over 2000 characters', { Notes: 'x'.repeat(2001) }, /notes/],
   ])('refuses %s and books nothing', async (_case, over, message) => {
     const before = (await dayOf(9, 14)).length;

@@ -3,19 +3,20 @@ import type { Context } from '../context.ts';
 import { importContacts, maxContactsPerImport } from '../customers/importContacts.ts';
 import { readCustomer } from '../customers/input.ts';
 import { ok, refused } from '../http/envelope.ts';
-import { authed } from '../http/guard.ts';
 import { customerRecord } from '../http/records.ts';
 import type { CustomerFields } from '../repos/customers.ts';
-import { Endpoints, routePath } from '../../wire/endpoints.ts';
+import { Api } from '../../wire/api.ts';
+import { serveAuthed } from '../http/endpoint.ts';
 
 /** Room for the largest import: about 900 bytes of form per contact. */
 const importBodyLimit = 256 * 1024;
 
 export function contactImportRoutes(app: FastifyInstance, ctx: Context): void {
-  app.post(
-    routePath(Endpoints.ImportContacts),
-    { bodyLimit: importBodyLimit },
-    authed(ctx, async (caller, q) => {
+  serveAuthed(
+    app,
+    ctx,
+    Api.ImportContacts,
+    async (caller, q) => {
       const posted = q.raw('Contacts');
       // Counted before any contact is read.
       if (Array.isArray(posted) && posted.length > maxContactsPerImport)
@@ -30,6 +31,7 @@ export function contactImportRoutes(app: FastifyInstance, ctx: Context): void {
       }
       const rows = await importContacts(ctx, caller.stylistId, contacts, ctx.clock.now());
       return ok(rows.map((r) => customerRecord(r, caller.guid)));
-    }),
+    },
+    { bodyLimit: importBodyLimit },
   );
 }

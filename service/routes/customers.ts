@@ -3,71 +3,68 @@ import type { Caller } from '../auth/sessions.ts';
 import type { Context } from '../context.ts';
 import { readEditedCustomer } from '../customers/input.ts';
 import { readTestNotice, sendTestNotice } from '../customers/notify.ts';
-import { type Envelope, messages, ok, refused } from '../http/envelope.ts';
-import { authed } from '../http/guard.ts';
+import { type Envelope, messages, ok, type Refusal, refused } from '../http/envelope.ts';
+import type { CustomerRecord } from '../../wire/records.ts';
+import { Refused } from '../refused.ts';
 import { maxId } from '../http/reader.ts';
 import { customerRecord } from '../http/records.ts';
 import { searchTerm } from '../http/search.ts';
-import { Endpoints, routePath } from '../../wire/endpoints.ts';
+import { Api } from '../../wire/api.ts';
+import { serveAuthed } from '../http/endpoint.ts';
+import { wholeCustomerList } from '../customers/wholeList.ts';
 
-async function stored(ctx: Pick<Context, 'customers'>, caller: Caller, id: number): Promise<Envelope> {
+async function stored(
+  ctx: Pick<Context, 'customers'>,
+  caller: Caller,
+  id: number,
+): Promise<Envelope<CustomerRecord> | Refusal> {
   const row = await ctx.customers.byId(caller.stylistId, id);
   return row ? ok(customerRecord(row, caller.guid)) : refused(messages.notFound);
 }
 
 export function customerRoutes(app: FastifyInstance, ctx: Context): void {
-  app.get(
-    routePath(Endpoints.CustomerList),
-    authed(ctx, async (caller, q) => {
-      const search = searchTerm(q, 'filter');
-      if (q.error) return refused(q.error);
-      const answer = async () =>
-        ok((await ctx.customers.list(caller.stylistId, search)).map((c) => customerRecord(c, caller.guid)));
-      // The whole list is what the phone loads at every logon; searches are small and varied.
-      return search === null ? ctx.answers.get(caller, 'customers', answer) : answer();
-    }),
-  );
+  serveAuthed(app, ctx, Api.CustomerList, async (caller, q) => {
+    const search = searchTerm(q, 'filter');
+    if (q.error) return refused(q.error);
+    // The whole list is what the phone loads at every logon; searches are small and varied.
+    if (search === null)
+      return ctx.answers.getSerialised<Envelope<CustomerRecord[]>>(caller, 'customers', () =>
+        wholeCustomerList(ctx, caller),
+      );
+    return ok(
+      (await ctx.customers.list(caller.stylistId, search)).map((c) => customerRecord(c, caller.guid)),
+    );
+  });
 
   // The posted ID (-1) and owner are ignored: a new customer is always the caller's.
-  app.post(
-    routePath(Endpoints.CustomerAdd),
-    authed(ctx, async (caller, q) => {
-      const fields = await readEditedCustomer(ctx, q);
-      if (typeof fields === 'string') return refused(fields);
-      return stored(ctx, caller, await ctx.customers.insert(caller.stylistId, fields, ctx.clock.now()));
-    }),
-  );
+  serveAuthed(app, ctx, Api.CustomerAdd, async (caller, q) => {
+    const fields = await readEditedCustomer(ctx, q);
+    if (typeof fields === 'string') return refused(fields);
+    return stored(ctx, caller, await ctx.customers.insert(caller.stylistId, fields, ctx.clock.now()));
+  });
 
-  app.post(
-    routePath(Endpoints.CustomerUpdate),
-    authed(ctx, async (caller, q) => {
-      const id = q.int('ID', 'The customer', 1, maxId);
-      const fields = await readEditedCustomer(ctx, q);
-      if (typeof fields === 'string') return refused(fields);
-      if (!(await ctx.customers.update(caller.stylistId, id, fields, ctx.clock.now())))
-        return refused(messages.notFound);
-      return stored(ctx, caller, id);
-    }),
-  );
+  serveAuthed(app, ctx, Api.CustomerUpdate, async (caller, q) => {
+    const id = q.int('ID', 'The customer', 1, maxId);
+    const fields = await readEditedCustomer(ctx, q);
+    if (typeof fields === 'string') return refused(fields);
+    if (!(await ctx.customers.update(caller.stylistId, id, fields, ctx.clock.now())))
+      return refused(messages.notFound);
+    return stored(ctx, caller, id);
+  });
 
   // Deleting hides the customer from lists and searches; appointments keep naming it.
-  app.get(
-    routePath(Endpoints.CustomerDelete),
-    authed(ctx, async (caller, q) => {
-      const id = q.int('CustomerID', 'The customer', 1, maxId);
-      if (q.error) return refused(q.error);
-      return (await ctx.customers.softDelete(caller.stylistId, id, ctx.clock.now()))
-        ? ok()
-        : refused(messages.notFound);
-    }),
-  );
+  serveAuthed(app, ctx, Api.CustomerDelete, async (caller, q) => {
+    const id = q.int('CustomerID', 'The customer', 1, maxId);
+    if (q.error) return refused(q.error);
+    return (await ctx.customers.softDelete(caller.stylistId, id, ctx.clock.now()))
+      ? ok()
+      : refused(messages.notFound);
+  });
 
-  app.post(
-    routePath(Endpoints.CustomerNotify),
-    authed(ctx, (caller, q) => {
-      const notice = readTestNotice(q);
-      if (typeof notice === 'string') return refused(notice);
-      return sendTestNotice(ctx, caller, notice);
-    }),
-  );
+  serveAuthed(app, ctx, Api.CustomerNotify, async (caller, q) => {
+    const notice = readTestNotice(q);
+    if (typeof notice === 'string') return refused(notice);
+    const result = await sendTestNotice(ctx, caller, notice);
+    return result instanceof Refused ? refused(result.message) : ok(null, result.said);
+  });
 }

@@ -134,6 +134,26 @@ describe('feedback', () => {
   });
 });
 
+describe('feedback limits', () => {
+  it('takes at most 10 an hour per stylist, counted before sending, also when sent at once', async () => {
+    await start({ feedbackTo: 'ops@velmora.example' });
+    const answers = await Promise.all(
+      Array.from({ length: 15 }, (_v, i) => feedback('Question', `Question number ${i}`)),
+    );
+    expect(answers.filter((a) => envelope(a).Success)).toHaveLength(10);
+    expect(answers.map((a) => envelope(a).Message)).toContain(
+      'Too much feedback in an hour: at most 10. Please try again later.',
+    );
+    expect(await outbox()).toHaveLength(10);
+    expect(await s.ctx.feedback.latest(100)).toHaveLength(10);
+    const bea = await addStylist(s, 'bea', password);
+    expect(envelope(await feedback('Bug', 'Hers counts apart.', bea)).Success).toBe(true);
+    s.clock.advance(60 * 60_000 + 1);
+    ann = await again('ann', ann);
+    expect(envelope(await feedback('Bug', 'An hour later.')).Success).toBe(true);
+  });
+});
+
 describe('invitations', () => {
   it('invites the filled boxes with our own text naming the stylist and the sign-up address', async () => {
     await start();
@@ -157,6 +177,16 @@ describe('invitations', () => {
     const [m] = await invitations();
     expect(m?.to).toBe('cheap.pills.now@spam.example');
     expect(`${m?.subject}\n${m?.body}`).not.toMatch(/pills|spam|won|Click/i);
+  });
+
+  it('names the stylist on one line of at most 40 characters', async () => {
+    await start();
+    const name = 'WIN $1000 NOW at http://spam.example and more words to fill a long line';
+    await s.ctx.db.q.updateTable('stylists').set({ first_name: name }).where('id', '=', ann.id).execute();
+    await invite(five([0, 'nadia@example.com']));
+    const [m] = await invitations();
+    expect(m?.subject).toBe(`${name.slice(0, 40).trim()} invites you to Velmora`);
+    expect(m?.body).not.toMatch(/fill a long|Lee/);
   });
 
   it('answers five empty boxes without inviting anyone', async () => {

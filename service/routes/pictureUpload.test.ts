@@ -132,6 +132,23 @@ describe('customer photos', () => {
     expect(res.json()).toMatchObject({ Success: false });
   });
 
+  it('refuses a picture of more than 25 megapixels before decoding it, small as its file is', async () => {
+    const before = await stored();
+    const bomb = await sharp({ create: { width: 6000, height: 5000, channels: 3, background: '#c86432' } })
+      .png({ compressionLevel: 9 })
+      .toBuffer();
+    expect(bomb.length).toBeLessThan(200_000);
+    for (const answer of [
+      await base64(customer, bomb.toString('base64')),
+      await upload({ customerID: String(customer) }, bomb),
+    ])
+      expect(envelope(answer)).toMatchObject({
+        Success: false,
+        Message: 'The picture has more than 25 megapixels.',
+      });
+    expect(await stored()).toEqual(before);
+  });
+
   it('refuses a Base64 text beyond the size of 3000000 bytes before decoding it', async () => {
     const res = await base64(customer, 'A'.repeat(4_000_004));
     expect(envelope(res).Message).toMatch(/larger than 3000000/);

@@ -1,12 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context.ts';
-import { refused } from '../http/envelope.ts';
-import { authed, authedWith } from '../http/guard.ts';
+import { answerOf, refused } from '../http/envelope.ts';
+import { authedWith } from '../http/guard.ts';
 import { Reader, maxId } from '../http/reader.ts';
 import { decodeBase64Picture, maxPictureBytes } from '../pictures/image.ts';
 import { saveCustomerPicture } from '../pictures/save.ts';
 import { customerPicture, drawnPicture } from '../pictures/show.ts';
-import { Endpoints, routePath } from '../../wire/endpoints.ts';
+import { Api } from '../../wire/api.ts';
+import { serve, serveAuthed } from '../http/endpoint.ts';
 
 /** A 3000000-byte picture as Base64 in a form body, with room for percent-encoding. */
 export const pictureBodyLimit = 4.5 * 1024 * 1024;
@@ -41,32 +42,35 @@ async function readUpload(req: FastifyRequest): Promise<{ customerId: number; fi
 }
 
 export function pictureRoutes(app: FastifyInstance, ctx: Context): void {
-  app.post(
-    routePath(Endpoints.SaveUserImageBase64),
-    { bodyLimit: pictureBodyLimit },
-    authed(ctx, async (caller, q) => {
+  serveAuthed(
+    app,
+    ctx,
+    Api.SaveUserImageBase64,
+    async (caller, q) => {
       const id = q.int('CustomerID', 'The customer', 1, maxId);
       const text = q.raw('ImageBase64String');
       if (q.error) return refused(q.error);
       if (typeof text !== 'string') return refused('No picture was sent.');
       const decoded = decodeBase64Picture(text);
       if ('message' in decoded) return refused(decoded.message);
-      return saveCustomerPicture(ctx, caller, id, decoded.bytes);
-    }),
+      return answerOf(await saveCustomerPicture(ctx, caller, id, decoded.bytes));
+    },
+    { bodyLimit: pictureBodyLimit },
   );
 
-  app.post(
-    routePath(Endpoints.SaveUserImage),
-    { bodyLimit: pictureBodyLimit },
+  serve(
+    app,
+    Api.SaveUserImage,
     // Read before the key is looked at: a retry's multipart boundary differs, its parts do not.
     authedWith(ctx, readUpload, async (caller, upload, _req, reply) => {
       if (upload === unreadable) reply.code(400);
       if (typeof upload === 'string') return refused(upload);
-      return saveCustomerPicture(ctx, caller, upload.customerId, upload.file);
+      return answerOf(await saveCustomerPicture(ctx, caller, upload.customerId, upload.file));
     }),
+    { bodyLimit: pictureBodyLimit },
   );
 
-  app.get(routePath(Endpoints.UserImage), async (req, reply) => {
+  serve(app, Api.UserImage, async (req, reply) => {
     const q = Reader.of(req.query);
     const customerId = q.int('customerId', 'customerId', -1, maxId);
     const thumb = q.flag('isThumbNail');

@@ -1,16 +1,17 @@
 import type { FastifyInstance } from 'fastify';
+import { adoptTimeZone, readTimeZone } from '../account/timeZone.ts';
 import { deviceCookieMaxAgeS } from '../auth/deviceCookies.ts';
 import { checkLogon, logonMessages } from '../auth/logon.ts';
 import type { Context } from '../context.ts';
 import { messages, notLoggedOn, ok, refused } from '../http/envelope.ts';
-import { authed } from '../http/guard.ts';
 import { Reader } from '../http/reader.ts';
 import { stylistRecord } from '../http/records.ts';
-import { Endpoints, routePath } from '../../wire/endpoints.ts';
+import { Api } from '../../wire/api.ts';
+import { serve, serveAuthed } from '../http/endpoint.ts';
 
 export function userRoutes(app: FastifyInstance, ctx: Context): void {
   // A GET because that is what the phone sends; the query string is kept out of the log.
-  app.get(routePath(Endpoints.Logon), async (req, reply) => {
+  serve(app, Api.Logon, async (req, reply) => {
     const q = Reader.of(req.query);
     const username = q.text('username', 'Username', 100);
     const password = typeof q.raw('password') === 'string' ? String(q.raw('password')) : '';
@@ -29,10 +30,10 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
       secure: ctx.deviceCookies.secure,
       maxAge: deviceCookieMaxAgeS,
     });
-    return ok(stylistRecord(result.stylist));
+    return ok(stylistRecord(await adoptTimeZone(ctx.stylists, result.stylist, readTimeZone(q))));
   });
 
-  app.get(routePath(Endpoints.KeepAlive), async (req) => {
+  serve(app, Api.KeepAlive, async (req) => {
     const caller = await ctx.sessions.resolve(req, false);
     if (!caller) return notLoggedOn();
     const guid = Reader.of(req.query).text('guid', 'guid', 100);
@@ -43,12 +44,11 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   // A reload asks this before showing the logon screen; a live session answers whose it is.
-  app.get(
-    routePath(Endpoints.Session),
-    authed(ctx, (caller) => ok({ GUID: caller.guid })),
+  serveAuthed(app, ctx, Api.Session, async (caller) =>
+    ok({ GUID: caller.guid, TimeZone: await ctx.stylists.timeZone(caller.stylistId) }),
   );
 
-  app.get(routePath(Endpoints.Logoff), async (req, reply) => {
+  serve(app, Api.Logoff, async (req, reply) => {
     await ctx.sessions.close(req, reply);
     return { ...ok(), IsAuthenticated: false };
   });

@@ -129,7 +129,8 @@ describe.skipIf(!testDatabaseUrl)('two instances on one PostgreSQL database', ()
       notify: 3,
       email: 'rita@example.com',
       cell: '555 010 0150',
-      cellCarrierId: 1,
+      // Carrier 1's e-mail gateway has closed by the test clock's day; 2's is still open.
+      cellCarrierId: 2,
     });
     const service = await addService(one.ctx, ann.id);
     const now = one.clock.now();

@@ -1,5 +1,9 @@
 /** A multipart form body as a browser sends one: the fields, then one file. */
-export function multipart(fields: Record<string, string>, file: Buffer | null, boundary = 'velmoraBoundary42') {
+export function multipart(
+  fields: Record<string, string>,
+  file: Buffer | null,
+  boundary = 'velmoraBoundary42',
+) {
   const parts: Buffer[] = [];
   for (const [name, value] of Object.entries(fields)) {
     parts.push(

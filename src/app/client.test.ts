@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ServiceClient } from './client';
-import { endpointAddress } from './endpoints';
-import { settle, testApp } from '../test/fakes';
+import { Api, endpointAddress } from './endpoints';
+import { BASE, FakeService, FakeTime, settle, testApp } from '../test/fakes';
 
 describe('endpoint address', () => {
   it.each([
@@ -14,82 +14,159 @@ describe('endpoint address', () => {
   });
 });
 
+type Answerable = { resolve: (a: unknown, s?: number) => void; fail: () => void };
+
 describe('authenticated request', () => {
-  it('runs the completion only when IsAuthenticated is true', async () => {
+  it('hands the answer to the answer branch only when IsAuthenticated and Success are true', async () => {
     const { app, svc } = testApp();
-    const done = vi.fn();
-    app.client.CallToServer('GET', { a: 1 }, 'api/one', done);
-    svc.last('api/one').resolve({ Success: true, IsAuthenticated: true });
+    const answer = vi.fn();
+    const failed = vi.fn();
+    app.client.CallToServer(Api.CustomerDelete, { CustomerID: 1 }, { answer, failed });
+    svc.last('api/customer/delete').resolve({ Success: true, IsAuthenticated: true, Data: null });
     await settle();
-    expect(done).toHaveBeenCalledOnce();
+    expect(answer).toHaveBeenCalledWith({ Success: true, IsAuthenticated: true, Data: null });
+    expect(failed).not.toHaveBeenCalled();
   });
 
   it.each([
     ['false', { Success: true, IsAuthenticated: false }],
     ['missing', { Success: true }],
-  ])('IsAuthenticated %s: no completion, overlay hidden, notLoggedIn', async (_n, answer) => {
+  ])('IsAuthenticated %s: notLoggedOn, overlay hidden, notLoggedIn', async (_n, reply) => {
     const { app, svc } = testApp();
-    const done = vi.fn();
-    app.client.CallToServer('GET', {}, 'api/one', done);
-    app.client.CallToServer('GET', {}, 'api/two', vi.fn());
+    const answer = vi.fn();
+    const failed = vi.fn();
+    app.client.CallToServer(Api.CustomerDelete, { CustomerID: 1 }, { answer, failed });
+    app.client.CallToServer(Api.ServiceDelete, { ServiceID: 2 }, { answer: vi.fn(), failed: vi.fn() });
     expect(app.host.busy.value).toBe(true);
-    svc.last('api/one').resolve(answer);
+    svc.last('api/customer/delete').resolve(reply);
     await settle();
-    expect(done).not.toHaveBeenCalled();
+    expect(answer).not.toHaveBeenCalled();
+    expect(failed).toHaveBeenCalledWith({ kind: 'notLoggedOn' });
     expect(app.host.current.value).toBe('notLoggedIn');
     // Hidden at once even though another request is still out.
     expect(app.host.busy.value).toBe(false);
   });
 
   it.each([
-    ['an error status', (r: { resolve: (a: unknown, s?: number) => void }) => r.resolve({}, 500)],
-    ['unreadable JSON', (r: { resolve: (a: unknown, s?: number) => void }) => r.resolve('<html>')],
-    ['no connection', (r: { fail: () => void }) => r.fail()],
-  ])('drops %s silently', async (_n, answer) => {
+    [
+      'Success false',
+      (r: Answerable) => r.resolve({ Success: false, IsAuthenticated: true, Message: 'No.' }),
+      { kind: 'refused', message: 'No.' },
+    ],
+    [
+      'Success false without a Message',
+      (r: Answerable) => r.resolve({ IsAuthenticated: true }),
+      { kind: 'refused', message: '' },
+    ],
+    [
+      'a 4xx that says why',
+      (r: Answerable) => r.resolve({ Message: 'Too large.' }, 413),
+      { kind: 'refused', message: 'Too large.' },
+    ],
+    [
+      'a 4xx that does not',
+      (r: Answerable) => r.resolve('<html>', 404),
+      { kind: 'serviceError', status: 404 },
+    ],
+    [
+      'an error status',
+      (r: Answerable) => r.resolve({ Message: 'boom' }, 500),
+      { kind: 'serviceError', status: 500 },
+    ],
+    ['unreadable JSON', (r: Answerable) => r.resolve('<html>'), { kind: 'serviceError', status: null }],
+    [
+      'JSON that is no envelope',
+      (r: Answerable) => r.resolve([1, 2]),
+      { kind: 'serviceError', status: null },
+    ],
+    ['no connection', (r: Answerable) => r.fail(), { kind: 'noConnection' }],
+  ])('%s reaches the failure branch as such', async (_n, reply, failure) => {
     const { app, svc } = testApp();
-    const done = vi.fn();
-    app.client.CallToServer('POST', { a: 'b c' }, 'api/one', done);
-    const req = svc.last('api/one');
-    expect(req.body).toBe('a=b+c');
-    answer(req);
+    const answer = vi.fn();
+    const failed = vi.fn();
+    app.client.CallToServer(Api.ConfigSave, { Config: { Subject: 'b c' } }, { answer, failed });
+    const req = svc.last('api/config/save');
+    expect(req.body).toBe('Config%5BSubject%5D=b+c');
+    reply(req);
     await settle();
-    expect(done).not.toHaveBeenCalled();
+    expect(answer).not.toHaveBeenCalled();
+    expect(failed).toHaveBeenCalledExactlyOnceWith(failure);
     expect(app.host.current.value).toBe('logonView');
     expect(app.host.busy.value).toBe(false);
     expect(app.client.requestCount.value).toBe(0);
   });
 });
 
+describe('time limit', () => {
+  function timedClient() {
+    const svc = new FakeService();
+    const time = new FakeTime();
+    const hooks = { refreshKeepAlive: vi.fn(), notAuthenticated: vi.fn(), countChanged: vi.fn() };
+    const client = new ServiceClient(BASE, svc.fetch, hooks, { timeoutMs: 20_000, timer: time });
+    return { svc, time, client };
+  }
+
+  it('times out a request unanswered for the limit, and a late answer changes nothing', async () => {
+    const { svc, time, client } = timedClient();
+    const answer = vi.fn();
+    const failed = vi.fn();
+    client.CallToServer(Api.CustomerDelete, { CustomerID: 1 }, { answer, failed });
+    time.advance(19_999);
+    await settle();
+    expect(failed).not.toHaveBeenCalled();
+    time.advance(1);
+    await settle();
+    expect(failed).toHaveBeenCalledExactlyOnceWith({ kind: 'timedOut' });
+    expect(client.requestCount.value).toBe(0);
+    svc.last('api/customer/delete').resolve({ Success: true, IsAuthenticated: true });
+    await settle();
+    expect(answer).not.toHaveBeenCalled();
+  });
+
+  it('an answer in time clears its countdown', async () => {
+    const { svc, time, client } = timedClient();
+    const answer = vi.fn();
+    client.plain(Api.Logoff, null, { answer, failed: vi.fn() });
+    svc.last('api/user/Logoff').resolve({ Success: true });
+    await settle();
+    expect(answer).toHaveBeenCalledOnce();
+    expect(time.pending.size).toBe(0);
+  });
+});
+
 describe('joined requests', () => {
   it('hands the answers in the order given, not the order of arrival', async () => {
     const { app, svc } = testApp();
-    const cont = vi.fn();
-    const a = app.client.CallToServerWhen('GET', null, 'api/a');
-    const b = app.client.CallToServerWhen('GET', { x: 1 }, 'api/b');
-    app.client.join([a, b], cont);
-    expect(svc.last('api/a').url).toBe('http://svc.test/api/a');
-    expect(svc.last('api/b').url).toBe('http://svc.test/api/b?x=1');
-    svc.last('api/b').resolve({ n: 'b', IsAuthenticated: false });
+    const answer = vi.fn();
+    const a = app.client.CallToServerWhen(Api.StatusTypes, null);
+    const b = app.client.CallToServerWhen(Api.ConfigSettings, { StylistGUID: 'g' });
+    app.client.join([a, b], { answer, failed: vi.fn() });
+    expect(svc.last('api/Appointment/StatusTypes').url).toBe('http://svc.test/api/Appointment/StatusTypes');
+    expect(svc.last('api/config/settings').url).toBe('http://svc.test/api/config/settings?StylistGUID=g');
+    svc.last('api/config/settings').resolve({ Success: true, n: 'b', IsAuthenticated: false });
     await settle();
-    expect(cont).not.toHaveBeenCalled();
-    svc.last('api/a').resolve(['a']);
+    expect(answer).not.toHaveBeenCalled();
+    svc.last('api/Appointment/StatusTypes').resolve([{ ID: 1 }]);
     await settle();
-    expect(cont).toHaveBeenCalledWith([['a'], { n: 'b', IsAuthenticated: false }]);
+    expect(answer).toHaveBeenCalledWith([[{ ID: 1 }], { Success: true, n: 'b', IsAuthenticated: false }]);
     expect(app.host.current.value).toBe('logonView');
   });
 
-  it('never continues when one fails, and the overlay goes once all have ended', async () => {
+  it('gives the first failure in the order given once all have ended; the overlay goes then too', async () => {
     const { app, svc } = testApp();
-    const cont = vi.fn();
-    const a = app.client.CallToServerWhen('GET', null, 'api/a');
-    const b = app.client.CallToServerWhen('GET', null, 'api/b');
-    app.client.join([a, b], cont);
-    svc.last('api/a').fail();
+    const answer = vi.fn();
+    const failed = vi.fn();
+    const a = app.client.CallToServerWhen(Api.StatusTypes, null);
+    const b = app.client.CallToServerWhen(Api.Logon, { username: 'u', password: 'p', rememberMe: false });
+    app.client.join([a, b], { answer, failed });
+    svc.last('api/user/Logon').resolve({ Success: false, Message: 'Wrong.' });
     await settle();
     expect(app.host.busy.value).toBe(true);
-    svc.last('api/b').resolve({});
+    expect(failed).not.toHaveBeenCalled();
+    svc.last('api/Appointment/StatusTypes').resolve({ not: 'a list' });
     await settle();
-    expect(cont).not.toHaveBeenCalled();
+    expect(answer).not.toHaveBeenCalled();
+    expect(failed).toHaveBeenCalledExactlyOnceWith({ kind: 'serviceError', status: null });
     expect(app.host.busy.value).toBe(false);
   });
 
@@ -97,14 +174,19 @@ describe('joined requests', () => {
     const { app, svc } = testApp();
     const seen: boolean[] = [];
     const unsubscribe = app.host.busy.subscribe((v) => seen.push(v));
-    const a = app.client.CallToServerWhen('GET', null, 'api/a');
-    app.client.join([a], () => {
-      app.client.join([app.client.CallToServerWhen('GET', null, 'api/b')], () => undefined);
+    const a = app.client.CallToServerWhen(Api.StatusTypes, null);
+    app.client.join([a], {
+      answer: () =>
+        app.client.join([app.client.CallToServerWhen(Api.CellCarriers, null)], {
+          answer: () => undefined,
+          failed: () => undefined,
+        }),
+      failed: () => undefined,
     });
-    svc.last('api/a').resolve({});
+    svc.last('api/Appointment/StatusTypes').resolve([]);
     await settle();
     expect(app.host.busy.value).toBe(true);
-    svc.last('api/b').resolve({});
+    svc.last('api/Customer/CellCarriers').resolve([]);
     await settle();
     unsubscribe();
     expect(seen).toEqual([false, true, false]);
@@ -115,9 +197,12 @@ describe('cookies', () => {
   it('sends credentials with every request', () => {
     const fetch = vi.fn(() => new Promise<Response>(() => undefined));
     const hooks = { refreshKeepAlive: vi.fn(), notAuthenticated: vi.fn(), countChanged: vi.fn() };
-    new ServiceClient('http://svc.test/', fetch, hooks).get('api/x', null, () => undefined);
+    new ServiceClient('http://svc.test/', fetch, hooks).plain(Api.Logoff, null, {
+      answer: () => undefined,
+      failed: () => undefined,
+    });
     expect(fetch).toHaveBeenCalledWith(
-      'http://svc.test/api/x',
+      'http://svc.test/api/user/Logoff',
       expect.objectContaining({ credentials: 'include' }),
     );
   });

@@ -1,16 +1,13 @@
 import { signal } from '@preact/signals';
-import { encodeForm, type Params } from './encoding';
+import { encodeForm, type ParamValue, type Params } from './encoding';
 import { endpointAddress } from './endpoints';
-import type { Envelope as WireEnvelope } from '../../wire/envelope.ts';
+import type { Failure, Handlers } from './failure';
+import type { IntendedChange } from './intendedChange';
+import type { Timer, TimerHandle } from './clock';
+import type { Envelope } from '../../wire/envelope.ts';
+import type { AnswerOf, Endpoint, ParamsOf, RecordBody } from '../../wire/api.ts';
 
-/** An answer as received: any member may be missing, and each endpoint fills the ones it needs. */
-export interface Envelope extends Partial<WireEnvelope> {
-  Appointments?: unknown;
-  MonthAppointments?: unknown;
-  [member: string]: unknown;
-}
-
-export type Verb = 'GET' | 'POST';
+export type { Verb } from '../../wire/api.ts';
 export type FetchFn = (url: string, init: RequestInit) => Promise<Response>;
 
 export interface ClientHooks {
@@ -22,136 +19,219 @@ export interface ClientHooks {
   countChanged(previous: number, next: number): void;
 }
 
-/** A failed request carries the status when the service answered with an error, none when nothing came. */
-export type Outcome = { ok: true; answer: unknown } | { ok: false; status?: number };
+/** How long a request may go unanswered before it counts as timed out. */
+export const REQUEST_TIMEOUT_MS = 20000;
 
-/** A joined request's answer, handed back at once and settled later. */
-export class Pending {
-  #outcome: Outcome | null = null;
-  readonly #listeners: ((o: Outcome) => void)[] = [];
+export interface ClientOptions {
+  /** A request unanswered for this long counts as timed out; none: no limit of the app's own. */
+  timeoutMs?: number | null;
+  timer?: Timer;
+}
 
-  settle(outcome: Outcome): void {
+/** What a caller hands for an endpoint's parameters: a record for a record body, else the named values. */
+export type ClientParams<Q> =
+  Q extends RecordBody<unknown>
+    ? Params
+    : keyof Q extends never
+      ? null
+      : { readonly [K in keyof Q]: ParamValue };
+
+/** A time limit of one request's own, in place of the client's. */
+export interface CallLimit {
+  timeoutMs?: number;
+}
+
+type AnyEndpoint = Endpoint<unknown, unknown>;
+export type Outcome<A> =
+  { readonly ok: true; readonly answer: A } | { readonly ok: false; readonly failure: Failure };
+
+/** What a join waits on. */
+export interface Settles<A> {
+  onSettle(listener: (o: Outcome<A>) => void): void;
+}
+
+/** A joined request's outcome, handed back at once and settled later. */
+export class Pending<A = unknown> implements Settles<A> {
+  #outcome: Outcome<A> | null = null;
+  readonly #listeners: ((o: Outcome<A>) => void)[] = [];
+
+  settle(outcome: Outcome<A>): void {
     this.#outcome = outcome;
     for (const l of this.#listeners.splice(0)) l(outcome);
   }
 
-  onSettle(listener: (o: Outcome) => void): void {
+  onSettle(listener: (o: Outcome<A>) => void): void {
     if (this.#outcome) listener(this.#outcome);
     else this.#listeners.push(listener);
   }
 }
 
+type Answers<P extends readonly Settles<unknown>[]> = {
+  -readonly [K in keyof P]: P[K] extends Settles<infer A> ? A : never;
+};
+
 export class ServiceClient {
-  /** Requests sent that have not ended; a request ends after its answer has been handled. */
+  /** Requests sent that have not ended; a request ends after its answer or failure has been handled. */
   readonly requestCount = signal(0);
 
   constructor(
     private readonly baseURL: string,
     private readonly fetchFn: FetchFn,
     private readonly hooks: ClientHooks,
+    private readonly options: ClientOptions = {},
   ) {}
 
-  address(path: string): string {
-    return endpointAddress(this.baseURL, path);
+  address(endpoint: Pick<AnyEndpoint, 'path'>): string {
+    return endpointAddress(this.baseURL, endpoint.path);
   }
 
-  /** Authenticated request: restarts the keep-alive, and runs the completion only for a known caller. */
-  CallToServer(verb: Verb, params: Params, path: string, completion: (answer: Envelope) => void): void {
+  /**
+   * Authenticated request: restarts the keep-alive first; an answer whose IsAuthenticated is not true
+   * sends the app to `notLoggedIn` and reaches the call site as the failure `notLoggedOn`. A request
+   * that changes data names its change, whose Idempotency-Key it carries: a try whose answer was
+   * lost, sent again with the same change, is not carried out twice.
+   */
+  CallToServer<E extends AnyEndpoint>(
+    endpoint: E,
+    params: ClientParams<ParamsOf<E>>,
+    handlers: Handlers<AnswerOf<E>>,
+    change?: IntendedChange,
+  ): void {
     this.hooks.refreshKeepAlive();
-    this.#run(verb, path, params, 'json', (answer) => {
-      const env = asEnvelope(answer);
-      if (env.IsAuthenticated === true) completion(env);
-      else this.hooks.notAuthenticated();
-    });
+    this.#run(
+      endpoint,
+      params,
+      (outcome) => {
+        if (outcome.ok && isEnvelope(outcome.answer) && outcome.answer.IsAuthenticated !== true) {
+          change?.answered();
+          this.hooks.notAuthenticated();
+          handlers.failed({ kind: 'notLoggedOn' });
+          return;
+        }
+        const result = refusedOrNot(outcome);
+        // The service said what it made of this try; without an answer, the next try is this one again.
+        if (result.ok || result.failure.kind === 'refused') change?.answered();
+        deliver(result, handlers);
+      },
+      {},
+      change?.key,
+    );
   }
 
-  /** Joined request: always a GET; its answer goes to a join. An abort signal may give it up. */
-  CallToServerWhen(_verb: 'GET', params: Params | null, path: string, abort?: AbortSignal): Pending {
-    const pending = new Pending();
-    this.#run(
-      'GET',
-      path,
-      params,
-      'json',
-      (answer) => pending.settle({ ok: true, answer }),
-      (failure) => pending.settle(failure),
-      abort,
-    );
+  /** Joined request: its outcome goes to a join; nothing here tests IsAuthenticated. */
+  CallToServerWhen<E extends AnyEndpoint>(
+    endpoint: E,
+    params: ClientParams<ParamsOf<E>>,
+    limit: CallLimit = {},
+  ): Pending<AnswerOf<E>> {
+    const pending = new Pending<AnswerOf<E>>();
+    this.#run(endpoint, params, (outcome) => pending.settle(refusedOrNot(outcome)), limit);
     return pending;
   }
 
-  /** Runs the continuation once every pending result has answered, with the answers in the given order. */
-  join(pendings: readonly Pending[], continuation: (answers: unknown[]) => void): void {
+  /**
+   * Once every pending result has ended: the answers in the order given, or, when any failed, the
+   * first failure in that order. The others still run to their end.
+   */
+  join<const P extends readonly Settles<unknown>[]>(pendings: P, handlers: Handlers<Answers<P>>): void {
     let remaining = pendings.length;
-    let failed = false;
-    const answers: unknown[] = new Array<unknown>(pendings.length);
+    const outcomes: Outcome<unknown>[] = new Array<Outcome<unknown>>(pendings.length);
     pendings.forEach((p, i) =>
       p.onSettle((o) => {
-        if (o.ok) answers[i] = o.answer;
-        else failed = true;
+        outcomes[i] = o;
         remaining -= 1;
-        if (remaining === 0 && !failed) continuation(answers);
+        if (remaining > 0) return;
+        const failed = outcomes.find((x) => !x.ok);
+        if (failed && !failed.ok) handlers.failed(failed.failure);
+        else handlers.answer(outcomes.map((x) => (x.ok ? x.answer : undefined)) as Answers<P>);
       }),
     );
   }
 
-  get(path: string, params: Params | null, handler: (answer: Envelope) => void): void {
-    this.#run('GET', path, params, 'json', (a) => handler(asEnvelope(a)));
-  }
-
-  /** A plain POST; onFailure, when given, runs for a request that got no usable answer. */
-  post(
-    path: string,
-    params: Params | null,
-    handler: (answer: Envelope) => void,
-    onFailure?: () => void,
+  /** A plain request: nothing is done around it. */
+  plain<E extends AnyEndpoint>(
+    endpoint: E,
+    params: ClientParams<ParamsOf<E>>,
+    handlers: Handlers<AnswerOf<E>>,
   ): void {
-    this.#run('POST', path, params, 'json', (a) => handler(asEnvelope(a)), onFailure);
+    this.#run(endpoint, params, (outcome) => deliver(refusedOrNot(outcome), handlers));
   }
 
-  /** A plain GET of a markup document, read as text. */
-  getText(path: string, handler: (text: string) => void): void {
-    this.#run('GET', path, null, 'text', (a) => handler(typeof a === 'string' ? a : ''));
-  }
-
-  #run(
-    verb: Verb,
-    path: string,
+  #run<E extends AnyEndpoint>(
+    endpoint: E,
     params: Params | null,
-    read: 'json' | 'text',
-    onAnswer: (answer: unknown) => void,
-    onFailure?: (failure: { ok: false; status?: number }) => void,
-    abort?: AbortSignal,
+    onOutcome: (outcome: Outcome<AnswerOf<E>>) => void,
+    limit: CallLimit = {},
+    key?: string,
   ): void {
     const body = params ? encodeForm(params) : '';
-    let url = this.address(path);
-    const init: RequestInit = { method: verb, credentials: 'include', cache: 'no-store' };
-    if (abort) init.signal = abort;
-    if (verb === 'GET') {
+    let url = this.address(endpoint);
+    const init: RequestInit = { method: endpoint.verb, credentials: 'include', cache: 'no-store' };
+    const headers: Record<string, string> = key === undefined ? {} : { 'Idempotency-Key': key };
+    if (endpoint.verb === 'GET') {
       if (body) url += '?' + body;
     } else {
       init.body = body;
-      init.headers = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' };
+      headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=UTF-8';
     }
+    if (Object.keys(headers).length > 0) init.headers = headers;
     this.#count(+1);
-    void this.#fetch(url, init, read)
-      .then((outcome) => {
-        if (outcome.ok) onAnswer(outcome.answer);
-        else onFailure?.(outcome);
-      })
+    void this.#fetch(url, init, endpoint, limit.timeoutMs ?? this.options.timeoutMs)
+      .then((outcome) => onOutcome(outcome as Outcome<AnswerOf<E>>))
       .finally(() => this.#count(-1));
   }
 
-  async #fetch(url: string, init: RequestInit, read: 'json' | 'text'): Promise<Outcome> {
+  async #fetch(
+    url: string,
+    init: RequestInit,
+    endpoint: AnyEndpoint,
+    timeoutMs: number | null | undefined,
+  ): Promise<Outcome<unknown>> {
+    const { timer } = this.options;
+    if (!timeoutMs || !timer) return this.#read(url, init, endpoint);
+    const abort = new AbortController();
+    init.signal = abort.signal;
+    let handle: TimerHandle | undefined;
+    const expired = new Promise<Outcome<unknown>>((resolve) => {
+      handle = timer.setTimeout(() => {
+        abort.abort();
+        resolve({ ok: false, failure: { kind: 'timedOut' } });
+      }, timeoutMs);
+    });
+    const outcome = await Promise.race([this.#read(url, init, endpoint), expired]);
+    if (handle !== undefined) timer.clearTimeout(handle);
+    return outcome;
+  }
+
+  async #read(url: string, init: RequestInit, endpoint: AnyEndpoint): Promise<Outcome<unknown>> {
+    let res: Response;
+    let text: string;
     try {
-      const res = await this.fetchFn(url, init);
-      if (!res.ok) return { ok: false, status: res.status };
-      const text = await res.text();
-      return { ok: true, answer: read === 'json' ? (JSON.parse(text) as unknown) : text };
+      res = await this.fetchFn(url, init);
+      text = await res.text();
     } catch {
-      // No connection or unreadable JSON: the request is dropped without a word.
-      return { ok: false };
+      return { ok: false, failure: { kind: 'noConnection' } };
     }
+    const unreadable: Outcome<unknown> = {
+      ok: false,
+      failure: { kind: 'serviceError', status: res.ok ? null : res.status },
+    };
+    if (endpoint.answer === 'text') return res.ok ? { ok: true, answer: text } : unreadable;
+    let answer: unknown;
+    try {
+      answer = JSON.parse(text) as unknown;
+    } catch {
+      return unreadable;
+    }
+    // 409: the first try of this change is still being carried out; another try will learn its end.
+    if (res.status === 409) return unreadable;
+    if (!res.ok) {
+      // A 4xx that says why is the service refusing; anything else is its failure.
+      const message = res.status < 500 && isEnvelope(answer) ? answer.Message : undefined;
+      return typeof message === 'string' ? refusal(message) : unreadable;
+    }
+    if (endpoint.answer === 'list') return Array.isArray(answer) ? { ok: true, answer } : unreadable;
+    return isEnvelope(answer) ? { ok: true, answer } : unreadable;
   }
 
   #count(delta: number): void {
@@ -161,6 +241,23 @@ export class ServiceClient {
   }
 }
 
-export function asEnvelope(answer: unknown): Envelope {
-  return typeof answer === 'object' && answer !== null ? (answer as Envelope) : {};
+function isEnvelope(answer: unknown): answer is Partial<Envelope> {
+  return typeof answer === 'object' && answer !== null && !Array.isArray(answer);
+}
+
+function refusal(message: unknown): Outcome<never> {
+  return { ok: false, failure: { kind: 'refused', message: typeof message === 'string' ? message : '' } };
+}
+
+/** An envelope that says Success false is a refusal, whatever else it holds. */
+function refusedOrNot<A>(outcome: Outcome<A>): Outcome<A> {
+  if (outcome.ok && isEnvelope(outcome.answer) && outcome.answer.Success !== true) {
+    return refusal(outcome.answer.Message);
+  }
+  return outcome;
+}
+
+function deliver<A>(outcome: Outcome<A>, handlers: Handlers<A>): void {
+  if (outcome.ok) handlers.answer(outcome.answer);
+  else handlers.failed(outcome.failure);
 }

@@ -5,7 +5,7 @@ import { buildPhoneLinks } from './phone';
 export function customerFromAnswer(entry: unknown, pictureURL: (id: number | null) => string): CustomerItem {
   const c = new CustomerItem().fill(entry);
   buildPhoneLinks(c);
-  c.PictureURL = pictureURL(c.ID);
+  c.PictureURL = pictureURL(c.peek('ID'));
   return c;
 }
 

@@ -94,7 +94,8 @@ export function parseServiceDate(text: unknown): Date | null {
 const two = (n: number): string => (n < 10 ? '0' : '') + String(n);
 const TOKENS = /yyyy|MM|M|dd|d|hh|HH|h|mm|ss|tt/g;
 
-const localParts = (d: Date): DateTimeParts => ({
+/** A local date's readings: what the phone shows, which for a start are the stylist's wall clock. */
+export const localParts = (d: Date): DateTimeParts => ({
   year: d.getFullYear(),
   month: d.getMonth() + 1,
   day: d.getDate(),

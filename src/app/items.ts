@@ -1,5 +1,6 @@
 import { defineRecord, list, nested, value, RecordBase } from './records';
 import { formatMoney } from './money';
+import type { CarrierRecord, StatusRecord } from '../../wire/records.ts';
 
 export class StylistItem extends defineRecord({
   GUID: value<string | null>(null),
@@ -91,17 +92,9 @@ export class SettingsItem extends defineRecord({
   Stylist: nested(() => new StylistItem()),
 }) {}
 
-/** Status and carrier entries keep every member the service sends; the screens read these. */
-export interface StatusEntry {
-  ID: number;
-  Name: string;
-  [member: string]: unknown;
-}
-export interface CarrierEntry {
-  ID: number;
-  Description: string;
-  [member: string]: unknown;
-}
+/** What the screens read of the status and carrier entries the service lists. */
+export type StatusEntry = Pick<StatusRecord, 'ID' | 'Name'> & Partial<StatusRecord>;
+export type CarrierEntry = Pick<CarrierRecord, 'ID' | 'Description'>;
 
 export const appointmentFields = {
   ID: value<number | null>(null),

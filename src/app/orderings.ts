@@ -7,5 +7,8 @@ function compareText(a: string | null | undefined, b: string | null | undefined)
   return x < y ? -1 : x > y ? 1 : 0;
 }
 
-export const fNameCompare = (a: CustomerItem, b: CustomerItem) => compareText(a.FirstName, b.FirstName);
-export const servNameCompare = (a: ServiceItem, b: ServiceItem) => compareText(a.Name, b.Name);
+// Sorting reads every record of a list, outside any view: peek, so no field signal is made for it.
+export const fNameCompare = (a: CustomerItem, b: CustomerItem) =>
+  compareText(a.peek('FirstName'), b.peek('FirstName'));
+export const servNameCompare = (a: ServiceItem, b: ServiceItem) =>
+  compareText(a.peek('Name'), b.peek('Name'));

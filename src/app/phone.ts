@@ -10,9 +10,12 @@ function linkOf(number: unknown): string | null {
 
 /** Builds CellURL, HomeURL and DefaulPhoneURL; a link keeps its old value when its number is empty. */
 export function buildPhoneLinks(c: CustomerItem): void {
-  c.CellURL = linkOf(c.Cell) ?? c.CellURL;
-  c.HomeURL = linkOf(c.Home) ?? c.HomeURL;
-  c.DefaulPhoneURL = c.IsCellLink === true ? c.CellURL : c.HomeURL;
+  // Read without subscribing: this runs over every customer of a list as it loads.
+  const cell = linkOf(c.peek('Cell')) ?? c.peek('CellURL');
+  const home = linkOf(c.peek('Home')) ?? c.peek('HomeURL');
+  c.CellURL = cell;
+  c.HomeURL = home;
+  c.DefaulPhoneURL = c.peek('IsCellLink') === true ? cell : home;
 }
 
 /** Only dialler links are ever rendered as links: the service's text is outside input. */

@@ -1,3 +1,4 @@
+import { effect } from '@preact/signals';
 import { describe, expect, it } from 'vitest';
 import { AppointmentItem, appointmentFromAnswer } from './appointment';
 import { CustomerItem, ServiceItem } from './items';
@@ -106,6 +107,33 @@ describe('filling and copying', () => {
     expect(appointmentFromAnswer({ StartDate: 'soon' }).StartDate).toBeNull();
     // A save answered without Data must not move the day schedule to today.
     expect(appointmentFromAnswer(undefined).StartDate).toBeNull();
+  });
+});
+
+describe('fields read by views', () => {
+  it('follow every later change, whenever a view first read them, and a peek subscribes to nothing', () => {
+    const c = customer({ FirstName: 'Ann', Loyalty: 'gold' });
+    const seen: unknown[] = [];
+    const peeked: unknown[] = [];
+    const stop = effect(() => {
+      seen.push([c.FirstName, c.get('Loyalty'), c.signalOf('LastName')?.value]);
+    });
+    const stopPeek = effect(() => {
+      peeked.push(c.peek('FirstName'));
+    });
+    c.FirstName = 'Bea';
+    c.fill({ LastName: 'Lee', Loyalty: 'silver' });
+    c.set('FirstName', 'Bea');
+    stop();
+    stopPeek();
+    expect(seen).toEqual([
+      ['Ann', 'gold', ''],
+      ['Bea', 'gold', ''],
+      ['Bea', 'gold', 'Lee'],
+      ['Bea', 'silver', 'Lee'],
+    ]);
+    expect(peeked).toEqual(['Ann']);
+    expect(c.peek('FirstName')).toBe('Bea');
   });
 });
 

@@ -9,6 +9,8 @@ export interface PlainObject {
 interface ValueSpec<T> {
   readonly kind: 'value';
   readonly def: () => T;
+  /** Made afresh for each record (a default given as a function). */
+  readonly computed: boolean;
 }
 interface NestedSpec<R extends RecordBase> {
   readonly kind: 'record';
@@ -24,6 +26,7 @@ export type Declaration = Record<string, FieldSpec>;
 export const value = <T>(def: T | (() => T)): ValueSpec<T> => ({
   kind: 'value',
   def: typeof def === 'function' ? (def as () => T) : () => def,
+  computed: typeof def === 'function',
 });
 export const nested = <R extends RecordBase>(make: () => R): NestedSpec<R> => ({ kind: 'record', make });
 export const list = <E>(): ListSpec<E> => ({ kind: 'list' });
@@ -31,75 +34,160 @@ export const list = <E>(): ListSpec<E> => ({ kind: 'list' });
 /** A list entry copied from an answer: a record of extra members only, with no derived values. */
 export type ListEntry = RecordBase | Plain;
 
-type Slot =
-  | { kind: 'value'; sig: Signal<unknown> }
-  | { kind: 'record'; rec: RecordBase }
-  | { kind: 'list'; sig: Signal<ListEntry[]> };
+type Kind = FieldSpec['kind'];
 
 const isObject = (v: unknown): v is PlainObject =>
   typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Date);
 
+/** The declared fields of a record kind, shared by all its records. */
+interface Layout {
+  readonly names: readonly string[];
+  readonly kinds: readonly Kind[];
+  readonly index: ReadonlyMap<string, number>;
+  /** Each field's default where that is a plain constant, by position. */
+  readonly constants: readonly unknown[];
+  /** The positions each record makes its own default for: nested records, lists, computed defaults. */
+  readonly own: readonly [number, FieldSpec][];
+}
+
+const isConstant = (v: unknown) => v === null || (typeof v !== 'object' && typeof v !== 'function');
+
+const layouts = new WeakMap<Declaration, Layout>();
+function layoutOf(decl: Declaration): Layout {
+  let layout = layouts.get(decl);
+  if (!layout) {
+    const names = Object.keys(decl);
+    const constants: unknown[] = [];
+    const own: [number, FieldSpec][] = [];
+    const kinds: Kind[] = [];
+    for (const [at, spec] of Object.values(decl).entries()) {
+      const constant = spec.kind === 'value' && !spec.computed ? spec.def() : undefined;
+      constants.push(isConstant(constant) ? constant : null);
+      kinds.push(spec.kind);
+      if (spec.kind !== 'value' || spec.computed || !isConstant(constant)) own.push([at, spec]);
+    }
+    layout = { names, kinds, index: new Map(names.map((n, at) => [n, at])), constants, own };
+    layouts.set(decl, layout);
+  }
+  return layout;
+}
+const noFields = layoutOf({});
+
 /**
- * Stored fields are signals, in field order; members an answer brought beyond the declaration are kept
- * after them and travel along into copies and posts.
+ * Stored fields in field order; members an answer brought beyond the declaration are kept after
+ * them and travel along into copies and posts. Values are kept plain, by position, and a field's
+ * signal is made the first time the field is read through it (a view drawing it, an effect), so a
+ * list of thousands that is only loaded and scrolled through costs no signals for the records
+ * never drawn.
  */
 export class RecordBase {
-  readonly #slots = new Map<string, Slot>();
+  readonly #layout: Layout;
+  /** Every stored field's value by position, declared ones first: a nested record itself, a list as its array. */
+  readonly #values: unknown[];
+  #signals: (Signal<unknown> | undefined)[] | null = null;
+  /** Members beyond the declaration, in the order they came, with their kinds and positions. */
+  #extras: Map<string, { kind: Kind; at: number }> | null = null;
 
-  constructor(decl: Declaration = {}) {
-    for (const [name, spec] of Object.entries(decl)) {
-      if (spec.kind === 'value') this.#slots.set(name, { kind: 'value', sig: signal(spec.def()) });
-      else if (spec.kind === 'record') this.#slots.set(name, { kind: 'record', rec: spec.make() });
-      else this.#slots.set(name, { kind: 'list', sig: signal<ListEntry[]>([]) });
+  constructor(decl?: Declaration) {
+    this.#layout = decl ? layoutOf(decl) : noFields;
+    // One copy of the constants: an array slice measured ten times faster than building an object.
+    this.#values = this.#layout.constants.slice();
+    for (const [at, spec] of this.#layout.own)
+      this.#values[at] = spec.kind === 'value' ? spec.def() : spec.kind === 'record' ? spec.make() : [];
+  }
+
+  #at(name: string): number | undefined {
+    return this.#layout.index.get(name) ?? this.#extras?.get(name)?.at;
+  }
+
+  #kindAt(at: number): Kind {
+    const declared = this.#layout.kinds[at];
+    if (declared) return declared;
+    for (const e of this.#extras?.values() ?? []) if (e.at === at) return e.kind;
+    return 'value';
+  }
+
+  #kind(name: string): Kind | undefined {
+    const at = this.#layout.index.get(name);
+    return at !== undefined ? this.#layout.kinds[at] : this.#extras?.get(name)?.kind;
+  }
+
+  /** The field's signal, made now if nothing has read it through one yet. */
+  #signal(at: number): Signal<unknown> {
+    this.#signals ??= [];
+    let sig = this.#signals[at];
+    if (!sig) {
+      sig = signal(this.#values[at]);
+      this.#signals[at] = sig;
     }
+    return sig;
+  }
+
+  #write(at: number, v: unknown): void {
+    this.#values[at] = v;
+    const sig = this.#signals?.[at];
+    if (sig) sig.value = v;
   }
 
   /** Current value of a stored field; a nested record itself, a list as its array. */
   get(name: string): unknown {
-    const slot = this.#slots.get(name);
-    if (!slot) return undefined;
-    return slot.kind === 'record' ? slot.rec : slot.sig.value;
+    const at = this.#at(name);
+    if (at === undefined) return undefined;
+    return this.#kindAt(at) === 'record' ? this.#values[at] : this.#signal(at).value;
+  }
+
+  /** The value without subscribing to it, for code that reads many records outside any view. */
+  peek(name: string): unknown {
+    const at = this.#at(name);
+    return at === undefined ? undefined : this.#values[at];
   }
 
   set(name: string, v: unknown): void {
-    const slot = this.#slots.get(name);
-    if (!slot) this.#addExtra(name, v);
-    else if (slot.kind === 'value') slot.sig.value = v;
-    else if (slot.kind === 'list') slot.sig.value = Array.isArray(v) ? (v as ListEntry[]) : [];
-    else if (isObject(v)) slot.rec.fill(v);
+    const at = this.#at(name);
+    if (at === undefined) return this.#addExtra(name, v);
+    const kind = this.#kindAt(at);
+    if (kind === 'value') this.#write(at, v);
+    else if (kind === 'list') this.#write(at, Array.isArray(v) ? (v as ListEntry[]) : []);
+    else if (isObject(v)) (this.#values[at] as RecordBase).fill(v);
   }
 
   /** The signal behind a value or list field, for views that bind to it. */
   signalOf(name: string): Signal<unknown> | undefined {
-    const slot = this.#slots.get(name);
-    return slot && slot.kind !== 'record' ? slot.sig : undefined;
+    const at = this.#at(name);
+    return at !== undefined && this.#kindAt(at) !== 'record' ? this.#signal(at) : undefined;
   }
 
   has(name: string): boolean {
-    return this.#slots.has(name);
+    return this.#at(name) !== undefined;
+  }
+
+  #names(): string[] {
+    return this.#extras ? [...this.#layout.names, ...this.#extras.keys()] : [...this.#layout.names];
   }
 
   /** Stored fields with their current values, declared ones first, for posting. */
   storedEntries(): [string, unknown][] {
-    return [...this.#slots.keys()].map((name) => [name, this.get(name)]);
+    return this.#names().map((name) => [name, this.get(name)]);
   }
 
   /** Copies an answer's object (or another record's plain form) onto this record, member by member. */
   fill(source: unknown): this {
     if (!isObject(source)) return this;
-    for (const [name, v] of Object.entries(source)) {
-      const slot = this.#slots.get(name);
-      if (!slot) {
+    for (const name in source) {
+      if (!Object.hasOwn(source, name)) continue;
+      const v = source[name];
+      const at = this.#at(name);
+      if (at === undefined) {
         // Derived values and methods keep following their own rules.
         if (name in this) continue;
         this.#addExtra(name, v);
-      } else if (slot.kind === 'value') {
-        slot.sig.value = copyPlain(v);
-      } else if (slot.kind === 'record') {
-        if (isObject(v)) slot.rec.fill(v);
-      } else {
-        slot.sig.value = Array.isArray(v) ? v.map(entryFrom) : [];
+        continue;
       }
+      const kind = this.#kindAt(at);
+      if (kind === 'value') this.#write(at, copyPlain(v));
+      else if (kind === 'record') {
+        if (isObject(v)) (this.#values[at] as RecordBase).fill(v);
+      } else this.#write(at, Array.isArray(v) ? v.map(entryFrom) : []);
     }
     return this;
   }
@@ -111,18 +199,28 @@ export class RecordBase {
 
   toPlain(): PlainObject {
     const out: PlainObject = {};
-    for (const [name, slot] of this.#slots) {
-      if (slot.kind === 'record') out[name] = slot.rec.toPlain();
-      else if (slot.kind === 'list') out[name] = slot.sig.value.map(plainOf);
-      else out[name] = plainOf(slot.sig.value);
+    for (const name of this.#names()) {
+      const kind = this.#kind(name);
+      if (kind === 'record') out[name] = (this.peek(name) as RecordBase).toPlain();
+      else if (kind === 'list') out[name] = (this.get(name) as ListEntry[]).map(plainOf);
+      else out[name] = plainOf(this.get(name));
     }
     return out;
   }
 
   #addExtra(name: string, v: unknown): void {
-    if (Array.isArray(v)) this.#slots.set(name, { kind: 'list', sig: signal(v.map(entryFrom)) });
-    else if (isObject(v)) this.#slots.set(name, { kind: 'record', rec: new RecordBase().fill(v) });
-    else this.#slots.set(name, { kind: 'value', sig: signal(copyPlain(v)) });
+    this.#extras ??= new Map();
+    const at = this.#values.length;
+    if (Array.isArray(v)) {
+      this.#extras.set(name, { kind: 'list', at });
+      this.#values.push(v.map(entryFrom));
+    } else if (isObject(v)) {
+      this.#extras.set(name, { kind: 'record', at });
+      this.#values.push(new RecordBase().fill(v));
+    } else {
+      this.#extras.set(name, { kind: 'value', at });
+      this.#values.push(copyPlain(v));
+    }
     // Extra members read like declared ones (entry.Price) unless the name is taken.
     if (!(name in this)) {
       Object.defineProperty(this, name, {
@@ -165,7 +263,11 @@ type FieldValues<D extends Declaration> = {
     : never;
 };
 
-export type RecordOf<D extends Declaration> = RecordBase & FieldValues<D>;
+export type RecordOf<D extends Declaration> = {
+  /** A field's value without subscribing to it. */
+  peek<K extends keyof FieldValues<D> & string>(name: K): FieldValues<D>[K];
+} & RecordBase &
+  FieldValues<D>;
 
 /** Builds a record kind from the declaration of its stored fields, in field order. */
 export function defineRecord<D extends Declaration>(decl: D): new () => RecordOf<D> {

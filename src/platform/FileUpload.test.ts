@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fitWithin } from './viewfinder';
 import { uploadFiles, type UploadSettings } from './FileUpload';
 import { xhrUploader, type FileUploader } from './uploader';
@@ -16,6 +16,7 @@ function setup() {
     onProgress: (p) => events.push(`${String(p)}%`),
     onSuccess: () => events.push('success'),
     onRefused: (message) => events.push(`refused: ${message}`),
+    onFailed: (failure) => events.push(`failed: ${failure.kind}`),
   };
   const uploader: FileUploader = {
     send: (request, done) => {
@@ -54,6 +55,7 @@ function answeringXhr(status: number, responseText: string): XMLHttpRequest {
     withCredentials: false,
     upload: { addEventListener: () => undefined },
     open: () => undefined,
+    setRequestHeader: () => undefined,
     addEventListener: (name: string, fn: () => void) => listeners.set(name, fn),
     send: () => listeners.get('load')?.(),
   };
@@ -77,7 +79,13 @@ describe('xhrUploader', () => {
       [false, 'The request is too large.'],
     ],
     ['an answer that is not JSON', 200, 'OK', [true]],
-    ['an HTTP error', 500, '', [false]],
+    ['an HTTP error', 500, '', [false, undefined, { kind: 'serviceError', status: 500 }]],
+    [
+      'a first try still being stored',
+      409,
+      '{"Success":false,"Message":"still running"}',
+      [false, undefined, { kind: 'serviceError', status: 409 }],
+    ],
   ])('%s', (_name, status, text, expected) => {
     const results: unknown[][] = [];
     const request = {
@@ -89,6 +97,83 @@ describe('xhrUploader', () => {
     };
     xhrUploader(() => answeringXhr(status, text)).send(request, (...args) => results.push(args));
     expect(results).toEqual([expected]);
+  });
+});
+
+describe('an upload that stalls or fails', () => {
+  /** An XMLHttpRequest that reports upload progress when told and never answers by itself. */
+  function silentXhr() {
+    const listeners = new Map<string, () => void>();
+    const progress: ((e: { lengthComputable: boolean; loaded: number; total: number }) => void)[] = [];
+    const headers: Record<string, string> = {};
+    const xhr = {
+      status: 0,
+      responseText: '',
+      withCredentials: false,
+      upload: { addEventListener: (_: string, fn: (typeof progress)[number]) => progress.push(fn) },
+      open: () => undefined,
+      setRequestHeader: (name: string, value: string) => (headers[name] = value),
+      addEventListener: (name: string, fn: () => void) => listeners.set(name, fn),
+      send: () => undefined,
+      abort: () => listeners.get('abort')?.(),
+    };
+    return {
+      xhr: xhr as unknown as XMLHttpRequest,
+      headers,
+      moved: (loaded: number) => progress.forEach((fn) => fn({ lengthComputable: true, loaded, total: 100 })),
+      cut: () => listeners.get('error')?.(),
+    };
+  }
+  const request = (key?: string) => ({
+    url: 'u',
+    file: new Blob(['x']),
+    fileName: 'a.png',
+    fields: {},
+    onProgress: () => undefined,
+    key,
+  });
+
+  it('counts as timed out 60 s after its progress stopped, however long it moved before', () => {
+    vi.useFakeTimers();
+    try {
+      const x = silentXhr();
+      const results: unknown[][] = [];
+      xhrUploader(() => x.xhr).send(request('k-1'), (...args) => results.push(args));
+      expect(x.headers['Idempotency-Key']).toBe('k-1');
+      for (let i = 1; i <= 5; i++) {
+        vi.advanceTimersByTime(59_000);
+        x.moved(i * 20);
+      }
+      expect(results).toEqual([]);
+      vi.advanceTimersByTime(59_999);
+      expect(results).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(results).toEqual([[false, undefined, { kind: 'timedOut' }]]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a cut connection fails it, and "Try again" sends the same file under the same key', () => {
+    const tries: { x: ReturnType<typeof silentXhr> }[] = [];
+    const uploader = xhrUploader(() => {
+      const x = silentXhr();
+      tries.push({ x });
+      return x.xhr;
+    });
+    const { events, settings } = setup();
+    let again: (() => void) | null = null;
+    settings.onFailed = (failure, retry) => {
+      events.push(`failed: ${failure.kind}`);
+      again = retry;
+    };
+    uploadFiles(settings, [file('a.jpg', 'image/jpeg', 10)], uploader);
+    tries[0]?.x.cut();
+    expect(events).toEqual(['before', 'failed: noConnection']);
+    (again as (() => void) | null)?.();
+    expect(tries).toHaveLength(2);
+    expect(tries[1]?.x.headers['Idempotency-Key']).toBe(tries[0]?.x.headers['Idempotency-Key']);
+    expect(tries[0]?.x.headers['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/);
   });
 });
 

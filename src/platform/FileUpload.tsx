@@ -1,5 +1,6 @@
 import type { Signal } from '@preact/signals';
-import type { FileUploader } from './uploader';
+import { IntendedChange } from '../app/intendedChange';
+import type { FileUploader, UploadFailure } from './uploader';
 
 /** A file upload control's set-up: where to send, what to accept, extra fields and the handlers. */
 export interface UploadSettings {
@@ -17,6 +18,8 @@ export interface UploadSettings {
   onSuccess(): void;
   /** The service answered and refused the file; its message, or '' when it gave none. */
   onRefused(message: string): void;
+  /** No answer came; retry sends the same file again as the same upload. */
+  onFailed(failure: UploadFailure, retry: () => void): void;
 }
 
 export function acceptsFile(settings: UploadSettings, file: Blob): boolean {
@@ -32,19 +35,31 @@ export function uploadFiles(settings: UploadSettings, files: readonly File[], up
     return false;
   });
   for (const file of passing) {
-    settings.onBeforeUpload();
     const fields = Object.fromEntries(
       Object.entries(settings.params).map(([name, v]) => [name, v === null ? '' : String(v)]),
     );
-    uploader.send(
-      { url: settings.target, file, fileName: file.name, fields, onProgress: (p) => settings.onProgress(p) },
-      (ok, refused) => {
-        if (ok) {
-          settings.onProgress(100);
-          settings.onSuccess();
-        } else if (refused !== undefined) settings.onRefused(refused);
-      },
-    );
+    const change = new IntendedChange();
+    const send = (): void => {
+      settings.onBeforeUpload();
+      uploader.send(
+        {
+          url: settings.target,
+          file,
+          fileName: file.name,
+          fields,
+          onProgress: (p) => settings.onProgress(p),
+          key: change.key,
+        },
+        (ok, refused, failure) => {
+          if (ok) {
+            settings.onProgress(100);
+            settings.onSuccess();
+          } else if (refused !== undefined) settings.onRefused(refused);
+          else settings.onFailed(failure ?? { kind: 'serviceError', status: null }, send);
+        },
+      );
+    };
+    send();
   }
 }
 

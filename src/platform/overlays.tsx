@@ -56,7 +56,8 @@ function useModal(open: boolean, close: () => void) {
     if (!open || !dialog) return;
     const before = document.activeElement;
     openDialogs.push(dialog);
-    dialog.focus();
+    // A dialog that asks for something puts focus on its box; others take it themselves.
+    (dialog.querySelector<HTMLElement>('[data-autofocus]') ?? dialog).focus();
     const onKey = (e: KeyboardEvent) => {
       if (openDialogs[openDialogs.length - 1] !== dialog || host.busy.peek() || e.defaultPrevented) return;
       if (e.key === 'Escape') {
@@ -214,6 +215,41 @@ export function DiscardQuestion() {
           <button type="button" id="keepEditing" class="primary" onClick={() => host.answerDiscard(false)}>
             Keep editing
           </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** What did not happen and why, with "Try again" for the action that failed. */
+export function FailureNoticeBox() {
+  const { notices } = useApp();
+  const shown = notices.shown.value;
+  const ref = useModal(shown !== null, () => notices.dismiss());
+  if (!shown) return null;
+  return (
+    <div class="modal-backdrop">
+      <div
+        id="failureNotice"
+        class="popup"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby="failureNoticeText"
+        tabIndex={-1}
+        ref={ref}
+      >
+        <p id="failureNoticeText" class="popup-message">
+          {shown.text}
+        </p>
+        <div class="popup-buttons">
+          <button type="button" id="failureClose" onClick={() => notices.dismiss()}>
+            Close
+          </button>
+          {shown.retry && (
+            <button type="button" id="failureTryAgain" class="primary" onClick={() => notices.tryAgain()}>
+              Try again
+            </button>
+          )}
         </div>
       </div>
     </div>

@@ -10,6 +10,7 @@ import { Popup, SidePanel } from '../platform/overlays';
 import { useApp } from '../platform/useApp';
 import type { EditCustomerModel, LinkIcon } from '../vm/EditCustomerModel';
 import { Icon } from '../platform/icons';
+import { SaveButton } from '../platform/SaveButton';
 import './customers.css';
 import './customerEdit.css';
 
@@ -355,11 +356,7 @@ export function CustomerEditView() {
             Done
           </button>
         }
-        right={
-          <button type="button" id="saveButton" onClick={() => m.Save()}>
-            Save
-          </button>
-        }
+        right={<SaveButton id="saveButton" saving={m.saving} onClick={() => m.Save()} />}
       />
       <div class="content customer-edit">
         {m.isEditing.value && <History m={m} />}

@@ -96,6 +96,7 @@ function CustomerRows(props: { m: CustomersViewModel }) {
       tail={
         <>
           {m.isLoading.value && <li class="list-empty">Loading...</li>}
+          {m.notLoaded.value && <li class="list-empty">Not loaded.</li>}
           {m.noRecords.value && <li class="list-empty">No records found</li>}
         </>
       }

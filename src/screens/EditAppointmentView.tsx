@@ -9,6 +9,7 @@ import {
   SERVICE_REQUIRED,
   type EditAppointmentViewModel,
 } from '../vm/EditAppointmentViewModel';
+import { SaveButton } from '../platform/SaveButton';
 import './editAppointment.css';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -154,10 +155,13 @@ export function EditAppointmentView() {
           </button>
         }
         right={
-          <button type="button" id="apptSaveButton" class="ea-bar-button" onClick={() => m.Save()}>
-            <Icon name="save" size={20} />
-            Save
-          </button>
+          <SaveButton
+            id="apptSaveButton"
+            class="ea-bar-button"
+            saving={m.saving}
+            onClick={() => m.Save()}
+            icon={<Icon name="save" size={20} />}
+          />
         }
       />
       <form

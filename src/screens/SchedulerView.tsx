@@ -79,6 +79,11 @@ function AppointmentRows(props: { m: SchedulerViewModel }) {
           Loading...
         </li>
       )}
+      {m.notLoaded.value && (
+        <li id="apptNotLoaded" class="list-empty">
+          Not loaded.
+        </li>
+      )}
       {m.noRecords.value && (
         <li id="apptNoRecords" class="list-empty">
           No records found

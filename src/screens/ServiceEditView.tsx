@@ -2,6 +2,7 @@ import { HeaderBar, NavBar, Screen } from '../platform/bars';
 import { FieldError } from '../platform/FieldError';
 import { useApp } from '../platform/useApp';
 import { Icon } from '../platform/icons';
+import { SaveButton } from '../platform/SaveButton';
 import './services.css';
 
 export function ServiceEditView() {
@@ -19,11 +20,7 @@ export function ServiceEditView() {
             Done
           </button>
         }
-        right={
-          <button type="button" id="saveBtn" onClick={() => m.Save()}>
-            Save
-          </button>
-        }
+        right={<SaveButton id="saveBtn" saving={m.saving} onClick={() => m.Save()} />}
       />
       <form
         id="frmServices"

@@ -94,6 +94,11 @@ export function ServicesView() {
             Loading...
           </p>
         )}
+        {m.notLoaded.value && (
+          <p id="servicesNotLoaded" class="list-status">
+            Not loaded.
+          </p>
+        )}
         {m.noRecords.value && (
           <p id="servicesNoRecords" class="list-status">
             No records found

@@ -5,7 +5,8 @@ import { Icon } from '../platform/icons';
 import { Popup } from '../platform/overlays';
 import { useApp } from '../platform/useApp';
 import type { FormValidator } from '../platform/validator';
-import { SETTINGS_POPUP } from '../vm/SettingsViewModel';
+import { CURRENT_PASSWORD_POPUP, SETTINGS_POPUP, type SettingsViewModel } from '../vm/SettingsViewModel';
+import { SaveButton } from '../platform/SaveButton';
 import './settings.css';
 
 const TAGS: readonly [string, string][] = [
@@ -52,6 +53,49 @@ function Field(props: FieldProps) {
   );
 }
 
+/** The pop-up that asks for the current password before a change of credentials is saved. */
+function CurrentPasswordPopup(props: { m: SettingsViewModel }) {
+  const { host } = useApp();
+  const { m } = props;
+  const error = m.currentPasswordError.value;
+  return (
+    <Popup id={CURRENT_PASSWORD_POPUP} messageId="popupCurrentPasswordText">
+      <form
+        class="current-password"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          m.ConfirmSave();
+        }}
+      >
+        <label for="configCurrentPassword">Current Password:</label>
+        <input
+          id="configCurrentPassword"
+          name="configCurrentPassword"
+          type="password"
+          autocomplete="current-password"
+          data-autofocus
+          value={m.currentPassword.value}
+          onInput={(e) => (m.currentPassword.value = e.currentTarget.value)}
+          aria-invalid={error ? true : undefined}
+          aria-describedby="configCurrentPassword-error"
+        />
+        <span id="configCurrentPassword-error" class="error" role={error ? 'alert' : undefined}>
+          {error}
+        </span>
+        <div class="popup-buttons">
+          <button type="submit" id="currentPasswordSave" class="primary">
+            Save
+          </button>
+          <button type="button" id="currentPasswordCancel" onClick={() => host.closePopup()}>
+            Cancel
+          </button>
+        </div>
+      </form>
+    </Popup>
+  );
+}
+
 export function SettingsView() {
   const m = useApp().models.settings;
   const s = m.StylistItem;
@@ -68,10 +112,12 @@ export function SettingsView() {
           </button>
         }
         right={
-          <button type="button" id="cfgSave" onClick={() => m.Save()}>
-            <Icon name="save" size={20} />
-            Save
-          </button>
+          <SaveButton
+            id="cfgSave"
+            saving={m.saving}
+            onClick={() => m.Save()}
+            icon={<Icon name="save" size={20} />}
+          />
         }
       />
       <div class="content settings">
@@ -201,6 +247,7 @@ export function SettingsView() {
       </div>
       <NavBar items={[]} />
       <Popup id={SETTINGS_POPUP} messageId="popupSettingsMessageText" />
+      <CurrentPasswordPopup m={m} />
     </Screen>
   );
 }

@@ -2,7 +2,7 @@
 import { CustomerItem } from '../app/items';
 import { nullPlatform, type Platform } from '../platform/platform';
 import { createApp } from '../root';
-import { BASE, FakeService, FakeTime } from './fakes';
+import { BASE, FakeService, FakeTime, RecordedNotices } from './fakes';
 
 export const STATUSES = [
   { ID: 1, Name: 'Booked' },
@@ -16,18 +16,20 @@ export const CARRIERS = [
 export function customersApp(platform: Partial<Platform> = {}) {
   const svc = new FakeService();
   const time = new FakeTime();
+  const notices = new RecordedNotices();
   const app = createApp({
     baseURL: BASE,
     fetch: svc.fetch,
     clock: time,
     timer: time,
     platform: { ...nullPlatform, ...platform },
+    notice: notices,
   });
   app.ready();
   app.session.StylistGUID.value = 'g-1';
   app.session._statusList.value = STATUSES;
   app.session._cellCarriersList.value = CARRIERS;
-  return { app, svc, time };
+  return { app, svc, time, notices };
 }
 
 /** An authenticated answer. */

@@ -2,7 +2,7 @@ import { ServiceClient } from '../app/client';
 import { PageHost } from '../app/host';
 import { ForgotUsernameModel } from '../vm/ForgotUsernameModel';
 import { SignUpViewModel } from '../vm/SignUpViewModel';
-import { BASE, FakeService } from './fakes';
+import { BASE, FakeService, RecordedNotices } from './fakes';
 
 /** A client on a fake service that counts nothing and tells nobody: what the two account models use. */
 function parts() {
@@ -14,7 +14,7 @@ function parts() {
     notAuthenticated: noop,
     countChanged: noop,
   });
-  return { svc, host, client };
+  return { svc, host, client, notices: new RecordedNotices() };
 }
 
 export function signUpKit() {
@@ -22,14 +22,16 @@ export function signUpKit() {
   const model = new SignUpViewModel({
     client: p.client,
     host: p.host,
+    notice: p.notices,
     loadSanitizer: () => Promise.resolve((m: string) => `clean:${m}`),
+    phoneZone: () => 'Europe/Oslo',
   });
   return { ...p, model };
 }
 
 export function forgotKit() {
   const p = parts();
-  return { ...p, model: new ForgotUsernameModel({ client: p.client, host: p.host }) };
+  return { ...p, model: new ForgotUsernameModel({ client: p.client, host: p.host, notice: p.notices }) };
 }
 
 /** A sign-up form that passes every rule. */

@@ -1,6 +1,7 @@
 import type { FetchFn } from '../app/client';
 import type { Clock, Timer, TimerHandle } from '../app/clock';
-import { createApp, type App } from '../root';
+import type { Failure, FailureKind, FailureNotice } from '../app/failure';
+import { createApp, type App, type AppDeps } from '../root';
 import type { KeyValueStore } from '../app/drafts';
 import { nullPlatform } from '../platform/platform';
 
@@ -10,6 +11,7 @@ export interface SentRequest {
   path: string;
   query: URLSearchParams;
   body: string;
+  headers: Headers;
   resolve(answer: unknown, status?: number): void;
   fail(): void;
 }
@@ -29,6 +31,7 @@ export class FakeService {
         path: u.pathname.replace(/^\//, ''),
         query: u.searchParams,
         body: typeof init.body === 'string' ? init.body : '',
+        headers: new Headers(init.headers),
         resolve: (answer, status = 200) =>
           resolve(new Response(typeof answer === 'string' ? answer : JSON.stringify(answer), { status })),
         fail: () => reject(new TypeError('network down')),
@@ -95,7 +98,10 @@ export const BASE = 'http://svc.test/';
 export const settle = () => new Promise<void>((r) => setTimeout(r, 0));
 
 /** An app on fakes; `tabStorage` stands for the tab's `sessionStorage`, which outlives a reload. */
-export function testApp(tabStorage: KeyValueStore | null = null): {
+export function testApp(
+  tabStorage: KeyValueStore | null = null,
+  deps: Partial<AppDeps> = {},
+): {
   app: App;
   svc: FakeService;
   time: FakeTime;
@@ -103,7 +109,7 @@ export function testApp(tabStorage: KeyValueStore | null = null): {
   const svc = new FakeService();
   const time = new FakeTime();
   const platform = { ...nullPlatform, tabStorage };
-  const app = createApp({ baseURL: BASE, fetch: svc.fetch, clock: time, timer: time, platform });
+  const app = createApp({ baseURL: BASE, fetch: svc.fetch, clock: time, timer: time, platform, ...deps });
   app.ready();
   return { app, svc, time };
 }
@@ -122,4 +128,13 @@ export async function loggedOn(customers: unknown[] = []): Promise<ReturnType<ty
   svc.last('api/customer/list').resolve({ Success: true, IsAuthenticated: true, Data: customers });
   await settle();
   return t;
+}
+
+/** A failure notice that keeps what each call site said did not happen. */
+export class RecordedNotices implements FailureNotice {
+  readonly said: { what: string; kind: FailureKind; retry?: () => void }[] = [];
+
+  notDone(what: string, failure: Failure, retry?: () => void): void {
+    this.said.push({ what, kind: failure.kind, retry });
+  }
 }

@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import { ServiceClient } from '../app/client';
-import { BASE, FakeService } from './fakes';
+import { BASE, FakeService, RecordedNotices } from './fakes';
 
 /** What the feedback and invitation models reach, with a real client over a fake service. */
 export function outreachKit(guid: string | null = 'g-1') {
@@ -13,5 +13,5 @@ export function outreachKit(guid: string | null = 'g-1') {
     countChanged: () => undefined,
   });
   const host = { back: () => void log.push('back') };
-  return { svc, log, session, client, host };
+  return { svc, log, session, client, host, notice: new RecordedNotices() };
 }

@@ -6,7 +6,8 @@ import { pictureURL } from '../app/pictures';
 import { Session } from '../app/session';
 import type { PhoneContact } from '../platform/contacts/contact';
 import { FakeAddressBook } from '../test/FakeAddressBook';
-import { BASE, FakeService, FakeTime, settle } from '../test/fakes';
+import { BASE, FakeService, FakeTime, RecordedNotices, settle } from '../test/fakes';
+import { Api } from '../app/endpoints';
 import { ContactImportViewModel, IMPORT_FAILED, NO_RECORDS, TOO_MANY } from './ContactImportViewModel';
 
 const IMPORT = 'api/customer/ImportContacts';
@@ -34,8 +35,9 @@ function setUp() {
     session,
     client,
     host,
+    notice: new RecordedNotices(),
     addressBook: book,
-    picture: (id, form) => pictureURL(client.address('api/customer/getuserimage'), id, time, form),
+    picture: (id, form) => pictureURL(client.address(Api.UserImage), id, time, form),
   });
   const found = (text: string, contacts: PhoneContact[]) => {
     m.SearchText.value = text;

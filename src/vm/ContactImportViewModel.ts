@@ -1,7 +1,9 @@
 import { batch, signal } from '@preact/signals';
 import type { ServiceClient } from '../app/client';
 import { customerFromAnswer, dataList } from '../app/customers';
-import { Endpoints } from '../app/endpoints';
+import { Api } from '../app/endpoints';
+import type { FailureNotice } from '../app/failure';
+import { IntendedChange } from '../app/intendedChange';
 import { customerFromContact, passesPrefix } from '../app/foundContacts';
 import type { PageHost, ScreenModel } from '../app/host';
 import type { CustomerItem } from '../app/items';
@@ -30,6 +32,7 @@ export interface ContactImportDeps {
   readonly session: Pick<Session, 'StylistGUID' | 'customers'>;
   readonly client: Pick<ServiceClient, 'CallToServer'>;
   readonly host: Pick<PageHost, 'go' | 'openPopup' | 'showBusy' | 'hideBusy' | 'showMessage'>;
+  readonly notice: FailureNotice;
   readonly picture: PictureAddress;
   readonly addressBook: AddressBook;
 }
@@ -94,27 +97,33 @@ export class ContactImportViewModel implements ScreenModel {
     contact.IsSelected = contact.IsSelected !== true;
   }
 
-  AddContacts(): void {
+  /** One import of the ticked contacts; "Try again" repeats it as the same import. */
+  AddContacts(change = new IntendedChange()): void {
     const { session, client, host, picture } = this.deps;
     const ticked = this.Contacts.value.filter((c) => c.IsSelected === true);
     if (ticked.length === 0) return;
     client.CallToServer(
-      'POST',
+      Api.ImportContacts,
       { StylistGUID: session.StylistGUID.value, Contacts: ticked },
-      Endpoints.ImportContacts,
-      (answer) => {
-        if (answer.Success !== true) {
-          host.openPopup('contactPop', IMPORT_FAILED);
-          return;
-        }
-        const created = dataList(answer.Data).map((entry) =>
-          customerFromAnswer(entry, (id) => picture(id, { thumbnail: true, cacheBreaker: true })),
-        );
-        batch(() => {
-          session.customers.value = [...session.customers.value, ...created].sort(fNameCompare);
-          host.openPopup('contactPop', `${created.length} ${IMPORTED}`);
-        });
+      {
+        answer: (answer) => {
+          const created = dataList(answer.Data).map((entry) =>
+            customerFromAnswer(entry, (id) => picture(id, { thumbnail: true, cacheBreaker: true })),
+          );
+          batch(() => {
+            session.customers.value = [...session.customers.value, ...created].sort(fNameCompare);
+            host.openPopup('contactPop', `${created.length} ${IMPORTED}`);
+          });
+        },
+        failed: (failure) => {
+          if (failure.kind === 'refused') host.openPopup('contactPop', IMPORT_FAILED);
+          else
+            this.deps.notice.notDone('The contacts were not imported', failure, () =>
+              this.AddContacts(change),
+            );
+        },
       },
+      change,
     );
   }
 

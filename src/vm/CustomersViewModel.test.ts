@@ -59,17 +59,18 @@ describe('LoadCustomers', () => {
     ]);
   });
 
-  it('without an answer, or unauthenticated, leaves the list empty and "Loading..." up', async () => {
+  it('without an answer, or unauthenticated, leaves the list empty and says it was not loaded', async () => {
     const { app, svc } = withList({ ID: 1, FirstName: 'Ann' });
     const m = app.models.customers;
     m.LoadCustomers('all');
     svc.last(LIST).fail();
     await settle();
-    expect([m.customers.value.length, m.isLoading.value]).toEqual([0, true]);
+    expect([m.customers.value.length, m.isLoading.value, m.notLoaded.value]).toEqual([0, false, true]);
     m.LoadCustomers('all');
+    expect([m.isLoading.value, m.notLoaded.value]).toEqual([true, false]);
     svc.last(LIST).resolve({ Success: true, IsAuthenticated: false, Data: [{ ID: 1 }] });
     await settle();
-    expect([m.customers.value.length, m.isLoading.value]).toEqual([0, true]);
+    expect([m.customers.value.length, m.isLoading.value]).toEqual([0, false]);
     expect(app.host.current.value).toBe('notLoggedIn');
   });
 

@@ -3,7 +3,9 @@ import type { ServiceClient } from '../app/client';
 import { customerFromAnswer, dataList } from '../app/customers';
 import type { Draft } from '../app/drafts';
 import type { Editor } from '../app/editor';
-import { Endpoints } from '../app/endpoints';
+import { Api } from '../app/endpoints';
+import type { FailureNotice } from '../app/failure';
+import { IntendedChange } from '../app/intendedChange';
 import type { PageHost, ScreenModel } from '../app/host';
 import { CustomerItem } from '../app/items';
 import type { LoginGuard } from '../app/loginGuard';
@@ -29,6 +31,7 @@ export interface CustomersDeps {
   readonly session: Pick<Session, 'StylistGUID' | 'customers'>;
   readonly client: Pick<ServiceClient, 'CallToServer'>;
   readonly host: Pick<PageHost, 'go' | 'openPopup' | 'closePopup'>;
+  readonly notice: FailureNotice;
   readonly ValidateLogin: LoginGuard;
   readonly picture: PictureAddress;
   readonly fromSchedule: SelectMode;
@@ -42,6 +45,8 @@ export class CustomersViewModel implements ScreenModel {
   /** Select mode: true while the appointment editor borrows the list. */
   readonly fromSchedule: SelectMode;
   readonly isLoading = signal(false);
+  /** The last load got no answer: the list says so rather than "Loading..." or nothing. */
+  readonly notLoaded = signal(false);
   readonly noRecords = signal(false);
   readonly searchTerm = signal('');
   /** The Session's list, not a copy: every change here is seen by every screen that reads it. */
@@ -58,27 +63,43 @@ export class CustomersViewModel implements ScreenModel {
     const { client, session } = this.deps;
     batch(() => {
       this.isLoading.value = true;
+      this.notLoaded.value = false;
       this.noRecords.value = false;
       this.customers.value = [];
     });
+    const show = (entries: readonly unknown[]) => {
+      // Every record is built before the list changes, so the list view redraws once per load.
+      const records = entries.map((entry) =>
+        customerFromAnswer(entry, (id) => this.deps.picture(id, { thumbnail: true, cacheBreaker: true })),
+      );
+      batch(() => {
+        if (records.length > 0) {
+          this.customers.value = records;
+          this.noRecords.value = false;
+        } else {
+          this.noRecords.value = true;
+        }
+        this.isLoading.value = false;
+      });
+    };
     client.CallToServer(
-      'GET',
+      Api.CustomerList,
       { StylistGUID: session.StylistGUID.value, filter },
-      Endpoints.CustomerList,
-      (answer) => {
-        // Every record is built before the list changes, so the list view redraws once per load.
-        const records = dataList(answer.Data).map((entry) =>
-          customerFromAnswer(entry, (id) => this.deps.picture(id, { thumbnail: true, cacheBreaker: true })),
-        );
-        batch(() => {
-          if (records.length > 0) {
-            this.customers.value = records;
-            this.noRecords.value = false;
-          } else {
-            this.noRecords.value = true;
+      {
+        answer: (answer) => show(dataList(answer.Data)),
+        failed: (failure) => {
+          // A refusal reads as a list without records.
+          if (failure.kind === 'refused') show([]);
+          else {
+            batch(() => {
+              this.isLoading.value = false;
+              this.notLoaded.value = true;
+            });
+            this.deps.notice.notDone('The customers were not loaded', failure, () =>
+              this.LoadCustomers(filter),
+            );
           }
-          this.isLoading.value = false;
-        });
+        },
       },
     );
     // Emptied right after sending, before the answer comes.
@@ -128,18 +149,29 @@ export class CustomersViewModel implements ScreenModel {
     this.deps.host.openPopup('popupDelCustomer', DELETE_QUESTION);
   }
 
-  DelConfirm(): void {
+  DelConfirm(change = new IntendedChange()): void {
     this.deps.host.closePopup();
     const pending = this.#pendingDelete;
     if (!pending) return;
-    this.deps.client.CallToServer('GET', { CustomerID: pending.ID }, Endpoints.CustomerDelete, (answer) => {
-      if (answer.Success !== true) return;
-      batch(() => {
-        this.customers.value = this.customers.value.filter((c) => c.ID !== pending.ID);
-        if (this.customers.value.length === 0) this.noRecords.value = true;
-      });
-      if (this.#pendingDelete === pending) this.#pendingDelete = null;
-    });
+    this.deps.client.CallToServer(
+      Api.CustomerDelete,
+      { CustomerID: pending.ID },
+      {
+        answer: () => {
+          batch(() => {
+            this.customers.value = this.customers.value.filter((c) => c.ID !== pending.ID);
+            if (this.customers.value.length === 0) this.noRecords.value = true;
+          });
+          if (this.#pendingDelete === pending) this.#pendingDelete = null;
+        },
+        failed: (failure) =>
+          this.deps.notice.notDone('The customer was not deleted', failure, () => {
+            this.#pendingDelete = pending;
+            this.DelConfirm(change);
+          }),
+      },
+      change,
+    );
   }
 
   SelectCustomer(customer: CustomerItem): void {

@@ -405,6 +405,31 @@ describe('Save', () => {
     expect(names.at(-1)).toBe('UTCStartDate');
   });
 
+  it('on a phone in New York, books a stylist in Tokyo on her today and hour, and sends her start’s UTC', () => {
+    const { app, svc, m } = editorApp();
+    // 09:30 in New York is 23:30 of the same day in Tokyo
+    app.session.TimeZone.value = 'Asia/Tokyo';
+    app.models.scheduler.Init();
+    app.models.scheduler.AddAppointment();
+    expect(selectedDay(cal(m))).toBe('23/12/2026');
+    expect([m.Appointment.ApptHour, m.Appointment.ApptMinutes, m.Appointment.AMPM]).toEqual([11, 30, 'PM']);
+    m.SetCustomer(new CustomerItem().fill({ ID: 5, FirstName: 'Ann' }));
+    m.SetService(service(8, 'Dye'));
+    m.Save();
+    expect(body(svc, ADD)).toMatchObject({
+      StartDate: '2026-12-23 23:30:00',
+      UTCStartDate: '2026-12-23 14:30:00',
+    });
+    // a stored appointment shows and saves as booked: 10:00 in Tokyo, whatever the phone's zone
+    m.Init(stored({ StartDate: new Date(2026, 11, 28, 10, 0, 0) }), () => undefined);
+    expect([m.Appointment.ApptHour, m.Appointment.AMPM]).toEqual([10, 'AM']);
+    m.Save();
+    expect(body(svc, UPDATE)).toMatchObject({
+      StartDate: '2026-12-28 10:00:00',
+      UTCStartDate: '2026-12-28 01:00:00',
+    });
+  });
+
   it('sends the choices made before "Save" was tapped', () => {
     const { svc, m } = editorApp();
     m.Init(stored(), () => undefined);

@@ -1,10 +1,12 @@
 import { batch, computed, effect, signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import { AppointmentItem, appointmentFromAnswer } from '../app/appointment';
 import type { ServiceClient } from '../app/client';
-import type { Clock } from '../app/clock';
 import type { Draft, DraftStore } from '../app/drafts';
-import { CALENDAR_PATTERN, formatDate, localStartText, utcStartText } from '../app/dates';
-import { Endpoints } from '../app/endpoints';
+import { CALENDAR_PATTERN, formatDate, localStartText } from '../app/dates';
+import type { StylistTime } from '../app/stylistTime';
+import { Api } from '../app/endpoints';
+import type { FailureNotice } from '../app/failure';
+import { IntendedChange } from '../app/intendedChange';
 import type { PageHost, ScreenModel } from '../app/host';
 import type { CustomerItem, ServiceItem, StatusEntry } from '../app/items';
 import {
@@ -67,7 +69,9 @@ export interface EditAppointmentDeps {
   readonly session: Pick<Session, 'StylistGUID' | '_statusList'>;
   readonly client: Pick<ServiceClient, 'CallToServer'>;
   readonly host: Pick<PageHost, 'go' | 'showMessage' | 'askDiscard'>;
-  readonly clock: Clock;
+  readonly notice: FailureNotice;
+  /** The stylist's wall clock: her today and time, and her starts' UTC texts. */
+  readonly clock: Pick<StylistTime, 'now' | 'utcStartText'>;
   readonly drafts: Pick<DraftStore, 'save' | 'remove'>;
   /** The customer list's select mode; the list itself is borrowed as it stands. */
   readonly customerSelect: SelectMode;
@@ -94,6 +98,8 @@ export class EditAppointmentViewModel implements ScreenModel {
   readonly calendar = signal<MonthCalendarModel | null>(null);
   /** Shows "A service is required.". */
   readonly serviceRequired = signal(false);
+  /** A save is on its way: "Save" says so and does not send again. */
+  readonly saving = signal(false);
   readonly validator = new FormValidator(APPOINTMENT_RULES);
   /** Bumped by RefreshSchduler; the four selects redraw on it. */
   readonly selectsDrawn = signal(0);
@@ -103,6 +109,8 @@ export class EditAppointmentViewModel implements ScreenModel {
   #unreadStart: number | null = null;
   /** Counts visits, so an answer to an earlier visit's request touches nothing of this one. */
   #visit = 0;
+  /** The save of this visit, under one Idempotency-Key until the service answers it. */
+  #save = new IntendedChange();
   readonly working: WorkingCopy;
 
   /** The values the form check reads, as the fields show them. */
@@ -160,6 +168,9 @@ export class EditAppointmentViewModel implements ScreenModel {
     const unread = !writableStart(copy.StartDate);
     if (unread) copy.StartDate = new Date(now);
     this.#visit += 1;
+    // A new visit is a new change: a save of the last visit whose answer was lost stays that visit's.
+    this.#save = new IntendedChange();
+    this.saving.value = false;
     batch(() => {
       this.serviceRequired.value = false;
       this.#checked.value = false;
@@ -218,12 +229,17 @@ export class EditAppointmentViewModel implements ScreenModel {
     const { client, session } = this.deps;
     const visit = this.#visit;
     client.CallToServer(
-      'GET',
+      Api.AppointmentListMonth,
       { StylistGUID: session.StylistGUID.value, Month: month, ...(year === undefined ? {} : { Year: year }) },
-      Endpoints.AppointmentListMonth,
-      (answer) => {
-        if (visit !== this.#visit || answer.Success !== true) return;
-        if (typeof answer.Data === 'string' && answer.Data !== '') this.calendar.value?.mark(answer.Data);
+      {
+        answer: (answer) => {
+          if (visit !== this.#visit) return;
+          if (typeof answer.Data === 'string' && answer.Data !== '') this.calendar.value?.mark(answer.Data);
+        },
+        failed: (failure) =>
+          this.deps.notice.notDone("The month's booked days were not loaded", failure, () =>
+            this.LoadMonthAppointments(month, year),
+          ),
       },
     );
   }
@@ -263,6 +279,7 @@ export class EditAppointmentViewModel implements ScreenModel {
   }
 
   Save(): void {
+    if (this.saving.value) return;
     const a = this.Appointment;
     const hasService = a.Services.length > 0;
     let passed = false;
@@ -281,24 +298,35 @@ export class EditAppointmentViewModel implements ScreenModel {
     const params = {
       ...a.toPlain(),
       StartDate: start ? localStartText(start) : '',
-      UTCStartDate: start ? utcStartText(start) : '',
+      UTCStartDate: start ? this.deps.clock.utcStartText(start) : '',
     };
-    const path = a.ID === -1 ? Endpoints.AppointmentAdd : Endpoints.AppointmentUpdate;
+    const endpoint = a.ID === -1 ? Api.AppointmentAdd : Api.AppointmentUpdate;
     const visit = this.#visit;
-    this.deps.client.CallToServer('POST', params, path, (answer) => {
-      if (visit !== this.#visit) return;
-      if (answer.Success !== true) {
-        // Refused: the editor stays as it is, with everything typed.
-        this.deps.host.showMessage(SAVE_REFUSED);
-        return;
-      }
-      const done = this.callback;
-      if (!done) return;
-      // One completion per visit, even if a second save's answer follows.
-      this.callback = null;
-      this.working.close();
-      done(appointmentFromAnswer(answer.Data));
-    });
+    this.saving.value = true;
+    this.deps.client.CallToServer(
+      endpoint,
+      params,
+      {
+        answer: (answer) => {
+          if (visit !== this.#visit) return;
+          this.saving.value = false;
+          const done = this.callback;
+          if (!done) return;
+          // One completion per visit, even if a second save's answer follows.
+          this.callback = null;
+          this.working.close();
+          done(appointmentFromAnswer(answer.Data));
+        },
+        failed: (failure) => {
+          if (visit !== this.#visit) return;
+          this.saving.value = false;
+          // Refused: the editor stays as it is, with everything typed.
+          if (failure.kind === 'refused') this.deps.host.showMessage(SAVE_REFUSED);
+          else this.deps.notice.notDone('The appointment was not saved', failure, () => this.Save());
+        },
+      },
+      this.#save,
+    );
   }
 
   /** "Done": back to the day schedule, nothing stored and no completion; changes only once discarded. */

@@ -3,7 +3,9 @@ import { AppointmentItem, appointmentFromAnswer } from '../app/appointment';
 import type { ServiceClient } from '../app/client';
 import { dataList } from '../app/customers';
 import type { Draft, DraftStore } from '../app/drafts';
-import { Endpoints } from '../app/endpoints';
+import { Api } from '../app/endpoints';
+import type { FailureNotice } from '../app/failure';
+import { IntendedChange } from '../app/intendedChange';
 import type { PageHost, ScreenModel } from '../app/host';
 import { CustomerItem, type CarrierEntry, type StatusEntry } from '../app/items';
 import { DayList, MonthList } from '../app/pickLists';
@@ -61,6 +63,7 @@ export interface EditCustomerDeps {
     PageHost,
     'go' | 'openPopup' | 'openPanel' | 'closePanel' | 'panel' | 'showMessage' | 'askDiscard'
   >;
+  readonly notice: FailureNotice;
   readonly drafts: Pick<DraftStore, 'save' | 'remove'>;
   readonly platform: Pick<Platform, 'camera'>;
   readonly picture: PictureAddress;
@@ -71,6 +74,8 @@ export class EditCustomerModel implements ScreenModel {
   readonly template = 'customerEditView';
   readonly headerText = signal('');
   readonly isEditing = signal(false);
+  /** A save is on its way: "Save" says so and does not send again. */
+  readonly saving = signal(false);
   /** The editor's own copy; a new record at each Init, so nothing of the customer before lingers. */
   readonly Customer = signal(new CustomerItem());
   readonly PictureURL = signal<string | null>(null);
@@ -96,6 +101,8 @@ export class EditCustomerModel implements ScreenModel {
   readonly upload = new PhotoUpload();
 
   #completion: SavedCompletion | null = null;
+  /** The save of this visit, under one Idempotency-Key until the service answers it. */
+  #save = new IntendedChange();
   readonly working: WorkingCopy;
 
   constructor(private readonly deps: EditCustomerDeps) {
@@ -109,7 +116,10 @@ export class EditCustomerModel implements ScreenModel {
 
   Init(customer: CustomerItem, completion: SavedCompletion): void {
     const { session } = this.deps;
+    // A new visit is a new change: a save of the last visit whose answer was lost stays that visit's.
+    this.#save = new IntendedChange();
     batch(() => {
+      this.saving.value = false;
       this.appointments.value = [];
       this.noRecords.value = false;
       this.statusList.value = session._statusList.value;
@@ -175,12 +185,23 @@ export class EditCustomerModel implements ScreenModel {
       StatusID: this.StatusID.value,
       CustomerID: this.Customer.value.ID,
     };
-    this.deps.client.CallToServer('GET', params, Endpoints.AppointmentHistory, (answer) => {
-      const rows = dataList(answer.Data).map(appointmentFromAnswer);
+    const show = (entries: readonly unknown[]) => {
+      const rows = entries.map(appointmentFromAnswer);
       batch(() => {
         this.appointments.value = rows;
         this.noRecords.value = rows.length === 0;
       });
+    };
+    this.deps.client.CallToServer(Api.AppointmentHistory, params, {
+      answer: (answer) => show(dataList(answer.Data)),
+      failed: (failure) => {
+        // A refusal reads as a history without appointments.
+        if (failure.kind === 'refused') show([]);
+        else
+          this.deps.notice.notDone('The appointment history was not loaded', failure, () =>
+            this.LoadAppointments(),
+          );
+      },
     });
   }
 
@@ -189,17 +210,21 @@ export class EditCustomerModel implements ScreenModel {
     this.deps.host.openPanel('apptUpdatePanel');
   }
 
-  UpdateOK(): void {
+  /** One status change; "Try again" repeats it as the same change. */
+  UpdateOK(change = new IntendedChange()): void {
     const appt = this.Appointment.value;
     this.deps.client.CallToServer(
-      'GET',
+      Api.AppointmentUpdateStatus,
       { AppointmentID: appt.ID, StatusID: appt.StatusID },
-      Endpoints.AppointmentUpdateStatus,
-      (answer) => {
-        if (answer.Success !== true) return;
-        this.LoadAppointments();
-        this.deps.host.closePanel();
+      {
+        answer: () => {
+          this.LoadAppointments();
+          this.deps.host.closePanel();
+        },
+        failed: (failure) =>
+          this.deps.notice.notDone('The status was not changed', failure, () => this.UpdateOK(change)),
       },
+      change,
     );
   }
 
@@ -208,10 +233,21 @@ export class EditCustomerModel implements ScreenModel {
   }
 
   /** Sends what the form holds now, saved or not, and shows the service's words either way. */
-  TestNotify(): void {
-    this.deps.client.CallToServer('POST', this.Customer.value, Endpoints.CustomerNotify, (answer) => {
-      this.deps.host.showMessage(typeof answer.Message === 'string' ? answer.Message : '');
-    });
+  TestNotify(change = new IntendedChange()): void {
+    this.deps.client.CallToServer(
+      Api.CustomerNotify,
+      this.Customer.value,
+      {
+        answer: (answer) =>
+          this.deps.host.showMessage(typeof answer.Message === 'string' ? answer.Message : ''),
+        failed: (failure) => {
+          if (failure.kind === 'refused') this.deps.host.showMessage(failure.message);
+          else
+            this.deps.notice.notDone('The test notice was not sent', failure, () => this.TestNotify(change));
+        },
+      },
+      change,
+    );
   }
 
   Save(): void {
@@ -223,17 +259,29 @@ export class EditCustomerModel implements ScreenModel {
       cell: c.Cell,
       customerNotes: c.Notes,
     });
-    if (!valid) return;
-    const path = c.ID === -1 ? Endpoints.CustomerAdd : Endpoints.CustomerUpdate;
-    this.deps.client.CallToServer('POST', c, path, (answer) => {
-      if (answer.Success !== true) return;
-      const saved = new CustomerItem().fill(answer.Data);
-      // A further save from this editor now updates the stored customer instead of adding another.
-      c.ID = saved.ID;
-      // What is stored is the unchanged state from now on (the editor stays open while a photo is added).
-      this.working.open();
-      this.#completion?.(saved);
-    });
+    if (!valid || this.saving.value) return;
+    const endpoint = c.ID === -1 ? Api.CustomerAdd : Api.CustomerUpdate;
+    this.saving.value = true;
+    this.deps.client.CallToServer(
+      endpoint,
+      c,
+      {
+        answer: (answer) => {
+          this.saving.value = false;
+          const saved = new CustomerItem().fill(answer.Data);
+          // A further save from this editor now updates the stored customer instead of adding another.
+          c.ID = saved.ID;
+          // What is stored is the unchanged state from now on (the editor stays open while a photo is added).
+          this.working.open();
+          this.#completion?.(saved);
+        },
+        failed: (failure) => {
+          this.saving.value = false;
+          this.deps.notice.notDone('The customer was not saved', failure, () => this.Save());
+        },
+      },
+      this.#save,
+    );
   }
 
   CapPicture(): void {
@@ -247,13 +295,17 @@ export class EditCustomerModel implements ScreenModel {
     if (platform.camera.available()) {
       platform.camera.getPicture(
         CAMERA_SETTINGS,
-        (base64) => _onPhotoDataSuccess(this.deps.client, this, id, base64),
+        (base64) => _onPhotoDataSuccess(this.deps.client, this.deps.notice, this, id, base64),
         (message) => _onFail(host, message),
       );
     } else {
       host.openPanel('uploadPicturePanel');
-      CapturePicture(this.upload, this.deps.client.address(Endpoints.SaveUserImage), id, () =>
-        this.PictureRefresh(),
+      CapturePicture(
+        this.upload,
+        this.deps.client.address(Api.SaveUserImage),
+        id,
+        () => this.PictureRefresh(),
+        this.deps.notice,
       );
     }
   }

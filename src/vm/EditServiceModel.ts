@@ -1,7 +1,9 @@
 import { batch, computed, signal, type ReadonlySignal } from '@preact/signals';
 import type { ServiceClient } from '../app/client';
 import type { Draft, DraftStore } from '../app/drafts';
-import { Endpoints } from '../app/endpoints';
+import { Api } from '../app/endpoints';
+import type { FailureNotice } from '../app/failure';
+import { IntendedChange } from '../app/intendedChange';
 import type { Navigation, PageHost, ScreenModel } from '../app/host';
 import { ServiceItem } from '../app/items';
 import { HoursList, MinutesList, type HourChoice, type MinuteChoice } from '../app/pickLists';
@@ -24,6 +26,7 @@ export interface EditServiceDeps {
   readonly session: Pick<Session, 'StylistGUID'>;
   readonly client: Pick<ServiceClient, 'CallToServer'>;
   readonly host: Navigation & Pick<PageHost, 'askDiscard'>;
+  readonly notice: FailureNotice;
   readonly drafts: Pick<DraftStore, 'save' | 'remove'>;
 }
 
@@ -33,6 +36,10 @@ export class EditServiceModel implements ScreenModel {
   readonly #service = signal(new ServiceItem());
   callback: ((stored: ServiceItem) => void) | null = null;
   readonly headerText = signal('');
+  /** A save is on its way: "Save" says so and does not send again. */
+  readonly saving = signal(false);
+  /** The save of this visit, under one Idempotency-Key until the service answers it. */
+  #save = new IntendedChange();
   readonly hours: readonly HourChoice[] = HoursList(true);
   readonly minutes: readonly MinuteChoice[] = MinutesList();
   readonly SrvHour = signal(0);
@@ -75,6 +82,8 @@ export class EditServiceModel implements ScreenModel {
   }
 
   Init(service: ServiceItem, callback: (stored: ServiceItem) => void): void {
+    this.#save = new IntendedChange();
+    this.saving.value = false;
     const copy = new ServiceItem().copyFrom(service);
     // A missing duration counts as 0 on the copy only: leaving without saving must not touch the list.
     if (copy.Duration === null || copy.Duration === undefined) copy.Duration = 0;
@@ -116,18 +125,30 @@ export class EditServiceModel implements ScreenModel {
       description: service.Description,
       price: this.priceText.value,
     });
-    if (!ok) return;
+    if (!ok || this.saving.value) return;
     batch(() => {
       service.Duration = this.SrvHour.value * 60 + this.SrvMinutes.value;
       service.Price = priceOf(this.priceText.value);
     });
-    const path = service.ID === -1 ? Endpoints.ServiceAdd : Endpoints.ServiceUpdate;
-    this.deps.client.CallToServer('POST', service, path, (answer) => {
-      // Refused: the editor stays open with everything typed, and says nothing.
-      if (answer.Success !== true) return;
-      this.working.close();
-      this.callback?.(new ServiceItem().fill(answer.Data));
-    });
+    const endpoint = service.ID === -1 ? Api.ServiceAdd : Api.ServiceUpdate;
+    this.saving.value = true;
+    this.deps.client.CallToServer(
+      endpoint,
+      service,
+      {
+        answer: (answer) => {
+          this.saving.value = false;
+          this.working.close();
+          this.callback?.(new ServiceItem().fill(answer.Data));
+        },
+        // The editor stays open with everything typed.
+        failed: (failure) => {
+          this.saving.value = false;
+          this.deps.notice.notDone('The service was not saved', failure, () => this.Save());
+        },
+      },
+      this.#save,
+    );
   }
 
   /** "Done": back to the list, dropping whatever was typed once the user agrees to. */

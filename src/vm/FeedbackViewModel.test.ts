@@ -7,7 +7,15 @@ const path = 'api/feedback/SendFeedback';
 
 function setup(guid: string | null = 'g-1') {
   const kit = outreachKit(guid);
-  return { ...kit, m: new FeedbackViewModel({ session: kit.session, client: kit.client, host: kit.host }) };
+  return {
+    ...kit,
+    m: new FeedbackViewModel({
+      session: kit.session,
+      client: kit.client,
+      host: kit.host,
+      notice: kit.notice,
+    }),
+  };
 }
 
 describe('FeedbackViewModel', () => {

@@ -1,5 +1,5 @@
 import { batch, signal } from '@preact/signals';
-import { Endpoints } from '../app/endpoints';
+import { Api } from '../app/endpoints';
 import type { ScreenModel } from '../app/host';
 import { sendAndGoBack, type SendAndGoBackDeps } from './sendAndGoBack';
 import { FormValidator, type RuleTable } from '../platform/validator';
@@ -35,11 +35,16 @@ export class FeedbackViewModel implements ScreenModel {
       Action: this.selectedAction.value,
       Comments: this.message.value,
     };
-    sendAndGoBack(this.deps, Endpoints.SendFeedback, params, () =>
-      batch(() => {
-        this.message.value = null;
-        this.selectedAction.value = null;
-      }),
+    sendAndGoBack(
+      this.deps,
+      Api.SendFeedback,
+      params,
+      () =>
+        batch(() => {
+          this.message.value = null;
+          this.selectedAction.value = null;
+        }),
+      'Your feedback was not sent',
     );
   }
 

@@ -1,6 +1,7 @@
 import { batch, signal } from '@preact/signals';
 import type { ServiceClient } from '../app/client';
-import { Endpoints } from '../app/endpoints';
+import { Api } from '../app/endpoints';
+import type { FailureNotice } from '../app/failure';
 import type { PageHost, ScreenModel } from '../app/host';
 import { StylistItem } from '../app/items';
 import { FormValidator, type RuleTable } from '../platform/validator';
@@ -11,8 +12,9 @@ export const FORGOT_RULES: RuleTable = {
 };
 
 export interface ForgotUsernameDeps {
-  readonly client: Pick<ServiceClient, 'post'>;
+  readonly client: Pick<ServiceClient, 'plain'>;
   readonly host: Pick<PageHost, 'go'>;
+  readonly notice: FailureNotice;
 }
 
 /** The recovery screen `forgotPasswordView`: asks the service to mail a way back into the account. */
@@ -34,12 +36,22 @@ export class ForgotUsernameModel implements ScreenModel {
     stylist.Username = this.ForgotUsername.value;
     stylist.eMail = this.ForgotEmail.value;
     // Whatever the answer says, so that it tells nobody whether the account exists.
-    this.deps.client.post(Endpoints.SendUserInfo, stylist, () => {
+    const sent = () => {
       batch(() => {
         this.ForgotUsername.value = '';
         this.ForgotEmail.value = '';
       });
       this.deps.host.go('ForgotPasswordMessageView');
+    };
+    this.deps.client.plain(Api.SendUserInfo, stylist, {
+      answer: sent,
+      failed: (failure) => {
+        if (failure.kind === 'refused') sent();
+        else
+          this.deps.notice.notDone('The recovery e-mail was not sent', failure, () =>
+            this.SendPasswordInfo(),
+          );
+      },
     });
   }
 }

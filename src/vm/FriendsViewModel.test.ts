@@ -7,7 +7,12 @@ const path = 'api/friends/SendInvites';
 
 function setup() {
   const kit = outreachKit();
-  const m = new FriendsViewModel({ session: kit.session, client: kit.client, host: kit.host });
+  const m = new FriendsViewModel({
+    session: kit.session,
+    client: kit.client,
+    host: kit.host,
+    notice: kit.notice,
+  });
   const fill = (...texts: string[]) => texts.forEach((t, i) => (m[FRIEND_BOXES[i] ?? 'friendOne'].value = t));
   return { ...kit, m, fill };
 }

@@ -1,5 +1,5 @@
 import { batch, signal } from '@preact/signals';
-import { Endpoints } from '../app/endpoints';
+import { Api } from '../app/endpoints';
 import type { ScreenModel } from '../app/host';
 import { sendAndGoBack, type SendAndGoBackDeps } from './sendAndGoBack';
 import { FormValidator, type FieldRules, type RuleTable } from '../platform/validator';
@@ -31,10 +31,15 @@ export class FriendsViewModel implements ScreenModel {
     const values = Object.fromEntries(FRIEND_BOXES.map((id) => [id, this[id].value]));
     if (!this.validator.validate(values)) return;
     const params = { StylistGUID: this.deps.session.StylistGUID.value, Friends: this.friends };
-    sendAndGoBack(this.deps, Endpoints.SendInvites, params, () =>
-      batch(() => {
-        for (const id of FRIEND_BOXES) this[id].value = '';
-      }),
+    sendAndGoBack(
+      this.deps,
+      Api.SendInvites,
+      params,
+      () =>
+        batch(() => {
+          for (const id of FRIEND_BOXES) this[id].value = '';
+        }),
+      'Your invitations were not sent',
     );
   }
 

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { EMPTY_FIELDS_MESSAGE, SESSION_CHECK_MS } from './LogonViewModel';
 import { loggedOn, settle, testApp, type SentRequest } from '../test/fakes';
+import { Api } from '../app/endpoints';
+
+const noop = () => undefined;
 
 describe('Logon', () => {
   it.each([
@@ -28,6 +31,29 @@ describe('Logon', () => {
     const q = svc.last('api/user/Logon').query;
     expect([q.get('username'), q.get('password'), q.get('rememberMe')]).toEqual([' ', 'p w', 'false']);
   });
+
+  it.each([
+    ['a zone', 'Europe/Oslo', 'Asia/Tokyo', 'Asia/Tokyo'],
+    ['no zone (a service that keeps none)', 'Europe/Oslo', undefined, null],
+    ['a zone the phone does not know', 'Europe/Oslo', 'Nowhere/Land', null],
+    ['a zone, to a phone that names none', null, 'Asia/Tokyo', 'Asia/Tokyo'],
+  ])(
+    'sends the phone’s zone, and takes the stylist’s from an answer with %s',
+    async (_case, phone, answered, kept) => {
+      const { app, svc } = testApp(null, { phoneZone: () => phone });
+      app.models.logon.username.value = 'demo';
+      app.models.logon.password.value = 'secret';
+      app.models.logon.Logon();
+      expect(svc.last('api/user/Logon').query.get('TimeZone')).toBe(phone);
+      svc.last('api/Appointment/StatusTypes').resolve([]);
+      svc.last('api/Customer/CellCarriers').resolve([]);
+      svc
+        .last('api/user/Logon')
+        .resolve({ Success: true, IsAuthenticated: true, Data: { GUID: 'g-1', TimeZone: answered } });
+      await settle();
+      expect(app.session.TimeZone.value).toBe(kept);
+    },
+  );
 
   it('refused: message shown, password emptied, user kept, lists emptied, identity untouched', async () => {
     const { app, svc } = await loggedOn([{ ID: 1, FirstName: 'Ann' }]);
@@ -89,15 +115,17 @@ describe('keep-alive', () => {
   it('pings 600000 ms after the latest authenticated request, with the identity, one countdown at most', async () => {
     const { app, svc, time } = await loggedOn();
     time.advance(300000);
-    app.client.CallToServer('GET', {}, 'api/x', () => undefined);
-    expect(time.pending.size).toBe(1);
+    const first = app.session.KeepAlive;
+    app.client.CallToServer(Api.CustomerDelete, { CustomerID: 1 }, { answer: noop, failed: noop });
+    expect(app.session.KeepAlive).not.toBeNull();
+    expect(time.pending.has(first as number)).toBe(false);
     time.advance(599999);
     expect(svc.count('api/user/KeepAlive')).toBe(0);
     time.advance(1);
     expect(svc.last('api/user/KeepAlive').query.get('guid')).toBe('g-1');
     svc.last('api/user/KeepAlive').resolve({ Success: true });
     await settle();
-    expect(time.pending.size).toBe(1);
+    expect(app.session.KeepAlive).not.toBeNull();
   });
 
   it('ends on an unsuccessful answer until the next authenticated request revives it', async () => {
@@ -105,17 +133,45 @@ describe('keep-alive', () => {
     time.advance(600000);
     svc.last('api/user/KeepAlive').resolve({ Success: false });
     await settle();
-    expect(time.pending.size).toBe(0);
-    app.client.CallToServer('GET', {}, 'api/x', () => undefined);
-    expect(time.pending.size).toBe(1);
+    expect(app.session.KeepAlive).toBeNull();
+    app.client.CallToServer(Api.CustomerDelete, { CustomerID: 1 }, { answer: noop, failed: noop });
+    expect(app.session.KeepAlive).not.toBeNull();
   });
+
+  it.each([
+    ['no connection', (r: SentRequest) => r.fail()],
+    ['a fault of the service', (r: SentRequest) => r.resolve('', 502)],
+  ])(
+    'without an answer (%s) tries again every 30 s, silently, and keeps the stylist logged on',
+    async (_c, fail) => {
+      const { app, svc, time } = await loggedOn();
+      time.advance(600000);
+      fail(svc.last('api/user/KeepAlive'));
+      await settle();
+      time.advance(29999);
+      expect(svc.count('api/user/KeepAlive')).toBe(1);
+      time.advance(1);
+      fail(svc.last('api/user/KeepAlive'));
+      await settle();
+      time.advance(30000);
+      expect(svc.count('api/user/KeepAlive')).toBe(3);
+      expect([app.host.current.value, app.session.StylistGUID.value]).toEqual(['mainMenuView', 'g-1']);
+      expect(app.notices.shown.value).toBeNull();
+      svc.last('api/user/KeepAlive').resolve({ Success: true });
+      await settle();
+      time.advance(599999);
+      expect(svc.count('api/user/KeepAlive')).toBe(3);
+      time.advance(1);
+      expect(svc.count('api/user/KeepAlive')).toBe(4);
+    },
+  );
 });
 
 describe('log-off and guards', () => {
   it('log-off cancels the countdown, sends no parameters, and clears the identity on the answer', async () => {
-    const { app, svc, time } = await loggedOn();
+    const { app, svc } = await loggedOn();
     app.models.mainMenu.LogOut();
-    expect(time.pending.size).toBe(0);
+    expect(app.session.KeepAlive).toBeNull();
     const req = svc.last('api/user/Logoff');
     expect(req.url).toBe('http://svc.test/api/user/Logoff');
     expect(app.session.StylistGUID.value).toBe('g-1');
@@ -202,6 +258,17 @@ describe('Resume at start-up', () => {
     expect(app.host.busy.value).toBe(false);
     time.advance(600000);
     expect(svc.last('api/user/KeepAlive').query.get('guid')).toBe('g-7');
+  });
+
+  it('a session that holds brings the stylist’s zone along', async () => {
+    const { app, svc } = testApp();
+    app.resume();
+    svc.last('api/user/Session').resolve({ ...holds, Data: { GUID: 'g-7', TimeZone: 'Asia/Tokyo' } });
+    await settle();
+    svc.last('api/Appointment/StatusTypes').resolve([]);
+    svc.last('api/Customer/CellCarriers').resolve([]);
+    await settle();
+    expect(app.session.TimeZone.value).toBe('Asia/Tokyo');
   });
 
   it.each([

@@ -1,13 +1,13 @@
 import { batch, signal } from '@preact/signals';
-import { asEnvelope, type ServiceClient } from '../app/client';
-import type { Timer } from '../app/clock';
+import type { ServiceClient } from '../app/client';
 import { customerFromAnswer, dataList } from '../app/customers';
-import { Endpoints } from '../app/endpoints';
+import { Api } from '../app/endpoints';
+import type { FailureNotice } from '../app/failure';
 import type { PageHost, ScreenModel } from '../app/host';
 import type { CarrierEntry, StatusEntry } from '../app/items';
-import type { Envelope } from '../app/client';
 import type { PictureAddress } from '../app/pictures';
 import type { Session } from '../app/session';
+import { checkTimeZone } from '../../wire/zones';
 import type { ForgotUsernameModel } from './ForgotUsernameModel';
 import type { SignUpViewModel } from './SignUpViewModel';
 
@@ -19,11 +19,19 @@ export const SESSION_CHECK_MS = 8000;
 export interface LogonDeps {
   readonly session: Pick<
     Session,
-    'StylistGUID' | '_statusList' | '_cellCarriersList' | 'customers' | 'services' | 'KeepAliveAction'
+    | 'StylistGUID'
+    | 'TimeZone'
+    | '_statusList'
+    | '_cellCarriersList'
+    | 'customers'
+    | 'services'
+    | 'KeepAliveAction'
   >;
+  /** The phone's zone, sent along so that an account without one takes it. */
+  readonly phoneZone: () => string | null;
   readonly client: Pick<ServiceClient, 'CallToServerWhen' | 'join'>;
   readonly host: Pick<PageHost, 'go' | 'openPopup' | 'bind'>;
-  readonly timer: Timer;
+  readonly notice: FailureNotice;
   readonly picture: PictureAddress;
   /** Runs once a session that held at start-up has opened the main menu (reopens an unsaved editor). */
   readonly resumed: () => void;
@@ -49,27 +57,34 @@ export class LogonViewModel implements ScreenModel {
       host.openPopup('popupInvalidLogon', EMPTY_FIELDS_MESSAGE);
       return;
     }
+    const zone = this.deps.phoneZone();
     const pending = [
-      client.CallToServerWhen('GET', null, Endpoints.StatusTypes),
-      client.CallToServerWhen('GET', null, Endpoints.CellCarriers),
-      client.CallToServerWhen(
-        'GET',
-        { username: this.username.value, password: this.password.value, rememberMe: false },
-        Endpoints.Logon,
-      ),
-    ];
-    client.join(pending, ([statuses, carriers, logon]) => {
-      const answer = asEnvelope(logon);
-      if (answer.Success !== true) {
+      client.CallToServerWhen(Api.StatusTypes, null),
+      client.CallToServerWhen(Api.CellCarriers, null),
+      client.CallToServerWhen(Api.Logon, {
+        username: this.username.value,
+        password: this.password.value,
+        rememberMe: false,
+        // An extra field, which a service that keeps no zones ignores.
+        ...(zone !== null && { TimeZone: zone }),
+      }),
+    ] as const;
+    client.join(pending, {
+      answer: ([statuses, carriers, logon]) => {
+        this.#accept(statuses, carriers, guidOf(logon.Data), zoneOf(logon.Data));
+        this.#preloadCustomers(() => undefined);
+      },
+      failed: (failure) => {
+        if (failure.kind !== 'refused') {
+          this.deps.notice.notDone('You were not logged on', failure, () => this.Logon());
+          return;
+        }
         batch(() => {
           this.#emptyLists();
-          host.openPopup('popupInvalidLogon', String(answer.Message ?? ''));
+          host.openPopup('popupInvalidLogon', failure.message);
           this.password.value = '';
         });
-        return;
-      }
-      this.#accept(statuses, carriers, guidOf(answer.Data));
-      this.#preloadCustomers(() => undefined);
+      },
     });
   }
 
@@ -79,23 +94,25 @@ export class LogonViewModel implements ScreenModel {
    * session leaves the logon screen as it is, and no answer at all says there is no connection.
    */
   Resume(): void {
-    const { client, timer } = this.deps;
-    const abort = new AbortController();
-    const giveUp = timer.setTimeout(() => abort.abort(), SESSION_CHECK_MS);
-    const check = client.CallToServerWhen('GET', null, Endpoints.Session, abort.signal);
+    const { client } = this.deps;
+    const check = client.CallToServerWhen(Api.Session, null, { timeoutMs: SESSION_CHECK_MS });
     check.onSettle((outcome) => {
-      timer.clearTimeout(giveUp);
-      this.offline.value = !outcome.ok && outcome.status === undefined;
-      const answer = outcome.ok ? asEnvelope(outcome.answer) : {};
-      const guid = answer.Success === true && answer.IsAuthenticated === true ? guidOf(answer.Data) : null;
+      this.offline.value =
+        !outcome.ok && (outcome.failure.kind === 'noConnection' || outcome.failure.kind === 'timedOut');
+      const held = outcome.ok && outcome.answer.IsAuthenticated === true ? outcome.answer.Data : null;
+      const guid = guidOf(held);
       if (guid === null) return;
       const lists = [
-        client.CallToServerWhen('GET', null, Endpoints.StatusTypes),
-        client.CallToServerWhen('GET', null, Endpoints.CellCarriers),
-      ];
-      client.join(lists, ([statuses, carriers]) => {
-        this.#accept(statuses, carriers, guid);
-        this.#preloadCustomers(this.deps.resumed);
+        client.CallToServerWhen(Api.StatusTypes, null),
+        client.CallToServerWhen(Api.CellCarriers, null),
+      ] as const;
+      client.join(lists, {
+        answer: ([statuses, carriers]) => {
+          this.#accept(statuses, carriers, guid, zoneOf(held));
+          this.#preloadCustomers(this.deps.resumed);
+        },
+        // The logon screen stays, as without a session.
+        failed: (failure) => this.deps.notice.notDone('Your session was not resumed', failure),
       });
     });
   }
@@ -108,14 +125,23 @@ export class LogonViewModel implements ScreenModel {
     session.customers.value = [];
   }
 
-  /** The password check passed (or the session held): the lists refilled, the identity set, fields emptied. */
-  #accept(statuses: unknown, carriers: unknown, guid: string | null): void {
+  /**
+   * The password check passed (or the session held): the lists refilled, the identity and her zone
+   * set, fields emptied. Without a zone (a service that keeps none) the phone's own clock serves.
+   */
+  #accept(
+    statuses: readonly StatusEntry[],
+    carriers: readonly CarrierEntry[],
+    guid: string | null,
+    zone: string | null,
+  ): void {
     const { session } = this.deps;
     batch(() => {
       this.#emptyLists();
-      session._statusList.value = dataList(statuses) as StatusEntry[];
-      session._cellCarriersList.value = dataList(carriers) as CarrierEntry[];
+      session._statusList.value = [...statuses];
+      session._cellCarriersList.value = [...carriers];
       session.StylistGUID.value = guid;
+      session.TimeZone.value = zone;
       this.password.value = '';
       this.username.value = '';
       this.offline.value = false;
@@ -124,19 +150,28 @@ export class LogonViewModel implements ScreenModel {
 
   #preloadCustomers(then: () => void): void {
     const { client, host, session } = this.deps;
-    const pending = client.CallToServerWhen(
-      'GET',
-      { StylistGUID: session.StylistGUID.value, filter: 'all' },
-      Endpoints.CustomerList,
-    );
-    client.join([pending], ([list]) => {
-      const data = (list as Envelope | null)?.Data;
-      session.customers.value = dataList(data).map((e) =>
+    const pending = client.CallToServerWhen(Api.CustomerList, {
+      StylistGUID: session.StylistGUID.value,
+      filter: 'all',
+    });
+    const open = (customers: readonly unknown[]) => {
+      session.customers.value = customers.map((e) =>
         customerFromAnswer(e, (id) => this.deps.picture(id, { thumbnail: true })),
       );
       host.go('mainMenuView');
       session.KeepAliveAction();
       then();
+    };
+    client.join([pending], {
+      answer: ([list]) => open(dataList(list.Data)),
+      failed: (failure) => {
+        // A refusal opens the menu with no customers, as an empty answer does.
+        if (failure.kind === 'refused') open([]);
+        else
+          this.deps.notice.notDone('The customers were not loaded', failure, () =>
+            this.#preloadCustomers(then),
+          );
+      },
     });
   }
 
@@ -166,4 +201,8 @@ export class LogonViewModel implements ScreenModel {
 function guidOf(data: unknown): string | null {
   const guid = (data as { GUID?: unknown } | null | undefined)?.GUID;
   return typeof guid === 'string' || typeof guid === 'number' ? String(guid) : null;
+}
+
+function zoneOf(data: unknown): string | null {
+  return checkTimeZone((data as { TimeZone?: unknown } | null | undefined)?.TimeZone);
 }

@@ -1,6 +1,7 @@
 import type { ServiceClient } from '../app/client';
 import type { DraftStore } from '../app/drafts';
-import { Endpoints } from '../app/endpoints';
+import { Api } from '../app/endpoints';
+import type { FailureNotice } from '../app/failure';
 import type { Navigation, ScreenModel } from '../app/host';
 import type { LoginGuard } from '../app/loginGuard';
 import type { SelectMode } from '../app/selectMode';
@@ -25,8 +26,9 @@ export interface ServiceListStart {
 
 export interface MainMenuDeps {
   readonly session: Pick<Session, 'StylistGUID' | 'customers' | 'services' | 'StopKeepAlive'>;
-  readonly client: Pick<ServiceClient, 'get'>;
+  readonly client: Pick<ServiceClient, 'plain'>;
   readonly host: Navigation;
+  readonly notice: FailureNotice;
   readonly drafts: Pick<DraftStore, 'remove'>;
   readonly ValidateLogin: LoginGuard;
   readonly scheduler: ScreenStart;
@@ -79,11 +81,19 @@ export class MainMenuViewModel implements ScreenModel {
   LogOut(): void {
     const { session, client, host } = this.deps;
     session.StopKeepAlive();
-    client.get(Endpoints.Logoff, null, () => {
+    const loggedOff = () => {
       session.StylistGUID.value = null;
       // What an editor kept over a reload goes with the session.
       this.deps.drafts.remove();
       host.go('logonView');
+    };
+    client.plain(Api.Logoff, null, {
+      // Any answer counts.
+      answer: loggedOff,
+      failed: (failure) => {
+        if (failure.kind === 'refused') loggedOff();
+        else this.deps.notice.notDone('You were not logged off', failure, () => this.LogOut());
+      },
     });
   }
 

@@ -4,6 +4,7 @@ import { uploadFiles } from '../platform/FileUpload';
 import type { FileUploader, UploadRequest } from '../platform/uploader';
 import { settle } from '../test/fakes';
 import { customer, customersApp, ok, refused } from '../test/CustomersTestKit';
+import { UPLOAD_FAILED_TEXT } from './PhotoUpload';
 
 class FakeCamera implements Camera {
   asked: CameraOptions[] = [];
@@ -24,9 +25,11 @@ class FakeCamera implements Camera {
   }
 }
 
+type Done = Parameters<FileUploader['send']>[1];
+
 class FakeUploader implements FileUploader {
-  sent: { request: UploadRequest; done: (ok: boolean, refusal?: string) => void }[] = [];
-  send(request: UploadRequest, done: (ok: boolean, refusal?: string) => void): void {
+  sent: { request: UploadRequest; done: Done }[] = [];
+  send(request: UploadRequest, done: Done): void {
     this.sent.push({ request, done });
   }
 }
@@ -175,17 +178,22 @@ describe('the upload path', () => {
     },
   );
 
-  it('a failed upload keeps "Uploading picture...", the panel and the photo in progress', () => {
-    const { m, app, uploader } = photoApp(false);
+  it('an upload without an answer says so, keeps the panel, and "Try again" sends it again as the same upload', () => {
+    const { m, app, uploader, notices } = photoApp(false);
     m.CapPicture();
     const settings = m.upload.settings.value;
     if (!settings) throw new Error('no upload settings');
     uploadFiles(settings, [jpeg()], app.platform.uploader);
-    uploader.sent[0]?.done(false);
+    uploader.sent[0]?.done(false, undefined, { kind: 'timedOut' });
     expect([m.upload.status.value, app.host.panel.value, m.photoAdding.value]).toEqual([
-      'Uploading picture...',
+      UPLOAD_FAILED_TEXT,
       'uploadPicturePanel',
       true,
     ]);
+    expect(notices.said.map((n) => [n.what, n.kind])).toEqual([['The picture was not saved', 'timedOut']]);
+    notices.said[0]?.retry?.();
+    expect(uploader.sent).toHaveLength(2);
+    expect(uploader.sent[1]?.request.key).toBe(uploader.sent[0]?.request.key);
+    expect(m.upload.status.value).toBe('Uploading picture...');
   });
 });

@@ -1,6 +1,8 @@
 import { signal } from '@preact/signals';
 import type { ServiceClient } from '../app/client';
-import { Endpoints } from '../app/endpoints';
+import { Api } from '../app/endpoints';
+import type { FailureNotice } from '../app/failure';
+import { IntendedChange } from '../app/intendedChange';
 import type { PageHost } from '../app/host';
 import type { CameraOptions } from '../platform/camera';
 import type { UploadSettings } from '../platform/FileUpload';
@@ -11,6 +13,8 @@ export const UPLOAD_MAX_BYTES = 3000000;
 export const SAVE_FIRST_MESSAGE = 'User information must be saved before adding photo.';
 export const UPLOADING_TEXT = 'Uploading picture...';
 export const INVALID_FILE_TEXT = 'One or more files did not pass validation';
+/** The status line of an upload that got no answer; the failure notice says why. */
+export const UPLOAD_FAILED_TEXT = 'The picture was not uploaded.';
 /** For a refusal that came without the service's own words. */
 export const UPLOAD_REFUSED_TEXT = 'The picture was not accepted.';
 
@@ -31,17 +35,23 @@ export class PhotoUpload {
 /** The camera's picture, as Base64 JPEG text, goes to the service for that customer. */
 export function _onPhotoDataSuccess(
   client: Pick<ServiceClient, 'CallToServer'>,
+  notice: FailureNotice,
   owner: PhotoOwner,
   customerID: number,
   base64: string,
+  change = new IntendedChange(),
 ): void {
   client.CallToServer(
-    'POST',
+    Api.SaveUserImageBase64,
     { CustomerID: customerID, ImageBase64String: base64 },
-    Endpoints.SaveUserImageBase64,
-    (answer) => {
-      if (answer.Success === true) owner.PictureRefresh();
+    {
+      answer: () => owner.PictureRefresh(),
+      failed: (failure) =>
+        notice.notDone('The picture was not saved', failure, () =>
+          _onPhotoDataSuccess(client, notice, owner, customerID, base64, change),
+        ),
     },
+    change,
   );
 }
 
@@ -55,6 +65,7 @@ export function CapturePicture(
   target: string,
   customerID: number,
   refresh: () => void,
+  notice: FailureNotice,
 ): void {
   upload.percent.value = 0;
   const existing = upload.settings.value;
@@ -76,6 +87,11 @@ export function CapturePicture(
     onRefused: (message) => {
       upload.status.value = message || UPLOAD_REFUSED_TEXT;
       upload.percent.value = 0;
+    },
+    onFailed: (failure, retry) => {
+      upload.status.value = UPLOAD_FAILED_TEXT;
+      upload.percent.value = 0;
+      notice.notDone('The picture was not saved', failure, retry);
     },
   };
 }

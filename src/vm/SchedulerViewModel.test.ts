@@ -148,11 +148,12 @@ describe('LoadAppointments', () => {
       false,
       ['02/12/2026'],
     ],
-    ['no answer keeps "Loading..."', (r) => r.fail(), true, false, ['02/12/2026']],
+    // "Loading..." gives way to "Not loaded." beside the failure notice.
+    ['no answer ends "Loading..."', (r) => r.fail(), false, false, ['02/12/2026']],
     [
-      'an unauthenticated answer keeps "Loading..."',
+      'an unauthenticated answer ends "Loading..."',
       (r) => r.resolve({ Success: true, IsAuthenticated: false, Appointments: [] }),
-      true,
+      false,
       false,
       ['02/12/2026'],
     ],

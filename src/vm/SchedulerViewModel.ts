@@ -5,7 +5,8 @@ import type { Clock } from '../app/clock';
 import { CALENDAR_PATTERN, formatDate } from '../app/dates';
 import type { Draft } from '../app/drafts';
 import type { Editor } from '../app/editor';
-import { Endpoints } from '../app/endpoints';
+import { Api } from '../app/endpoints';
+import type { FailureNotice } from '../app/failure';
 import type { PageHost, ScreenModel } from '../app/host';
 import type { LoginGuard } from '../app/loginGuard';
 import type { PictureAddress } from '../app/pictures';
@@ -27,6 +28,7 @@ export interface SchedulerDeps {
   readonly session: Pick<Session, 'StylistGUID' | '_statusList'>;
   readonly client: Pick<ServiceClient, 'CallToServer'>;
   readonly host: Pick<PageHost, 'go' | 'openPanel' | 'closePanel'>;
+  readonly notice: FailureNotice;
   readonly clock: Clock;
   readonly ValidateLogin: LoginGuard;
   readonly picture: PictureAddress;
@@ -40,6 +42,8 @@ export class SchedulerViewModel implements ScreenModel {
   readonly template = 'schedulerView';
   readonly appointments = signal<AppointmentItem[]>([]);
   readonly isLoading = signal(false);
+  /** The last load got no answer: the list says so rather than "Loading..." or nothing. */
+  readonly notLoaded = signal(false);
   readonly noRecords = signal(false);
   /** The copy of one appointment that the side panels show. */
   readonly AppointmentInfo = new AppointmentItem();
@@ -93,11 +97,12 @@ export class SchedulerViewModel implements ScreenModel {
     const day = this.calendarSelDate.value ?? this.deps.clock.now();
     batch(() => {
       this.isLoading.value = true;
+      this.notLoaded.value = false;
       this.noRecords.value = false;
       this.appointments.value = [];
     });
     client.CallToServer(
-      'GET',
+      Api.AppointmentList,
       {
         StylistGUID: session.StylistGUID.value,
         Month: day.getMonth() + 1,
@@ -105,23 +110,31 @@ export class SchedulerViewModel implements ScreenModel {
         // Without the year the service would answer the nearest such day, not the one shown.
         Year: day.getFullYear(),
       },
-      Endpoints.AppointmentList,
-      (answer) => {
-        batch(() => {
-          if (answer.Success === true) {
-            const list = (Array.isArray(answer.Appointments) ? (answer.Appointments as unknown[]) : []).map(
-              (entry) => {
-                const appt = appointmentFromAnswer(entry);
-                appt.Customer.PictureURL = this.deps.picture(appt.Customer.ID, { cacheBreaker: true });
-                return appt;
-              },
-            );
+      {
+        answer: (answer) => {
+          batch(() => {
+            const list = (Array.isArray(answer.Appointments) ? answer.Appointments : []).map((entry) => {
+              const appt = appointmentFromAnswer(entry);
+              appt.Customer.PictureURL = this.deps.picture(appt.Customer.ID, { cacheBreaker: true });
+              return appt;
+            });
             this.appointments.value = list;
             this.noRecords.value = list.length === 0;
             this.#setMarks(textOf(answer.MonthAppointments));
-          }
-          this.isLoading.value = false;
-        });
+            this.isLoading.value = false;
+          });
+        },
+        failed: (failure) => {
+          // A refusal ends the loading and keeps the list empty.
+          batch(() => {
+            this.isLoading.value = false;
+            this.notLoaded.value = failure.kind !== 'refused';
+          });
+          if (failure.kind !== 'refused')
+            this.deps.notice.notDone('The appointments were not loaded', failure, () =>
+              this.LoadAppointments(),
+            );
+        },
       },
     );
   }
@@ -130,11 +143,14 @@ export class SchedulerViewModel implements ScreenModel {
   LoadMonthAppointments(month: number, year?: number): void {
     const { client, session } = this.deps;
     client.CallToServer(
-      'GET',
+      Api.AppointmentListMonth,
       { StylistGUID: session.StylistGUID.value, Month: month, ...(year === undefined ? {} : { Year: year }) },
-      Endpoints.AppointmentListMonth,
-      (answer) => {
-        if (answer.Success === true) this.#setMarks(textOf(answer.Data));
+      {
+        answer: (answer) => this.#setMarks(textOf(answer.Data)),
+        failed: (failure) =>
+          this.deps.notice.notDone("The month's booked days were not loaded", failure, () =>
+            this.LoadMonthAppointments(month, year),
+          ),
       },
     );
   }

@@ -74,13 +74,13 @@ describe('LoadServices and Search', () => {
     expect([m.isLoading.value, m.noRecords.value, names(app)]).toEqual([false, true, []]);
   });
 
-  it('an answer that is not authenticated leaves Loading shown and goes to notLoggedIn', async () => {
+  it('an answer that is not authenticated ends Loading and goes to notLoggedIn', async () => {
     const { app, svc } = await loggedOn();
     app.models.services.LoadServices('all');
     svc.last(LIST).resolve({ Success: true, IsAuthenticated: false, Data: [{ ID: 1 }] });
     await settle();
     expect(app.host.current.value).toBe('notLoggedIn');
-    expect(app.models.services.isLoading.value).toBe(true);
+    expect(app.models.services.isLoading.value).toBe(false);
     expect(names(app)).toEqual([]);
   });
 });

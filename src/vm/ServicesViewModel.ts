@@ -2,7 +2,9 @@ import { batch, signal, type Signal } from '@preact/signals';
 import type { ServiceClient } from '../app/client';
 import type { Draft } from '../app/drafts';
 import type { Editor } from '../app/editor';
-import { Endpoints } from '../app/endpoints';
+import { Api } from '../app/endpoints';
+import type { FailureNotice } from '../app/failure';
+import { IntendedChange } from '../app/intendedChange';
 import type { PageHost, ScreenModel } from '../app/host';
 import { ServiceItem } from '../app/items';
 import type { LoginGuard } from '../app/loginGuard';
@@ -22,6 +24,7 @@ export interface ServicesDeps {
   readonly session: Pick<Session, 'StylistGUID' | 'services'>;
   readonly client: Pick<ServiceClient, 'CallToServer'>;
   readonly host: Pick<PageHost, 'go' | 'openPopup' | 'closePopup'>;
+  readonly notice: FailureNotice;
   readonly ValidateLogin: LoginGuard;
   readonly fromSchedule: SelectMode;
   readonly editor: ServiceEditor;
@@ -33,6 +36,8 @@ export class ServicesViewModel implements ScreenModel {
   readonly template = 'servicesView';
   readonly fromSchedule: SelectMode;
   readonly isLoading = signal(false);
+  /** The last load got no answer: the list says so rather than "Loading..." or nothing. */
+  readonly notLoaded = signal(false);
   readonly noRecords = signal(false);
   readonly searchTerm = signal('');
   /** The record waiting for "OK" in popupDelService. */
@@ -58,20 +63,35 @@ export class ServicesViewModel implements ScreenModel {
     const { session, client } = this.deps;
     batch(() => {
       this.isLoading.value = true;
+      this.notLoaded.value = false;
       this.noRecords.value = false;
       session.services.value = [];
     });
+    const show = (entries: readonly unknown[]) =>
+      batch(() => {
+        if (entries.length > 0)
+          session.services.value = entries.map((entry) => new ServiceItem().fill(entry));
+        else this.noRecords.value = true;
+        this.isLoading.value = false;
+      });
     client.CallToServer(
-      'GET',
+      Api.ServiceList,
       { StylistGUID: session.StylistGUID.value, Filter: searchWord },
-      Endpoints.ServiceList,
-      (answer) => {
-        const data = Array.isArray(answer.Data) ? (answer.Data as unknown[]) : [];
-        batch(() => {
-          if (data.length > 0) session.services.value = data.map((entry) => new ServiceItem().fill(entry));
-          else this.noRecords.value = true;
-          this.isLoading.value = false;
-        });
+      {
+        answer: (answer) => show(Array.isArray(answer.Data) ? answer.Data : []),
+        failed: (failure) => {
+          // A refusal reads as a list without records.
+          if (failure.kind === 'refused') show([]);
+          else {
+            batch(() => {
+              this.isLoading.value = false;
+              this.notLoaded.value = true;
+            });
+            this.deps.notice.notDone('The services were not loaded', failure, () =>
+              this.LoadServices(searchWord),
+            );
+          }
+        },
       },
     );
     // Cleared before the answer arrives: the box is empty after every load, whatever started it.
@@ -123,21 +143,32 @@ export class ServicesViewModel implements ScreenModel {
     this.deps.host.openPopup('popupDelService', 'Are you sure?');
   }
 
-  DelConfirm(): void {
+  DelConfirm(change = new IntendedChange()): void {
     const service = this.#toDelete;
     this.#toDelete = null;
     this.deps.host.closePopup();
     if (!service) return;
-    this.deps.client.CallToServer('GET', { ServiceID: service.ID }, Endpoints.ServiceDelete, (answer) => {
-      if (answer.Success !== true) return;
-      const left = this.services.value.filter(
-        (s) => s !== service && !(service.ID !== null && s.ID === service.ID),
-      );
-      batch(() => {
-        this.services.value = left;
-        if (left.length === 0) this.noRecords.value = true;
-      });
-    });
+    this.deps.client.CallToServer(
+      Api.ServiceDelete,
+      { ServiceID: service.ID },
+      {
+        answer: () => {
+          const left = this.services.value.filter(
+            (s) => s !== service && !(service.ID !== null && s.ID === service.ID),
+          );
+          batch(() => {
+            this.services.value = left;
+            if (left.length === 0) this.noRecords.value = true;
+          });
+        },
+        failed: (failure) =>
+          this.deps.notice.notDone('The service was not deleted', failure, () => {
+            this.#toDelete = service;
+            this.DelConfirm(change);
+          }),
+      },
+      change,
+    );
   }
 
   /** Hands the row's own record (not a copy) to the appointment editor; the list stays in select mode. */

@@ -149,7 +149,7 @@ describe('settings', () => {
     expect(svc.count(SAVE)).toBe(0);
   });
 
-  it('passes empty optional fields and a new password typed twice', async () => {
+  it('passes empty optional fields and a new password typed twice, confirmed with the current one', async () => {
     const { m, svc } = await inSettings();
     m.StylistItem.MiddleName = '';
     m.ConfigItem.Subject = '';
@@ -157,7 +157,45 @@ describe('settings', () => {
     m.StylistItem.Password = m.confirmPassword.value = 'new secret';
     m.Save();
     expect(m.validator.errors.value).toEqual({});
-    expect(postedForm(svc.last(SAVE).body).get('Stylist[Password]')).toBe('new secret');
+    m.currentPassword.value = 'old secret';
+    m.ConfirmSave();
+    const form = postedForm(svc.last(SAVE).body);
+    expect([form.get('Stylist[Password]'), form.get('CurrentPassword')]).toEqual([
+      'new secret',
+      'old secret',
+    ]);
+  });
+
+  type Credentials = (m: Awaited<ReturnType<typeof inSettings>>['m']) => void;
+  it.each<[string, Credentials]>([
+    ['password', (m) => (m.StylistItem.Password = m.confirmPassword.value = 'new secret')],
+    ['user name', (m) => (m.StylistItem.Username = m.confirmUsername.value = 'demi')],
+    ['e-mail address', (m) => (m.StylistItem.eMail = 'demi@example.com')],
+  ])('a new %s asks for the current password in a pop-up before anything is sent', async (_case, change) => {
+    const { app, m, svc } = await inSettings();
+    change(m);
+    m.Save();
+    expect(app.host.popup.value?.id).toBe('popupCurrentPassword');
+    expect(svc.count(SAVE)).toBe(0);
+    m.ConfirmSave();
+    expect(m.currentPasswordError.value).toBe('Enter your current password.');
+    expect(svc.count(SAVE)).toBe(0);
+    m.currentPassword.value = 'old secret';
+    m.ConfirmSave();
+    expect(app.host.popup.value).toBeNull();
+    expect(postedForm(svc.last(SAVE).body).get('CurrentPassword')).toBe('old secret');
+    // The typed password is not kept once it is sent.
+    expect(m.currentPassword.value).toBe('');
+  });
+
+  it('names, the template and a user name retyped with blanks around it need no current password', async () => {
+    const { app, m, svc } = await inSettings();
+    m.StylistItem.FirstName = 'Demetra';
+    m.ConfigItem.Message = 'Hello <First>.';
+    m.StylistItem.Username = m.confirmUsername.value = ' demo ';
+    m.Save();
+    expect(app.host.popup.value).toBeNull();
+    expect(postedForm(svc.last(SAVE).body).has('CurrentPassword')).toBe(false);
   });
 
   it('a saved form clears the confirmations and goes back to the main menu; the next visit refills them', async () => {
@@ -177,6 +215,8 @@ describe('settings', () => {
     const { app, m, svc } = await inSettings();
     m.StylistItem.Username = m.confirmUsername.value = 'taken';
     m.Save();
+    m.currentPassword.value = 'old secret';
+    m.ConfirmSave();
     svc
       .last(SAVE)
       .resolve({ Success: false, IsAuthenticated: true, Message: 'That user name is already taken.' });

@@ -1,11 +1,14 @@
 import { batch, signal } from '@preact/signals';
 import type { ServiceClient } from '../app/client';
-import { Endpoints } from '../app/endpoints';
+import { Api } from '../app/endpoints';
+import type { FailureNotice } from '../app/failure';
+import { IntendedChange } from '../app/intendedChange';
 import type { PageHost, ScreenModel } from '../app/host';
 import { ConfigItem, SettingsItem, StylistItem } from '../app/items';
 import type { LoginGuard } from '../app/loginGuard';
 import type { Session } from '../app/session';
 import { FormValidator, type RuleTable } from '../platform/validator';
+import { CURRENT_PASSWORD, changesCredentials, type Credentials } from '../../wire/credentials.ts';
 
 export const SETTINGS_RULES: RuleTable = {
   configFirstName: {
@@ -41,11 +44,18 @@ export const SETTINGS_RULES: RuleTable = {
 };
 
 export const SETTINGS_POPUP = 'popupSettingsMessage';
+/** Asks for the current password before a change of password, user name or e-mail address is saved. */
+export const CURRENT_PASSWORD_POPUP = 'popupCurrentPassword';
+export const currentPasswordTexts = {
+  prompt: 'To save a new password, user name or e-mail address, enter your current password.',
+  empty: 'Enter your current password.',
+} as const;
 
 export interface SettingsDeps {
   readonly session: Pick<Session, 'StylistGUID'>;
   readonly client: Pick<ServiceClient, 'CallToServer' | 'CallToServerWhen' | 'join'>;
-  readonly host: Pick<PageHost, 'go' | 'back' | 'openPopup'>;
+  readonly host: Pick<PageHost, 'go' | 'back' | 'openPopup' | 'closePopup'>;
+  readonly notice: FailureNotice;
   readonly ValidateLogin: LoginGuard;
 }
 
@@ -60,8 +70,17 @@ export class SettingsViewModel implements ScreenModel {
   readonly StylistItem = new StylistItem();
   readonly ConfigItem = new ConfigItem();
   readonly confirmUsername = signal('');
+  /** A save is on its way: "Save" says so and does not send again. */
+  readonly saving = signal(false);
+  /** The save of this visit, under one Idempotency-Key until the service answers it. */
+  #save = new IntendedChange();
   readonly confirmPassword = signal('');
   readonly validator = new FormValidator(SETTINGS_RULES);
+  /** Typed in the current-password pop-up; cleared once sent. */
+  readonly currentPassword = signal('');
+  readonly currentPasswordError = signal('');
+  /** User name and address as loaded, to tell whether a save changes them; null before a load. */
+  private stored: Credentials | null = null;
 
   constructor(private readonly deps: SettingsDeps) {}
 
@@ -69,22 +88,28 @@ export class SettingsViewModel implements ScreenModel {
   Init(): void {
     const { session, client, ValidateLogin } = this.deps;
     if (!ValidateLogin()) return;
-    const pending = client.CallToServerWhen(
-      'GET',
-      { StylistGUID: session.StylistGUID.value },
-      Endpoints.ConfigSettings,
-    );
-    client.join([pending], ([answer]) => {
-      const data = isObject(answer) ? answer.Data : null;
-      // An answer without both records leaves the form as it was.
-      if (!isObject(data) || !isObject(data.Stylist) || !isObject(data.Config)) return;
-      const { Stylist, Config } = data;
-      batch(() => {
-        this.StylistItem.fill(Stylist);
-        this.ConfigItem.fill(Config);
-        this.confirmPassword.value = text(this.StylistItem.Password);
-        this.confirmUsername.value = text(this.StylistItem.Username);
-      });
+    this.#save = new IntendedChange();
+    this.saving.value = false;
+    const pending = client.CallToServerWhen(Api.ConfigSettings, { StylistGUID: session.StylistGUID.value });
+    client.join([pending], {
+      answer: ([answer]) => {
+        const data: unknown = answer.Data;
+        // An answer without both records leaves the form as it was.
+        if (!isObject(data) || !isObject(data.Stylist) || !isObject(data.Config)) return;
+        const { Stylist, Config } = data;
+        batch(() => {
+          this.StylistItem.fill(Stylist);
+          this.ConfigItem.fill(Config);
+          this.confirmPassword.value = text(this.StylistItem.Password);
+          this.confirmUsername.value = text(this.StylistItem.Username);
+        });
+        this.stored = { username: text(Stylist.Username), email: text(Stylist.eMail) };
+      },
+      // A refusal leaves the form as it was, as an answer without the records does.
+      failed: (failure) => {
+        if (failure.kind !== 'refused')
+          this.deps.notice.notDone('Your settings were not loaded', failure, () => this.Init());
+      },
     });
   }
 
@@ -105,24 +130,69 @@ export class SettingsViewModel implements ScreenModel {
     };
   }
 
+  /** Checks the form; a change of credentials first asks for the current password. */
   Save(): void {
-    if (!this.validator.validate(this.formValues())) return;
+    if (this.saving.value || !this.validator.validate(this.formValues())) return;
+    const s = this.StylistItem;
+    const wanted = { username: text(s.Username), email: text(s.eMail), password: text(s.Password) };
+    if (this.stored === null || changesCredentials(this.stored, wanted)) {
+      batch(() => {
+        this.currentPassword.value = '';
+        this.currentPasswordError.value = '';
+      });
+      this.deps.host.openPopup(CURRENT_PASSWORD_POPUP, currentPasswordTexts.prompt);
+      return;
+    }
+    this.send(null);
+  }
+
+  /** The pop-up's "Save": sends the form with the current password typed there. */
+  ConfirmSave(): void {
+    const current = this.currentPassword.value;
+    if (current === '') {
+      this.currentPasswordError.value = currentPasswordTexts.empty;
+      return;
+    }
+    batch(() => {
+      this.currentPassword.value = '';
+      this.currentPasswordError.value = '';
+    });
+    this.deps.host.closePopup();
+    this.send(current);
+  }
+
+  private send(currentPassword: string | null): void {
     const settings = new SettingsItem().fill({
       Config: this.ConfigItem.toPlain(),
       Stylist: this.StylistItem.toPlain(),
     });
+    const params =
+      currentPassword === null ? settings : { ...settings.toPlain(), [CURRENT_PASSWORD]: currentPassword };
     const { client, host } = this.deps;
-    client.CallToServer('POST', settings, Endpoints.ConfigSave, (answer) => {
-      if (answer.Success === true) {
-        batch(() => {
-          this.confirmUsername.value = '';
-          this.confirmPassword.value = '';
-        });
-        host.back();
-        return;
-      }
-      host.openPopup(SETTINGS_POPUP, text(answer.Message));
-    });
+    this.saving.value = true;
+    client.CallToServer(
+      Api.ConfigSave,
+      params,
+      {
+        answer: () => {
+          this.saving.value = false;
+          batch(() => {
+            this.confirmUsername.value = '';
+            this.confirmPassword.value = '';
+          });
+          host.back();
+        },
+        failed: (failure) => {
+          this.saving.value = false;
+          if (failure.kind === 'refused') host.openPopup(SETTINGS_POPUP, failure.message);
+          else
+            this.deps.notice.notDone('Your settings were not saved', failure, () =>
+              this.send(currentPassword),
+            );
+        },
+      },
+      this.#save,
+    );
   }
 
   /** "Done": to the main menu, saving nothing; what was typed stays until the next Init. */

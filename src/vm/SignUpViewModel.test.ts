@@ -117,7 +117,7 @@ describe('Signup', () => {
     expect(model.okDisabled.value).toBe(message === null);
   });
 
-  it('posts every field of the new user and nothing of the confirmations, with OK disabled until the answer', () => {
+  it('posts every field of the new user and the phone’s time zone, nothing of the confirmations, with OK disabled until the answer', () => {
     const { model, svc } = signUpKit();
     fillSignUp(model);
     model.Signup();
@@ -125,7 +125,7 @@ describe('Signup', () => {
     const sent = svc.last('api/user/AddUser');
     expect(sent.method).toBe('POST');
     expect(sent.body).toBe(
-      'GUID=&Username=nora.n&Password=Secret+1&IsActive=&eMail=nora%40example.com&IsAdmin=&FirstName=Nora&MiddleName=&LastName=Novak',
+      'GUID=&Username=nora.n&Password=Secret+1&IsActive=&eMail=nora%40example.com&IsAdmin=&FirstName=Nora&MiddleName=&LastName=Novak&TimeZone=Europe%2FOslo',
     );
   });
 

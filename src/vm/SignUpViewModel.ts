@@ -1,6 +1,7 @@
 import { batch, signal } from '@preact/signals';
 import type { ServiceClient } from '../app/client';
-import { Endpoints } from '../app/endpoints';
+import { Api } from '../app/endpoints';
+import type { FailureNotice } from '../app/failure';
 import type { PageHost, ScreenModel } from '../app/host';
 import { StylistItem } from '../app/items';
 import { FormValidator, type RuleTable } from '../platform/validator';
@@ -47,10 +48,13 @@ export const RESEND_RULES: RuleTable = {
 };
 
 export interface SignUpDeps {
-  readonly client: Pick<ServiceClient, 'get' | 'post' | 'getText'>;
+  readonly client: Pick<ServiceClient, 'plain'>;
   readonly host: Pick<PageHost, 'go' | 'openPopup'>;
+  readonly notice: FailureNotice;
   /** Loads what turns the terms document into markup of which nothing can run (a chunk of its own). */
   readonly loadSanitizer: () => Promise<(markup: string) => string>;
+  /** The phone's zone, which the new account takes. */
+  readonly phoneZone: () => string | null;
 }
 
 /** The sign-up screen `signUpView`: a new account, the activation mail again, the terms of use. */
@@ -87,21 +91,29 @@ export class SignUpViewModel implements ScreenModel {
     // Loaded beside the request; if it cannot load, the area keeps its notice, as for no answer.
     const sanitizer = this.deps.loadSanitizer();
     sanitizer.catch(() => undefined);
-    this.deps.client.getText(Endpoints.Terms, (markup) => {
-      void sanitizer.then(
-        (clean) => (this.terms.value = clean(markup)),
-        () => undefined,
-      );
+    this.deps.client.plain(Api.Terms, null, {
+      answer: (markup) => {
+        void sanitizer.then(
+          (clean) => (this.terms.value = clean(markup)),
+          () => undefined,
+        );
+      },
+      failed: (failure) =>
+        this.deps.notice.notDone('The terms were not loaded', failure, () => this.GetTerms()),
     });
   }
 
   ResendConfirmEmail(): void {
     if (!this.resendValidator.validate({ resendEmail: this.confirmEmail.value })) return;
-    this.deps.client.get(
-      Endpoints.ResendConfirmEmail,
+    this.deps.client.plain(
+      Api.ResendConfirmEmail,
       { emailAddress: this.confirmEmail.value },
-      (answer) => {
-        if (answer.Success === true) this.deps.host.go('welcomeView');
+      {
+        answer: () => this.deps.host.go('welcomeView'),
+        failed: (failure) =>
+          this.deps.notice.notDone('The activation e-mail was not sent again', failure, () =>
+            this.ResendConfirmEmail(),
+          ),
       },
     );
   }
@@ -124,22 +136,26 @@ export class SignUpViewModel implements ScreenModel {
       this.okDisabled.value = false;
       return;
     }
-    this.deps.client.post(
-      Endpoints.AddUser,
-      u,
-      (answer) => {
-        if (answer.Success === true) {
-          this.#signedUp = true;
-          this.deps.host.go('welcomeView');
+    const zone = this.deps.phoneZone();
+    // An extra field, which a service that keeps no zones ignores.
+    const form = zone === null ? u : { ...u.toPlain(), TimeZone: zone };
+    this.deps.client.plain(Api.AddUser, form, {
+      answer: () => {
+        this.#signedUp = true;
+        this.deps.host.go('welcomeView');
+      },
+      failed: (failure) => {
+        if (failure.kind === 'refused') {
+          batch(() => {
+            this.okDisabled.value = false;
+            this.deps.host.openPopup('newUserPop', failure.message);
+          });
           return;
         }
-        batch(() => {
-          this.okDisabled.value = false;
-          this.deps.host.openPopup('newUserPop', String(answer.Message ?? ''));
-        });
+        // "OK" is usable again for another try.
+        this.okDisabled.value = false;
+        this.deps.notice.notDone('Your account was not created', failure, () => this.Signup());
       },
-      // No answer: nothing is shown, but "OK" is usable again for another try.
-      () => (this.okDisabled.value = false),
-    );
+    });
   }
 }

@@ -1,8 +1,10 @@
-import type { ServiceClient } from '../app/client';
-import type { EndpointPath } from '../app/endpoints';
-import type { Params } from '../app/encoding';
+import type { ClientParams, ServiceClient } from '../app/client';
+import type { Api } from '../app/endpoints';
+import type { FailureNotice } from '../app/failure';
+import { IntendedChange } from '../app/intendedChange';
 import type { PageHost } from '../app/host';
 import type { Session } from '../app/session';
+import type { ParamsOf } from '../../wire/api.ts';
 
 /** What the feedback and invitation screens use. */
 export interface SendAndGoBackDeps {
@@ -10,18 +12,36 @@ export interface SendAndGoBackDeps {
   readonly client: Pick<ServiceClient, 'CallToServer'>;
   /** "Send" and "Cancel" both return to the screen the user came from. */
   readonly host: Pick<PageHost, 'back'>;
+  readonly notice: FailureNotice;
 }
+
+type Sent = typeof Api.SendFeedback | typeof Api.SendInvites;
 
 /**
  * Posts a form and leaves its screen at once. An authenticated answer, whatever its Success, only
  * clears the form; without one the form keeps what was sent.
  */
-export function sendAndGoBack(
+export function sendAndGoBack<E extends Sent>(
   deps: SendAndGoBackDeps,
-  path: EndpointPath,
-  params: Params,
+  endpoint: E,
+  params: ClientParams<ParamsOf<E>>,
   clear: () => void,
+  notDone: string,
 ): void {
-  deps.client.CallToServer('POST', params, path, clear);
+  const change = new IntendedChange();
+  const send = (): void =>
+    deps.client.CallToServer(
+      endpoint,
+      params,
+      {
+        answer: clear,
+        failed: (failure) => {
+          if (failure.kind === 'refused') clear();
+          else deps.notice.notDone(notDone, failure, send);
+        },
+      },
+      change,
+    );
+  send();
   deps.host.back();
 }

@@ -179,6 +179,18 @@ describe('names in every character set and form', () => {
     });
   });
 
+  it('reads a line without CHARSET in the charset the file names elsewhere', () => {
+    const anna = [0xc0, 0xed, 0xed, 0xe0];
+    const card = [
+      ...new TextEncoder().encode('BEGIN:VCARD\r\nVERSION:2.1\r\nN;CHARSET=windows-1251:Lee;'),
+      ...anna,
+      ...new TextEncoder().encode('\r\nFN:'),
+      ...anna,
+      ...new TextEncoder().encode(' Lee\r\nEND:VCARD\r\n'),
+    ];
+    expect(readVCards(new Uint8Array(card))[0]?.displayName).toBe('Анна Lee');
+  });
+
   it('reads a file with a byte order mark in its own encoding', () => {
     const text = 'BEGIN:VCARD\r\nVERSION:3.0\r\nN:Søgaard;Åsa;;;\r\nEND:VCARD\r\n';
     const utf16 = [

@@ -120,7 +120,7 @@ interface Source {
 
 /** A charset the cards of a byte-for-byte text name; Windows' Western code page when none does. */
 function namedCharset(text: string): string {
-  for (const m of text.matchAll(/;CHARSET=("?)([\w.:-]+)\1[;:]/gi)) {
+  for (const m of text.matchAll(/;CHARSET=("?)([\w.-]+)\1[;:]/gi)) {
     const label = m[2] ?? '';
     if (!/^utf-?8$/i.test(label) && decoderFor(label)) return label;
   }

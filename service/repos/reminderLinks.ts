@@ -1,0 +1,63 @@
+import type { Selectable } from 'kysely';
+import type { ReminderLinksTable } from '../db/schema.ts';
+import type { Database } from '../db/database.ts';
+import { type AnsweredAppointment, answeredColumns } from './reminders.ts';
+
+export type ReminderLinkRow = Selectable<ReminderLinksTable>;
+
+export interface LinkedAppointment extends AnsweredAppointment {
+  token_hash: string;
+  link_start_utc: number;
+  used_at: number | null;
+  appointment_id: number;
+  start_utc: number;
+  status_id: number;
+}
+
+/** The confirm and cancel links of e-mail reminders: one token each, stored as its hash. */
+export class ReminderLinkRepo {
+  constructor(private readonly db: Database) {}
+
+  async insert(row: Omit<ReminderLinkRow, 'used_at'>): Promise<void> {
+    await this.db.q.insertInto('reminder_links').values(row).execute();
+  }
+
+  find(tokenHash: string): Promise<ReminderLinkRow | undefined> {
+    return this.db.q
+      .selectFrom('reminder_links')
+      .selectAll()
+      .where('token_hash', '=', tokenHash)
+      .executeTakeFirst();
+  }
+
+  /** The link with its appointment as it stands now, and who booked whom. */
+  findWithAppointment(tokenHash: string): Promise<LinkedAppointment | undefined> {
+    return this.db.q
+      .selectFrom('reminder_links as l')
+      .innerJoin('appointments as a', 'a.id', 'l.appointment_id')
+      .innerJoin('customers as c', 'c.id', 'a.customer_id')
+      .innerJoin('stylists as s', 's.id', 'a.stylist_id')
+      .select([
+        'l.token_hash',
+        'l.start_utc as link_start_utc',
+        'l.used_at',
+        'a.id as appointment_id',
+        'a.start_utc',
+        'a.status_id',
+        ...answeredColumns,
+      ])
+      .where('l.token_hash', '=', tokenHash)
+      .executeTakeFirst();
+  }
+
+  /** Uses the token up; false when it was used already (also by a racing request). */
+  async use(tokenHash: string, now: number): Promise<boolean> {
+    const r = await this.db.q
+      .updateTable('reminder_links')
+      .set({ used_at: now })
+      .where('token_hash', '=', tokenHash)
+      .where('used_at', 'is', null)
+      .executeTakeFirst();
+    return Number(r.numUpdatedRows) === 1;
+  }
+}

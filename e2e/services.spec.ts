@@ -144,7 +144,6 @@ test.describe('service list and editor', () => {
     await expect(editor.price()).toHaveValue('12');
     await expect(editor.hours()).toHaveValue('2');
     await expect(editor.minutes()).toHaveValue('15');
-    await page.getByRole('alertdialog').getByRole('button', { name: 'Close' }).click();
     await page.locator('#serviceEditDone').click();
     await discardChanges(page);
     await list.waitLoaded();

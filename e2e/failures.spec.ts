@@ -131,6 +131,9 @@ test.describe('saves on a phone network', () => {
 
   test('Appointments opened offline says so within 20 seconds', async ({ page }) => {
     await logonAsDemo(page);
+    // The day schedule's code comes while the menu stands idle (within a second): a phone that
+    // loses the network that soon after logging on has no schedule screen to show either.
+    await page.waitForLoadState('networkidle');
     await page.context().setOffline(true);
     await page.getByRole('button', { name: 'Appointments', exact: true }).click();
     await expect(notice(page)).toContainText('The appointments were not loaded: no connection.', {

@@ -1,5 +1,5 @@
 import type { Clock } from '../clock.ts';
-import { isMailAddress } from '../customers/input.ts';
+import { isMailAddress } from '../outreach/address.ts';
 import { gatewayDigits } from '../customers/notify.ts';
 import { type DateTimeParts, parseWireDateTime } from '../../wire/dates.ts';
 import type { Database } from '../db/database.ts';

@@ -46,9 +46,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, publicUrl: str
 
   // The same answer whether or not an account waits at that address.
   serve(app, Api.ResendConfirmEmail, async (req) => {
-    const raw = Reader.of(req.query).raw('emailAddress');
-    const email = typeof raw === 'string' ? raw.trim() : '';
-    const problem = checkEmail(email);
+    const q = Reader.of(req.query);
+    const email = q.text('emailAddress', 'The e-mail address', 1000);
+    const problem = q.error ?? checkEmail(email);
     if (problem) return answer(false, problem);
     if (!(await takeAccountMail(ctx.accountMail, req.ip, email))) return answer(false, tooManyMessage);
     await resendActivation(ctx, email, siteBase(publicUrl, req));

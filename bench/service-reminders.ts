@@ -106,7 +106,8 @@ async function measure(databaseUrl: string | null, upcoming: number): Promise<[n
               firstName: `First${i}`,
               lastName: 'Bench',
               cell: '555-010-0100',
-              cellCarrierId: 1,
+              // Verizon, whose e-mail gateway is open: the texts are queued, as before.
+              cellCarrierId: 2,
               email: `c${i}@example.com`,
               notify: 1 + (i % 2),
             }),

@@ -71,7 +71,8 @@ export async function run(): Promise<BenchResult[]> {
               firstName: `First${i}`,
               lastName: `Last${i % 997}`,
               cell: `555-010-${String(i % 10000).padStart(4, '0')}`,
-              cellCarrierId: 1,
+              // Verizon, whose e-mail gateway is open: the texts are queued, as before.
+              cellCarrierId: 2,
               email: `c${i}@example.com`,
               notify: 1 + (i % 3),
               notes: i % 5 ? null : 'Prefers mornings.',

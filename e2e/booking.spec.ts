@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { EditAppointmentPage } from './bookingPages';
-import { logonAsDemo } from './pages';
+import { discardChanges, logonAsDemo } from './pages';
 import { calendarText, SchedulerPage, TimelinePage, usDate } from './schedulerPages';
 import { ServicesPage } from './servicesPages';
 
@@ -192,6 +192,7 @@ test.describe('the road of one booking', () => {
     await expect(e.error('customer')).toHaveText('');
     await expect(e.serviceRequired()).toBeVisible();
     await e.done();
+    await discardChanges(page);
     await s.waitLoaded();
     expect(saves).toHaveLength(0);
   });

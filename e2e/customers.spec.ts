@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { addCustomer, openCustomers, type CustomerListPage } from './customersPages';
+import { discardChanges } from './pages';
 
 /** Books an appointment for a customer straight through the API, as the appointment editor would. */
 async function bookFor(page: Page, customerId: number, start: string): Promise<void> {
@@ -139,6 +140,7 @@ test.describe('customer list and editor', () => {
     await expect(page.locator('#uploadPicturePanel')).toHaveCount(0);
 
     await editor.done();
+    await discardChanges(page);
     await expect(list.root()).toBeVisible();
   });
 

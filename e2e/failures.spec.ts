@@ -1,7 +1,7 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { EditAppointmentPage } from './bookingPages';
 import { CustomerListPage, openCustomers } from './customersPages';
-import { logonAsDemo } from './pages';
+import { DEMO_PASSWORD, DEMO_USER, LogonPage, logonAsDemo } from './pages';
 import { calendarText, SchedulerPage } from './schedulerPages';
 
 /** A day of next month that the demo book leaves free (it fills the 2nd, 6th, 10th, 15th, 20th, 25th). */
@@ -131,14 +131,39 @@ test.describe('saves on a phone network', () => {
 
   test('Appointments opened offline says so within 20 seconds', async ({ page }) => {
     await logonAsDemo(page);
+    // Once opened, the screen's own code is at hand; what the network cannot bring now is the data.
+    const appointments = page.getByRole('button', { name: 'Appointments', exact: true });
+    await appointments.click();
+    await new SchedulerPage(page).waitLoaded();
+    await page.locator('#schedulerDoneButton').click();
     await page.context().setOffline(true);
-    await page.getByRole('button', { name: 'Appointments', exact: true }).click();
-    await expect(notice(page)).toContainText('no connection', { timeout: 20_000 });
+    await appointments.click();
+    await expect(notice(page)).toContainText('The appointments were not loaded: no connection.', {
+      timeout: 20_000,
+    });
     await expect(page.locator('#busyOverlay')).toBeHidden();
+    await expect(page.locator('#apptLoading')).toBeHidden();
+    await expect(page.locator('#apptNotLoaded')).toBeVisible();
     await page.context().setOffline(false);
     await tryAgain(page).click();
     const s = new SchedulerPage(page);
     await s.waitLoaded();
-    await expect(s.entries().first()).toBeVisible();
+    await expect(page.locator('#apptNotLoaded')).toBeHidden();
+    await expect(s.entries().first().or(s.noRecords())).toBeVisible();
+  });
+
+  test('"Logon" without a network says so, keeps the name and password, and logs on once it is back', async ({
+    page,
+  }) => {
+    const logon = new LogonPage(page);
+    await logon.open();
+    await page.context().setOffline(true);
+    await logon.logon();
+    await expect(notice(page)).toContainText('You were not logged on: no connection.');
+    await expect(page.locator('#username')).toHaveValue(DEMO_USER);
+    await expect(page.locator('#password')).toHaveValue(DEMO_PASSWORD);
+    await page.context().setOffline(false);
+    await tryAgain(page).click();
+    await expect(page.locator('#mainMenuView')).toBeVisible();
   });
 });

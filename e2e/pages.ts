@@ -29,6 +29,13 @@ export class MainMenuPage {
   }
 }
 
+/** Answers "Discard" to the question that "Done" asks of an editor holding unsaved changes. */
+export async function discardChanges(page: Page): Promise<void> {
+  const question = page.getByRole('dialog', { name: 'Discard your changes?' });
+  await question.getByRole('button', { name: 'Discard', exact: true }).click();
+  await expect(question).toHaveCount(0);
+}
+
 /** Logs the demo stylist on and waits for the main menu. */
 export async function logonAsDemo(page: Page): Promise<MainMenuPage> {
   const logon = new LogonPage(page);

@@ -1,7 +1,6 @@
 import { existsSync } from 'node:fs';
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
-import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { defaultCost, type PasswordCost } from './auth/password.ts';
@@ -196,7 +195,12 @@ export async function buildWithContext(opts: BuildOptions): Promise<{ app: Fasti
   await app.register(multipart, {
     limits: { fileSize: maxPictureBytes, files: 1, fields: 10, fieldSize: 1000, parts: 12 },
   });
-  await app.register(helmet, helmetOptions);
+  // helmet's headers, collected once: @fastify/helmet builds helmet's middleware afresh on every
+  // request (its CSP parsed each time), which measured a tenth of a small answer's cost.
+  const { 'cache-control': _rawOnly, ...everyAnswer } = rawHeaders;
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.headers(everyAnswer);
+  });
   const origins = new Origins(opts.publicUrl ?? null, opts.appOrigins ?? []);
   app.addHook('onRequest', origins.check);
   app.addHook('onSend', origins.cors);

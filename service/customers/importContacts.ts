@@ -1,5 +1,6 @@
 import type { Context } from '../context.ts';
 import type { CustomerFields, CustomerRow } from '../repos/customers.ts';
+import { listPageRows } from './wholeList.ts';
 import { phoneDigits } from '../../wire/phones.ts';
 
 /** Contacts per import request; the phone sends at most 29 at a time. */
@@ -51,9 +52,17 @@ export function importContacts(
   return deps.db.transaction(async () => {
     // Imports of one stylist take turns, in every instance, so two sent at once see each other.
     await deps.db.lock(`import:${stylistId}`);
-    const known = new Set(
-      (await deps.customers.list(stylistId, null)).flatMap((r) => identityKeys(rowIdentity(r))),
-    );
+    // Read a page at a time: a book of tens of thousands would hold the event loop for long.
+    const known = new Set<string>();
+    let after: { sortKey: string; id: number } | null = null;
+    for (;;) {
+      const rows = await deps.customers.page(stylistId, after, listPageRows);
+      for (const r of rows) for (const k of identityKeys(rowIdentity(r))) known.add(k);
+      const last = rows[rows.length - 1];
+      if (rows.length < listPageRows || !last) break;
+      after = { sortKey: last.sort_key, id: last.id };
+      await new Promise<void>((resolve) => setImmediate(resolve));
+    }
     const created: number[] = [];
     for (const contact of contacts) {
       const keys = identityKeys(contact);

@@ -1,17 +1,23 @@
 import type { Clock } from '../clock.ts';
-import { isMailAddress } from '../customers/input.ts';
+import { isMailAddress } from '../outreach/address.ts';
 import { gatewayDigits } from '../customers/notify.ts';
 import { type DateTimeParts, parseWireDateTime } from '../../wire/dates.ts';
 import type { Database } from '../db/database.ts';
 import type { Mailer } from '../mail.ts';
 import type { TextOptions } from '../context.ts';
-import type { ReminderLinkRepo } from '../repos/reminderLinks.ts';
+import type { ReminderLinkRepo, ReminderLinkRow } from '../repos/reminderLinks.ts';
 import { closedGateway, e164 } from '../sms/numbers.ts';
 import { issueReminderLinks } from './links.ts';
 import type { AppointmentServiceRepo } from '../repos/appointmentServices.ts';
 import type { NewMessage, OutboxRepo } from '../repos/outbox.ts';
 import type { ReminderRunRepo } from '../repos/reminderRuns.ts';
-import { type Channel, claimKey, type DueReminder, type ReminderRepo } from '../repos/reminders.ts';
+import {
+  type Channel,
+  claimKey,
+  type DueCursor,
+  type DueReminder,
+  type ReminderRepo,
+} from '../repos/reminders.ts';
 import { Ticker, type Timers } from '../ticker.ts';
 import { reminderTexts } from './texts.ts';
 
@@ -38,9 +44,11 @@ export interface SchedulerDeps {
   outbox: Pick<OutboxRepo, 'addMany'>;
   appointmentServices: Pick<AppointmentServiceRepo, 'forAppointments'>;
   mailer: Pick<Mailer, 'queued' | 'gateway'>;
-  reminderLinks: Pick<ReminderLinkRepo, 'insert'>;
+  reminderLinks: Pick<ReminderLinkRepo, 'insertMany'>;
   texts: Pick<TextOptions, 'replyLine' | 'linkBase'>;
 }
+
+type LinkRow = Omit<ReminderLinkRow, 'used_at'>;
 
 /** The last line of a reminder text when replies can come back. */
 export const replyLine = 'Reply C to confirm or X to cancel.';
@@ -94,7 +102,8 @@ function decide(r: DueReminder, channel: Channel, now: number, viaGateway: boole
 export class ReminderScheduler {
   constructor(
     private readonly deps: SchedulerDeps,
-    private readonly batch = 500,
+    // A batch is written without a turn of the event loop in between: some 20 ms on SQLite.
+    private readonly batch = 250,
   ) {}
 
   /** One run: everything due by now, in batches, then the mark of how far it looked. */
@@ -103,11 +112,15 @@ export class ReminderScheduler {
     const now = clock.now();
     const since = Math.min((await reminderRuns.checkedUntil()) ?? now, now);
     const report: TickReport = { queued: 0, missed: 0, undeliverable: 0 };
-    // Each round claims what it read, so the next one reads the rest; the bound is only a guard.
+    // Each round claims what it read, so the next one reads on from its last row (not past all
+    // those claimed again); the bound is only a guard.
+    let after: DueCursor | null = null;
     for (let round = 0; round < 10_000; round++) {
-      const due = await this.choose(now, since);
+      const due = await this.choose(now, since, after);
       await this.record(due, now, report);
-      if (due.length < this.batch) break;
+      const last = due[due.length - 1];
+      if (due.length < this.batch || !last) break;
+      after = { startUtc: last.start_utc, appointmentId: last.appointment_id };
       // Thousands due: requests waiting meanwhile go between the batches.
       await new Promise((resolve) => setImmediate(resolve));
     }
@@ -119,8 +132,8 @@ export class ReminderScheduler {
    * What is due by now among appointments starting after `since` (the previous tick): reminders
    * to send for those not started yet, and missed ones for those that started meanwhile.
    */
-  choose(now: number, since: number): Promise<DueReminder[]> {
-    return this.deps.reminders.due(now, since, now + maxLeadMs, this.batch);
+  choose(now: number, since: number, after: DueCursor | null = null): Promise<DueReminder[]> {
+    return this.deps.reminders.due(now, since, now + maxLeadMs, this.batch, after);
   }
 
   /**
@@ -154,6 +167,14 @@ export class ReminderScheduler {
           : { state: decision.state, reason: decision.reason }),
       }));
       const claimed = await reminders.claimMany(claims, now);
+      // The e-mails' links are kept as they are issued and written with the batch, in one statement.
+      const issued: LinkRow[] = [];
+      const links = {
+        insert: (row: LinkRow) => {
+          issued.push(row);
+          return Promise.resolve();
+        },
+      };
       const sending: { claim: number; message: NewMessage }[] = [];
       for (const [i, { r, channel, decision }] of decided.entries()) {
         const claim = claims[i] && claimed.get(claimKey(claims[i]));
@@ -171,7 +192,7 @@ export class ReminderScheduler {
           stylist: [r.stylist_first_name, r.stylist_last_name].filter((n) => n !== '').join(' '),
         });
         const body = await answerWays(texts.body, channel, r, now, decision.gateway, {
-          reminderLinks,
+          reminderLinks: links,
           texts: options,
         });
         sending.push({
@@ -186,6 +207,7 @@ export class ReminderScheduler {
           },
         });
       }
+      await reminderLinks.insertMany(issued);
       const ids = await outbox.addMany(
         sending.map((m) => m.message),
         now,
@@ -208,7 +230,7 @@ async function answerWays(
   r: Pick<DueReminder, 'appointment_id' | 'start_utc'>,
   now: number,
   viaGateway: boolean,
-  d: Pick<SchedulerDeps, 'reminderLinks' | 'texts'>,
+  d: { reminderLinks: { insert(row: LinkRow): Promise<void> }; texts: SchedulerDeps['texts'] },
 ): Promise<string> {
   if (channel === 'sms') return viaGateway && d.texts.replyLine ? `${body.trimEnd()}\n${replyLine}` : body;
   const links = await issueReminderLinks(d, d.texts.linkBase, r.appointment_id, r.start_utc, now);

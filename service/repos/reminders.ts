@@ -83,7 +83,19 @@ const unclaimed = (channel: Channel) =>
 
 // The range on start_utc is what the partial index appointments_reminder serves; everything else
 // filters the few rows in it.
-const dueSql = (now: number, since: number, until: number, limit: number) => sql<DueReminder>`
+/** Where a tick's previous round stopped: what comes before is decided. */
+export interface DueCursor {
+  startUtc: number;
+  appointmentId: number;
+}
+
+const dueSql = (
+  now: number,
+  since: number,
+  until: number,
+  limit: number,
+  after: DueCursor | null = null,
+) => sql<DueReminder>`
   SELECT * FROM (
     SELECT a.id AS appointment_id, a.stylist_id, a.start_utc, a.start_local,
       c.first_name, c.middle_name, c.last_name, c.cell, c.email, cc.sms_domain,
@@ -98,6 +110,7 @@ const dueSql = (now: number, since: number, until: number, limit: number) => sql
     LEFT JOIN stylist_configs sc ON sc.stylist_id = a.stylist_id
     LEFT JOIN cell_carriers cc ON cc.id = c.cell_carrier_id
     WHERE a.status_id IN (1, 2) AND a.start_utc > ${since} AND a.start_utc <= ${until}
+      ${after ? sql`AND (a.start_utc > ${after.startUtc} OR (a.start_utc = ${after.startUtc} AND a.id > ${after.appointmentId}))` : sql``}
       AND c.deleted = 0 AND c.notify IS NOT NULL
       AND a.start_utc - c.reminder_time_min * 60000 <= ${now}
   ) AS due WHERE need_sms OR need_email
@@ -110,10 +123,17 @@ export class ReminderRepo {
 
   /**
    * Appointments starting in (since, until] whose reminder time has come by now, with the
-   * channels not claimed yet. Those that started by now are the missed ones.
+   * channels not claimed yet, in start order from after the cursor. Those that started by now are
+   * the missed ones.
    */
-  async due(now: number, since: number, until: number, limit: number): Promise<DueReminder[]> {
-    return (await dueSql(now, since, until, limit).execute(this.db.q)).rows;
+  async due(
+    now: number,
+    since: number,
+    until: number,
+    limit: number,
+    after: DueCursor | null = null,
+  ): Promise<DueReminder[]> {
+    return (await dueSql(now, since, until, limit, after).execute(this.db.q)).rows;
   }
 
   /**

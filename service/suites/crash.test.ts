@@ -32,6 +32,12 @@ interface Answer {
 }
 
 async function start(preload: string[] = []): Promise<ChildProcess> {
+  // Something else answering on the port would take the writes and never die: say so instead.
+  const taken = await fetch(`${base}api/Appointment/StatusTypes`).then(
+    () => true,
+    () => false,
+  );
+  if (taken) throw new Error(`port ${port} is already in use: set CRASH_PORT`);
   // node itself, not npx: SIGKILL must reach the process that holds the database.
   const child = spawn(process.execPath, ['--import', 'tsx', ...preload, 'service/server.ts'], {
     env: {

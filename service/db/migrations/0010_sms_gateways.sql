@@ -13,7 +13,9 @@ ALTER TABLE outbox ADD COLUMN delivery TEXT;
 ALTER TABLE outbox ADD COLUMN delivery_reason TEXT;
 ALTER TABLE outbox ADD COLUMN delivery_at INTEGER;
 CREATE INDEX outbox_gateway_id ON outbox(gateway_id);
+-- A customer's text is matched to the latest reminder texted to that number.
 CREATE INDEX outbox_sms_to ON outbox(to_address, id);
+CREATE INDEX reminders_outbox ON reminders(outbox_id);
 
 -- The day a carrier's e-mail gateway stops (or stopped) taking texts, "YYYY-MM-DD"; null: no date known.
 ALTER TABLE cell_carriers ADD COLUMN gateway_closes_on TEXT;

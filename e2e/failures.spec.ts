@@ -130,7 +130,11 @@ test.describe('saves on a phone network', () => {
   });
 
   test('Appointments opened offline says so within 20 seconds', async ({ page }) => {
+    // The day schedule's code comes in while the main menu stands idle; offline before it has, the
+    // screen itself could not show (a loaded machine can take that long).
+    const schedulerCode = page.waitForResponse((r) => /\/SchedulerView-[\w-]+\.js$/.test(r.url()));
     await logonAsDemo(page);
+    await schedulerCode;
     await page.context().setOffline(true);
     await page.getByRole('button', { name: 'Appointments', exact: true }).click();
     await expect(notice(page)).toContainText('The appointments were not loaded: no connection.', {

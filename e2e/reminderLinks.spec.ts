@@ -1,7 +1,8 @@
 import { expect, test } from '@playwright/test';
 import { expectNoA11yViolations } from './a11y';
+import { activeStylist } from './accountPages';
 import { outbox } from './outbox';
-import { logonAsDemo, MainMenuPage } from './pages';
+import { LogonPage, MainMenuPage } from './pages';
 import { SchedulerPage } from './schedulerPages';
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -16,7 +17,13 @@ test("an e-mail reminder's cancel link cancels the appointment once, and the day
 }) => {
   // The service's scheduler looks every 15 seconds.
   test.setTimeout(90_000);
-  await logonAsDemo(page);
+  // A stylist of its own: a booking today in the demo book would change what the day schedule's
+  // tests find there.
+  const stylist = await activeStylist(page);
+  const logon = new LogonPage(page);
+  await logon.open();
+  await logon.logon(stylist.username, stylist.password);
+  await expect(new MainMenuPage(page).root()).toBeVisible();
   const email = `remi.${Date.now()}@example.com`;
   const added = await page.request.post('api/customer/Add', {
     form: {
@@ -29,8 +36,10 @@ test("an e-mail reminder's cancel link cancels the appointment once, and the day
     },
   });
   const customer = ((await added.json()) as { Data: { ID: number } }).Data;
-  const listed = await page.request.get('api/service/list', { params: { Filter: 'all' } });
-  const [service] = ((await listed.json()) as { Data: { ID: number }[] }).Data;
+  const addedService = await page.request.post('api/Service/add', {
+    form: { ID: '-1', Name: 'Cut', Description: 'Wash and cut', Price: '40', Duration: '45' },
+  });
+  const service = ((await addedService.json()) as { Data: { ID: number } | null }).Data;
   // Half an hour ahead, within its hour of lead time; the last minutes of a day would book tomorrow.
   const start = new Date(Math.min(Date.now() + 30 * 60_000, new Date().setHours(23, 50, 0, 0)));
   const booked = await page.request.post('api/Appointment/Add', {

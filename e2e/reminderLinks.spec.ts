@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { expectNoA11yViolations } from './a11y';
-import { activeStylist } from './accountPages';
 import { outbox } from './outbox';
+import { activeStylist } from './accountPages';
 import { LogonPage, MainMenuPage } from './pages';
 import { SchedulerPage } from './schedulerPages';
 
@@ -17,13 +17,16 @@ test("an e-mail reminder's cancel link cancels the appointment once, and the day
 }) => {
   // The service's scheduler looks every 15 seconds.
   test.setTimeout(90_000);
-  // A stylist of its own: a booking today in the demo book would change what the day schedule's
-  // tests find there.
+  // A stylist of its own, so the demo book the other roads read stays as it was.
   const stylist = await activeStylist(page);
   const logon = new LogonPage(page);
   await logon.open();
   await logon.logon(stylist.username, stylist.password);
   await expect(new MainMenuPage(page).root()).toBeVisible();
+  const offered = await page.request.post('api/Service/add', {
+    form: { ID: '-1', Name: 'Cut', Description: '', Price: '40', Duration: '45' },
+  });
+  expect(await offered.json()).toMatchObject({ Success: true });
   const email = `remi.${Date.now()}@example.com`;
   const added = await page.request.post('api/customer/Add', {
     form: {
@@ -36,10 +39,8 @@ test("an e-mail reminder's cancel link cancels the appointment once, and the day
     },
   });
   const customer = ((await added.json()) as { Data: { ID: number } }).Data;
-  const addedService = await page.request.post('api/Service/add', {
-    form: { ID: '-1', Name: 'Cut', Description: 'Wash and cut', Price: '40', Duration: '45' },
-  });
-  const service = ((await addedService.json()) as { Data: { ID: number } | null }).Data;
+  const listed = await page.request.get('api/service/list', { params: { Filter: 'all' } });
+  const [service] = ((await listed.json()) as { Data: { ID: number }[] }).Data;
   // Half an hour ahead, within its hour of lead time; the last minutes of a day would book tomorrow.
   const start = new Date(Math.min(Date.now() + 30 * 60_000, new Date().setHours(23, 50, 0, 0)));
   const booked = await page.request.post('api/Appointment/Add', {

@@ -1,4 +1,5 @@
 import nodemailer from 'nodemailer';
+import { newToken } from './account/tokens.ts';
 import type { Clock } from './clock.ts';
 import type { Channel, NewMessage, OutboxRepo, OutboxRow } from './repos/outbox.ts';
 import type { SmsOptOutRepo } from './repos/smsOptOuts.ts';
@@ -204,17 +205,18 @@ export class Mailer {
   }
 
   /** Hands one leased message to its channel's transport. */
-  private async toTransport(
-    row: OutboxRow,
-  ): Promise<{ gatewayId: string | null; reportTokenHash: string | null }> {
-    const none = { gatewayId: null, reportTokenHash: null };
+  private async toTransport(row: OutboxRow): Promise<{ gatewayId: string | null }> {
+    const none = { gatewayId: null };
     if (row.channel === 'sms') {
       const gateway = this.gateway;
       if (!gateway) throw new Error('No SMS gateway is set up.');
       // Answers to STOP and START must reach the number; nothing else goes to a number that stopped.
       if (row.kind !== 'sms-answer' && (await this.optOuts.isStopped(row.to_address)))
         throw new PermanentFailure(stoppedError);
-      return gateway.send({ outboxId: row.id, to: row.to_address, text: row.body });
+      // Stored before the text leaves: a report can come back before the gateway has answered.
+      const { token, hash } = newToken();
+      await this.outbox.setReportToken(row.id, hash);
+      return gateway.send({ outboxId: row.id, to: row.to_address, text: row.body, reportToken: token });
     }
     const transport = this.options.transport;
     if (!transport) throw new Error('No mail server is set up.');

@@ -114,24 +114,25 @@ export class OutboxRepo {
     });
   }
 
-  /** Handed on; a gateway's id of the message and the hash of its report token are kept with it. */
+  /** The hash of the token in a text's report address, kept before the text is handed on. */
+  async setReportToken(id: number, hash: string): Promise<void> {
+    await this.db.q.updateTable('outbox').set({ report_token_hash: hash }).where('id', '=', id).execute();
+  }
+
+  /** Handed on; a gateway's id of the message is kept with it, unless a report brought it first. */
   async markSent(
     id: number,
     now: number,
-    gateway: { gatewayId: string | null; reportTokenHash: string | null } = {
-      gatewayId: null,
-      reportTokenHash: null,
-    },
+    gateway: { gatewayId: string | null } = { gatewayId: null },
   ): Promise<void> {
     await this.db.q
       .updateTable('outbox')
-      .set({
+      .set((eb) => ({
         sent_at: now,
         error: null,
         next_attempt_at: null,
-        gateway_id: gateway.gatewayId,
-        report_token_hash: gateway.reportTokenHash,
-      })
+        gateway_id: eb.fn.coalesce(eb.val(gateway.gatewayId), 'gateway_id'),
+      }))
       .where('id', '=', id)
       .execute();
   }

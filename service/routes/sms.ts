@@ -87,6 +87,6 @@ export function smsRoutes(app: FastifyInstance, ctx: Context): void {
   app.post(twilioPaths.status, async (req, reply) => {
     const form = signed(req, twilioPaths.status);
     if (form === null) return plain(reply, 403, 'Refused.');
-    return reportAnswer(reply, await takeTwilioReport(ctx, form));
+    return reportAnswer(reply, await takeTwilioReport(ctx, form, query(req).id));
   });
 }

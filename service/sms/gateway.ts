@@ -4,17 +4,18 @@ export interface OutgoingText {
   /** E.164. */
   to: string;
   text: string;
+  /** The token of this text's report address, its hash already stored, so an early report finds it. */
+  reportToken: string;
 }
 
 /** Hands texts to an SMS gateway; the kinds are Kannel's sendsms interface and Twilio's API. */
 export interface SmsGateway {
   readonly kind: 'kannel' | 'twilio';
   /**
-   * Sends one text: the gateway's id of it when the answer names one, and for Kannel the
-   * SHA-256 of the token its report address carries. Throws a PermanentFailure for a refusal
-   * that a retry cannot change, any other error for one worth retrying.
+   * Sends one text: the gateway's id of it when the answer names one. Throws a PermanentFailure
+   * for a refusal that a retry cannot change, any other error for one worth retrying.
    */
-  send(t: OutgoingText): Promise<{ gatewayId: string | null; reportTokenHash: string | null }>;
+  send(t: OutgoingText): Promise<{ gatewayId: string | null }>;
 }
 
 /** A refusal that no retry will change (a mail server's 5xx, a gateway's refusal of the message itself). */

@@ -88,9 +88,14 @@ describe('Twilio', () => {
       To: '+15550100150',
       From: '+15550009999',
       Body: expect.stringMatching(/3:45 PM.*\nReply C to confirm or X to cancel\.$/s) as unknown,
-      StatusCallback: 'https://book.example.com/sms/twilio/status',
+      StatusCallback: expect.stringMatching(
+        /^https:\/\/book\.example\.com\/sms\/twilio\/status\?id=\d+$/,
+      ) as unknown,
     });
     const [row] = await t.s.ctx.outbox.latest(1);
+    expect(req?.body.get('StatusCallback')).toBe(
+      `https://book.example.com/sms/twilio/status?id=${row?.id ?? 0}`,
+    );
     expect(row).toMatchObject({ channel: 'sms', gateway_id: sid, sent_at: t.s.clock.now() });
 
     const delivered: [string, string][] = [
@@ -127,6 +132,22 @@ describe('Twilio', () => {
       delivery: 'delivered',
       delivery_reason: null,
     });
+
+    // A report that comes before Twilio's answer was stored finds the text by the id in its address,
+    // but never a text that Twilio knows by another id.
+    await t.s.ctx.db.q
+      .updateTable('outbox')
+      .set({ gateway_id: null, delivery: null })
+      .where('id', '=', row?.id ?? 0)
+      .execute();
+    const early = `/sms/twilio/status?id=${row?.id ?? 0}`;
+    const other: [string, string][] = [
+      ['MessageSid', 'SMother'],
+      ['MessageStatus', 'delivered'],
+    ];
+    expect((await post(early, delivered)).statusCode).toBe(200);
+    expect(await t.s.ctx.outbox.byId(row?.id ?? 0)).toMatchObject({ gateway_id: sid, delivery: 'delivered' });
+    expect((await post(early, other)).statusCode).toBe(404);
 
     const reply: [string, string][] = [
       ['From', '+15550100150'],

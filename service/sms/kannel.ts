@@ -1,4 +1,3 @@
-import { newToken } from '../account/tokens.ts';
 import {
   answerError,
   type KannelUrl,
@@ -21,7 +20,7 @@ export const kannelReportPath = '/sms/kannel/report';
 
 /**
  * Kannel's HTTP sendsms interface. Each text carries a report address with a token of its own
- * (only its hash is stored), so a report can be told from a forged one. Kannel splits a long
+ * (only its hash is stored, before the text is sent), so a report can be told from a forged one. Kannel splits a long
  * text itself (its sendsms-user's max-messages), and a text outside GSM's alphabet goes as UCS-2.
  */
 export function kannelGateway(
@@ -32,9 +31,8 @@ export function kannelGateway(
   return {
     kind: 'kannel',
     async send(t: OutgoingText) {
-      const { token, hash } = newToken();
       // Kannel fills in %d (the report's type), %A (the centre's answer) and %F (the centre's message id).
-      const report = `${reportBase}${kannelReportPath}?id=${t.outboxId}&token=${token}&type=%d&answer=%A&smscid=%F`;
+      const report = `${reportBase}${kannelReportPath}?id=${t.outboxId}&token=${t.reportToken}&type=%d&answer=%A&smscid=%F`;
       const params = new URLSearchParams({
         username: cfg.username,
         password: cfg.password,
@@ -60,7 +58,7 @@ export function kannelGateway(
         });
       }
       const body = await res.text();
-      if (res.status >= 200 && res.status < 300) return { gatewayId: null, reportTokenHash: hash };
+      if (res.status >= 200 && res.status < 300) return { gatewayId: null };
       const message = answerError(res.status, body);
       throw temporaryStatus(res.status) ? new Error(message) : new PermanentFailure(message);
     },

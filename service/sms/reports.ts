@@ -54,14 +54,24 @@ export function twilioReport(status: string, errorCode: string, sid: string): Re
   return { delivery: null, reason: null, gatewayId: sid };
 }
 
-/** A signed status callback: the text is found by Twilio's id of it. */
+/**
+ * A signed status callback: the text is found by Twilio's id of it, or by our id in the callback's
+ * address when the report came before Twilio's answer with its id was stored.
+ */
 export async function takeTwilioReport(
   d: ReportDeps,
   params: Record<string, string>,
+  outboxId: unknown,
 ): Promise<ReportOutcome> {
   const sid = params.MessageSid ?? '';
   if (!/^(SM|MM)\w{1,64}$/.test(sid)) return 'unknown';
-  const row = await d.outbox.byGatewayId(sid);
+  const byId =
+    typeof outboxId === 'string' && /^\d{1,15}$/.test(outboxId)
+      ? await d.outbox.byId(Number(outboxId))
+      : undefined;
+  const row =
+    (await d.outbox.byGatewayId(sid)) ??
+    (byId?.channel === 'sms' && (byId.gateway_id === null || byId.gateway_id === sid) ? byId : undefined);
   if (!row) return 'unknown';
   await d.outbox.report(
     row.id,

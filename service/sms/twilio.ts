@@ -51,7 +51,8 @@ export function twilioGateway(
         To: t.to,
         From: cfg.from,
         Body: t.text,
-        StatusCallback: `${publicBase}${twilioPaths.status}`,
+        // The id finds the text should its first report come before Twilio's answer is stored.
+        StatusCallback: `${publicBase}${twilioPaths.status}?id=${t.outboxId}`,
       });
       let res: Response;
       try {
@@ -67,8 +68,7 @@ export function twilioGateway(
       }
       const body = await res.text();
       if (res.status >= 200 && res.status < 300) {
-        const sid = readSid(body);
-        return { gatewayId: sid, reportTokenHash: null };
+        return { gatewayId: readSid(body) };
       }
       const message = answerError(res.status, readError(body));
       throw temporaryStatus(res.status) ? new Error(message) : new PermanentFailure(message);

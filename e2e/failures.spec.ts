@@ -130,13 +130,14 @@ test.describe('saves on a phone network', () => {
   });
 
   test('Appointments opened offline says so within 20 seconds', async ({ page }) => {
-    // The day schedule's code comes in while the main menu stands idle; offline before it has, the
-    // screen itself could not show (a loaded machine can take that long).
-    const schedulerCode = page.waitForResponse((r) => /\/SchedulerView-[\w-]+\.js$/.test(r.url()));
     await logonAsDemo(page);
-    await schedulerCode;
+    // Once opened, the screen's own code is at hand; what the network cannot bring now is the data.
+    const appointments = page.getByRole('button', { name: 'Appointments', exact: true });
+    await appointments.click();
+    await new SchedulerPage(page).waitLoaded();
+    await page.locator('#schedulerDoneButton').click();
     await page.context().setOffline(true);
-    await page.getByRole('button', { name: 'Appointments', exact: true }).click();
+    await appointments.click();
     await expect(notice(page)).toContainText('The appointments were not loaded: no connection.', {
       timeout: 20_000,
     });

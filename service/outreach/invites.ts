@@ -2,6 +2,7 @@ import type { Context } from '../context.ts';
 import type { Reader } from '../http/reader.ts';
 import type { NewMessage } from '../repos/outbox.ts';
 import { isMailAddress } from './address.ts';
+import { checkField, inviteFields } from '../../wire/fields.ts';
 import { mailName, stylistName } from './names.ts';
 
 export const maxInvitesPerRequest = 5;
@@ -28,7 +29,7 @@ export function readFriends(q: Reader): string[] | string {
     return inviteMessages.badFriends;
   const addresses = entries.map((e) => e.trim()).filter((e) => e !== '');
   if (addresses.length > maxInvitesPerRequest) return inviteMessages.tooMany;
-  const bad = addresses.find((a) => !isMailAddress(a));
+  const bad = addresses.find((a) => checkField(inviteFields.Friends, a) !== null || !isMailAddress(a));
   return bad === undefined ? addresses : inviteMessages.badAddress(bad);
 }
 

@@ -87,6 +87,25 @@ test.describe('a reload', () => {
   });
 });
 
+test.describe('a screen that comes up', () => {
+  test('starts at its top with focus on its heading, wherever the screen before was scrolled', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 500 });
+    const list = await openCustomers(page);
+    const row = list.rows().last();
+    await row.scrollIntoViewIfNeeded();
+    expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
+    await row.getByRole('button', { name: 'Edit', exact: true }).click();
+    const editor = new CustomerEditPage(page);
+    await expect(editor.root()).toBeVisible();
+    await expect(editor.title()).toBeFocused();
+    await expect(editor.title()).toHaveText('Edit Customer');
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+    await expect(editor.field('firstName')).toBeInViewport();
+  });
+});
+
 test.describe('"Done" in an editor', () => {
   test('goes straight back without changes, and asks before it drops them', async ({ page }) => {
     const list = await openCustomers(page);

@@ -140,7 +140,7 @@ export function createApp(deps: AppDeps): App {
     notice,
     picture,
     phoneZone,
-    resumed: () => {
+    reopenDraft: () => {
       // An editor that was open with unsaved changes opens again, reached the usual way.
       const guid = session.StylistGUID.peek();
       const draft = guid === null ? null : drafts.read(guid);

@@ -14,6 +14,8 @@ export class WorkingCopy {
   /** The unchanged state, as JSON, so a change typed back to what it was counts as no change. */
   readonly #baseline = signal('');
   #original: PlainObject = {};
+  /** Whose copy it is, taken when the editor opened: a later logon of someone else never takes it over. */
+  #stylist: string | null = null;
   readonly changed: ReadonlySignal<boolean>;
 
   /** `read` gives the copy's plain form and reads its signals, so every change is seen. */
@@ -21,13 +23,13 @@ export class WorkingCopy {
     kind: DraftKind,
     private readonly read: () => PlainObject,
     private readonly store: Pick<DraftStore, 'save' | 'remove'>,
-    stylist: () => string | null,
+    private readonly stylist: () => string | null,
   ) {
     const current = computed(() => (this.#open.value ? JSON.stringify(this.read()) : ''));
     this.changed = computed(() => this.#open.value && current.value !== this.#baseline.value);
     effect(() => {
       if (!this.#open.value) return;
-      const who = stylist();
+      const who = this.#stylist;
       if (!this.changed.value || who === null) {
         untracked(() => store.remove());
         return;
@@ -48,6 +50,7 @@ export class WorkingCopy {
    */
   open(original?: PlainObject): void {
     const base = original ?? (JSON.parse(JSON.stringify(untracked(this.read))) as PlainObject);
+    this.#stylist = untracked(this.stylist);
     batch(() => {
       this.#original = base;
       this.#baseline.value = JSON.stringify(base);

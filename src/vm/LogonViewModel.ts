@@ -33,8 +33,11 @@ export interface LogonDeps {
   readonly host: Pick<PageHost, 'go' | 'openPopup' | 'bind'>;
   readonly notice: FailureNotice;
   readonly picture: PictureAddress;
-  /** Runs once a session that held at start-up has opened the main menu (reopens an unsaved editor). */
-  readonly resumed: () => void;
+  /**
+   * Runs once the main menu has opened after a logon or a session that held at start-up: reopens an
+   * editor left with unsaved changes (by a reload, or a session that ran out while it was open).
+   */
+  readonly reopenDraft: () => void;
   /** Make the sign-up and recovery models; each is made at the first use of its link. */
   readonly accounts: { signUp(): SignUpViewModel; forgotPassword(): ForgotUsernameModel };
 }
@@ -72,7 +75,7 @@ export class LogonViewModel implements ScreenModel {
     client.join(pending, {
       answer: ([statuses, carriers, logon]) => {
         this.#accept(statuses, carriers, guidOf(logon.Data), zoneOf(logon.Data));
-        this.#preloadCustomers(() => undefined);
+        this.#preloadCustomers(this.deps.reopenDraft);
       },
       failed: (failure) => {
         if (failure.kind !== 'refused') {
@@ -109,7 +112,7 @@ export class LogonViewModel implements ScreenModel {
       client.join(lists, {
         answer: ([statuses, carriers]) => {
           this.#accept(statuses, carriers, guid, zoneOf(held));
-          this.#preloadCustomers(this.deps.resumed);
+          this.#preloadCustomers(this.deps.reopenDraft);
         },
         // The logon screen stays, as without a session.
         failed: (failure) => this.deps.notice.notDone('Your session was not resumed', failure),

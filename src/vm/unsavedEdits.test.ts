@@ -187,6 +187,31 @@ describe.each(editors)('the %s editor', (_name, e) => {
 });
 
 describe('drafts and the session', () => {
+  it.each([
+    ['the same stylist', 'g-1', 'customerEditView', 'Annette'],
+    ['another stylist', 'g-2', 'mainMenuView', null],
+  ])(
+    'a logon after the session ran out mid-edit, by %s, reopens the editor or drops it',
+    async (_who, guid, screen, typed) => {
+      const { app, storage, svc } = editorApp();
+      const customer = editors[1]?.[1];
+      customer?.open(app);
+      customer?.field(app, 'Annette');
+      app.host.go('notLoggedIn');
+      svc.auto.set('api/Appointment/StatusTypes', [{ ID: 1, Name: 'Booked' }]);
+      svc.auto.set('api/Customer/CellCarriers', [{ ID: 1, Description: 'Carrier' }]);
+      svc.auto.set('api/user/Logon', ok({ GUID: guid }));
+      svc.auto.set('api/customer/list', ok([]));
+      app.models.logon.username.value = 'ann';
+      app.models.logon.password.value = 'secret';
+      app.models.logon.Logon();
+      for (let i = 0; i < 6; i++) await settle();
+      expect(app.host.current.value).toBe(screen);
+      if (typed !== null) expect(customer?.field(app)).toBe(typed);
+      else expect(storage.items.size).toBe(0);
+    },
+  );
+
   it('log-off drops the draft, so a reload finds none', async () => {
     const { app, storage, svc } = editorApp();
     editors[1]?.[1].open(app);

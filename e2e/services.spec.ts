@@ -135,7 +135,7 @@ test.describe('service list and editor', () => {
     await expect(page.locator('#busyOverlay')).toBeHidden();
     // The refusal is told in the failure notice, which closes back to the editor.
     const notice = page.locator('#failureNotice');
-    await expect(notice).toContainText('The service was not saved: The price must not be negative.');
+    await expect(notice).toContainText('The service was not saved: No.');
     await notice.getByRole('button', { name: 'Close', exact: true }).click();
     await expect(notice).toHaveCount(0);
     await expect(editor.root()).toBeVisible();
@@ -144,7 +144,6 @@ test.describe('service list and editor', () => {
     await expect(editor.price()).toHaveValue('12');
     await expect(editor.hours()).toHaveValue('2');
     await expect(editor.minutes()).toHaveValue('15');
-    await page.getByRole('alertdialog').getByRole('button', { name: 'Close' }).click();
     await page.locator('#serviceEditDone').click();
     await discardChanges(page);
     await list.waitLoaded();

@@ -31,7 +31,8 @@ async function start(): Promise<void> {
   app.ready();
   const root = document.getElementById('app');
   if (root) render(<Shell app={app} />, root);
-  app.resume();
+  // Asked once the logon screen has been painted, so that first paint never waits for the answer.
+  requestAnimationFrame(() => requestAnimationFrame(() => app.resume()));
   // Once logged on, the code of the screens behind the menu is fetched while it stands idle.
   let warmed = false;
   effect(() => {

@@ -206,6 +206,9 @@ function casesOf(rule: FieldRule): string[] {
       'ann@example.com,bo@example.com',
     );
   for (const choice of rule.oneOf ?? []) cases.push(choice, choice.toLowerCase());
+  // Control characters nowhere; line breaks and tabs only where the field has several lines.
+  const fill = ofLength(rule, Math.max(min ?? 1, 3) - 2);
+  cases.push(`A\u0000${fill}`, `A\u001b${fill}`, `A\n${fill}`, `A\t${fill}`, `\n`);
   return cases;
 }
 

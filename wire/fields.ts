@@ -4,8 +4,9 @@
  * verdict from `checkField`; each side words the message its own way.
  */
 
-/** Names, addresses and numbers are typed on one line; notes and messages may hold several. */
-export type Lines = 'single' | 'multi';
+import { type Lines, textProblem, type TextProblem } from './text.ts';
+
+export type { Lines };
 
 export interface TextRule {
   readonly kind: 'text';
@@ -42,7 +43,8 @@ export interface NumberRule {
 export type FieldRule = TextRule | NumberRule;
 
 /** The rule a value breaks. */
-export type Broken = 'required' | 'minlength' | 'maxlength' | 'email' | 'oneOf' | 'number' | 'min' | 'max';
+export type Broken =
+  TextProblem | 'required' | 'minlength' | 'maxlength' | 'email' | 'oneOf' | 'number' | 'min' | 'max';
 
 // One @, a dotted domain without empty labels, and none of the marks that let a mail library read
 // one text as several addresses or as a name with an address (, ; < > ( ) [ ] " : \).
@@ -68,6 +70,9 @@ export function numberOf(rule: NumberRule, text: string): number | null {
 
 /** The first rule a value breaks, or null. A field that is not required may stay empty. */
 export function checkField(rule: FieldRule, value: string): Broken | null {
+  // First, so that a line break alone is not taken for a blank.
+  const characters = textProblem(rule.kind === 'text' ? rule.lines : 'single', value);
+  if (characters) return characters;
   if (value.trim() === '') return rule.required ? 'required' : null;
   if (rule.kind === 'number') {
     const n = numberOf(rule, value);

@@ -1,4 +1,5 @@
 import { CURRENT_PASSWORD } from '../../wire/credentials.ts';
+import { textProblem, textProblemMessage } from '../../wire/text.ts';
 import { type FieldRule, settingsFields } from '../../wire/fields.ts';
 import { checkPosted, type Wording } from '../http/fields.ts';
 import type { Reader } from '../http/reader.ts';
@@ -71,7 +72,10 @@ function checked(q: Reader, rule: FieldRule, name: string, wording: Wording): st
 /** Kept exactly as typed, like any password; one too long to be anyone's is no password. */
 function currentPassword(q: Reader): string {
   const value = q.raw(CURRENT_PASSWORD);
-  return typeof value === 'string' && value.length <= 1000 ? value : '';
+  if (typeof value !== 'string' || value.length > 1000) return '';
+  const problem = textProblem('single', value);
+  if (problem) q.fail(textProblemMessage('The current password', problem));
+  return value;
 }
 
 /** Reads `Stylist[...]` and `Config[...]`. Identity members are not read here: the session decides. */

@@ -56,7 +56,7 @@ export async function readCustomer(
     birthDay: q.optionalInt('BirthDay', 'The birthday', 1, 31),
     birthMonth: q.optionalInt('BirthMonth', 'The birthday month', 1, 12),
     notify: q.optionalInt('Notify', 'The notification channel', 1, 3),
-    notes: q.optionalText('Notes', labels.Notes, max('Notes')),
+    notes: q.optionalText('Notes', labels.Notes, max('Notes'), customerFields.Notes.lines),
     reminderTimeMin: q.optionalInt('ReminderTimeMin', 'The reminder time', 1, 100_000) ?? 60,
   };
   if (q.error) return q.error;

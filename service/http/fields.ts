@@ -1,4 +1,5 @@
 import { type Broken, checkField, type FieldRule } from '../../wire/fields.ts';
+import { textProblemMessage } from '../../wire/text.ts';
 import type { Reader } from './reader.ts';
 
 /** How a reader words the rule a field breaks. */
@@ -18,6 +19,7 @@ function messageOf(rule: FieldRule, broken: Broken, w: Wording): string {
   const own = w.messages?.[broken];
   if (own !== undefined) return own;
   const { label } = w;
+  if (broken === 'control' || broken === 'lines') return textProblemMessage(label, broken);
   if (rule.kind === 'number') {
     if (broken === 'min')
       return rule.min === 0 ? `${label} must not be negative.` : `${label} must be at least ${rule.min}.`;

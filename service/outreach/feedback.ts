@@ -4,6 +4,7 @@ import type { NewMessage } from '../repos/outbox.ts';
 import type { StylistRow } from '../repos/stylists.ts';
 import { stylistName } from './names.ts';
 import { checkField, feedbackFields, feedbackTypes } from '../../wire/fields.ts';
+import { textProblemMessage } from '../../wire/text.ts';
 
 export { feedbackTypes };
 export type FeedbackType = (typeof feedbackTypes)[number];
@@ -37,11 +38,13 @@ export const feedbackMessages = {
 export function readFeedback(q: Reader, stylistId: number): Feedback | string {
   const type = q.raw('Action');
   const comments = q.raw('Comments');
-  if (typeof type !== 'string' || checkField(feedbackFields.Action, type) || !isFeedbackType(type))
-    return feedbackMessages.badType;
+  const typeBroken = typeof type === 'string' ? checkField(feedbackFields.Action, type) : 'required';
+  if (typeBroken === 'control' || typeBroken === 'lines') return textProblemMessage('The type', typeBroken);
+  if (typeof type !== 'string' || typeBroken || !isFeedbackType(type)) return feedbackMessages.badType;
   // Counted as the phone's form counts it, without blanks at either end; blanks alone are no comment.
-  if (typeof comments !== 'string' || checkField(feedbackFields.Comments, comments))
-    return feedbackMessages.badLength;
+  const broken = typeof comments === 'string' ? checkField(feedbackFields.Comments, comments) : 'required';
+  if (broken === 'control' || broken === 'lines') return textProblemMessage('The comment', broken);
+  if (typeof comments !== 'string' || broken) return feedbackMessages.badLength;
   return { stylistId, type, comments: comments.trim() };
 }
 

@@ -6,6 +6,7 @@ import type { Context, DepsOf } from '../context.ts';
 import type { GuardDeps } from '../http/guard.ts';
 import { messages, notLoggedOn, ok, refused } from '../http/envelope.ts';
 import { Reader } from '../http/reader.ts';
+import { textProblem } from '../../wire/text.ts';
 import { stylistRecord } from '../http/records.ts';
 import { Api } from '../../wire/api.ts';
 import { serve, serveAuthed } from '../http/endpoint.ts';
@@ -21,7 +22,9 @@ export function userRoutes(app: FastifyInstance, ctx: UserRouteDeps): void {
     const q = Reader.of(req.query);
     const username = q.text('username', 'Username', 100);
     const password = typeof q.raw('password') === 'string' ? String(q.raw('password')) : '';
-    if (q.error || username === '' || password === '' || password.length > 1000) {
+    // A password of control characters is nobody's: refused as any wrong one, unchecked and uncounted.
+    const unreadable = password === '' || password.length > 1000 || textProblem('single', password) !== null;
+    if (q.error || username === '' || unreadable) {
       return { ...refused(logonMessages.invalid), IsAuthenticated: false };
     }
     const device = ctx.deviceCookies.verify(req.cookies, username);

@@ -30,6 +30,8 @@ const standard: Record<RuleName, (r: AnyRules) => string> = {
   number: () => 'Please enter a valid number.',
   min: (r) => `Please enter a value greater than or equal to ${String(r.min)}.`,
   max: (r) => `Please enter a value less than or equal to ${String(r.max)}.`,
+  control: () => 'Please remove the control characters.',
+  lines: () => 'Please keep this on one line.',
 };
 
 const textOf = (v: unknown): string =>

@@ -131,8 +131,13 @@ test.describe('saves on a phone network', () => {
 
   test('Appointments opened offline says so within 20 seconds', async ({ page }) => {
     await logonAsDemo(page);
+    // Once opened, the screen's own code is at hand; what the network cannot bring now is the data.
+    const appointments = page.getByRole('button', { name: 'Appointments', exact: true });
+    await appointments.click();
+    await new SchedulerPage(page).waitLoaded();
+    await page.locator('#schedulerDoneButton').click();
     await page.context().setOffline(true);
-    await page.getByRole('button', { name: 'Appointments', exact: true }).click();
+    await appointments.click();
     await expect(notice(page)).toContainText('The appointments were not loaded: no connection.', {
       timeout: 20_000,
     });

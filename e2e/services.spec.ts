@@ -62,7 +62,7 @@ test.describe('service list and editor', () => {
     expect(edited).not.toContain('balayage e2e');
     expect((await list.details('Balayage E2E'))['Duration:']).toBe('01:45');
 
-    // "Done" of the editor drops what was typed.
+    // "Done" of the editor drops what was typed, once the stylist says so.
     const dropped = await list.edit('Balayage E2E');
     await dropped.fill({ name: 'Not saved' });
     await page.locator('#serviceEditDone').click();
@@ -113,20 +113,35 @@ test.describe('service list and editor', () => {
     const list = await openServices(page);
     const before = await list.names();
     const editor = await list.add();
+    let saves = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/api/Service/add')) saves += 1;
+    });
+    // A price the service would refuse, the screen refuses first.
     await editor.fill({ name: 'Refused', description: 'Negative', price: '-5', hours: 2, minutes: 15 });
+    await editor.save();
+    await expect(editor.error('price')).toHaveText('Please enter a value greater than or equal to 0.');
+    expect(saves).toBe(0);
+    await page.route('**/api/Service/add', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ Success: false, IsAuthenticated: true, Message: 'No.', Data: null }),
+      }),
+    );
+    await editor.fill({ price: '12' });
     const answer = page.waitForResponse((r) => r.url().includes('/api/Service/add'));
     await editor.save();
     await answer;
     await expect(page.locator('#busyOverlay')).toBeHidden();
     // The refusal is told in the failure notice, which closes back to the editor.
     const notice = page.locator('#failureNotice');
-    await expect(notice).toContainText('The service was not saved: The price must not be negative.');
+    await expect(notice).toContainText('The service was not saved: No.');
     await notice.getByRole('button', { name: 'Close', exact: true }).click();
     await expect(notice).toHaveCount(0);
     await expect(editor.root()).toBeVisible();
     await expect(editor.name()).toHaveValue('Refused');
     await expect(editor.description()).toHaveValue('Negative');
-    await expect(editor.price()).toHaveValue('-5');
+    await expect(editor.price()).toHaveValue('12');
     await expect(editor.hours()).toHaveValue('2');
     await expect(editor.minutes()).toHaveValue('15');
     await page.locator('#serviceEditDone').click();

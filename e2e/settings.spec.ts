@@ -57,15 +57,27 @@ test.describe('settings', () => {
     await expect(settings.errorOf('configMiddleName')).toHaveText('Please enter at least 3 characters.');
     expect(saves).toBe(0);
 
-    // Three characters for the screen, one name of two letters for the service, which trims it.
-    await page.fill('#configMiddleName', ' Jo');
+    // Blanks around a name count for neither side: it is stored without them.
+    await page.fill('#configMiddleName', ' Jo ');
+    await settings.save();
+    await expect(settings.errorOf('configMiddleName')).toHaveText('Please enter at least 3 characters.');
+    expect(saves).toBe(0);
+
+    // What the service refuses for its own reasons, the pop-up says in the service's words.
+    await page.route('**/api/config/save', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ Success: false, IsAuthenticated: true, Message: 'Not now.', Data: null }),
+      }),
+    );
+    await page.fill('#configMiddleName', ' Joe');
     await settings.save();
     await expect(settings.popup()).toBeVisible();
-    await expect(settings.popupText()).toHaveText('The middle name must be 3 to 100 characters.');
+    await expect(settings.popupText()).toHaveText('Not now.');
     expect(saves).toBe(1);
     await settings.popup().getByRole('button', { name: 'Close' }).click();
     await expect(settings.root()).toBeVisible();
-    await expect(page.locator('#configMiddleName')).toHaveValue(' Jo');
+    await expect(page.locator('#configMiddleName')).toHaveValue(' Joe');
   });
 
   test('a new e-mail address is saved only after the current password, asked in a pop-up', async ({

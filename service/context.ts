@@ -37,7 +37,10 @@ import { SessionRepo } from './repos/sessions.ts';
 import { StatusTypeRepo } from './repos/statusTypes.ts';
 import { StylistRepo } from './repos/stylists.ts';
 
-/** Everything a route needs, made once per app. */
+/** What a function that takes its collaborators first needs of them. */
+export type DepsOf<F extends (deps: never, ...rest: never[]) => unknown> = Parameters<F>[0];
+
+/** Everything a route needs, made once per app; each route file takes only its part. */
 export interface Context {
   db: Database;
   clock: Clock;

@@ -1,4 +1,6 @@
-import type { Reader } from '../http/reader.ts';
+import { type FieldRule, recoveryFields, resendFields, signUpFields } from '../../wire/fields.ts';
+import { checkPosted, type Wording } from '../http/fields.ts';
+import { Reader } from '../http/reader.ts';
 import { readTimeZone } from './timeZone.ts';
 
 export interface SignUpInput {
@@ -30,38 +32,55 @@ export const accountMessages = {
   usernameTaken: 'That user name is already taken. Please choose another.',
 } as const;
 
-// As loose as the app's own rule: one @, something before it, a dotted domain after it, no spaces.
-const emailPattern = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+const range = (label: string, messages: Wording['messages'] = {}): Wording => ({
+  label,
+  lengths: 'range',
+  messages,
+});
 
-/** Characters as a person counts them, as the app's validator does. */
-const length = (text: string): number => [...text].length;
+const emailWording = range('The e-mail address', {
+  required: accountMessages.email,
+  email: accountMessages.emailForm,
+});
 
-/** A required, well-formed address of at most 150 characters, or the message why not. */
-export function checkEmail(email: string): string | null {
-  if (email === '') return accountMessages.email;
-  if (length(email) > 150) return accountMessages.emailLength;
-  if (!emailPattern.test(email)) return accountMessages.emailForm;
-  return null;
+/** One field checked alone by its rule, as the app's form checks it; the message why not, or null. */
+function problemOf(name: string, value: string, rule: FieldRule, wording: Wording): string | null {
+  const q = Reader.of({ [name]: value });
+  checkPosted(q, name, rule, wording);
+  return q.error;
 }
 
 /** A new password: 6 to 50 characters, kept exactly as typed (spaces count). */
 export function checkPassword(password: string): string | null {
-  if (password.trim() === '') return accountMessages.password;
-  const n = length(password);
-  return n < 6 || n > 50 ? accountMessages.passwordLength : null;
+  return problemOf('Password', password, signUpFields.Password, passwordWording);
 }
+
+const passwordWording = range('The password', { required: accountMessages.password });
 
 const text = (q: Reader, name: string): string => {
   const value = q.raw(name);
   return typeof value === 'string' ? value : '';
 };
 
+const signUpWording: Record<keyof typeof signUpFields, Wording> = {
+  FirstName: range('The first name', { required: accountMessages.firstName }),
+  MiddleName: range('The middle name'),
+  LastName: range('The last name', { required: accountMessages.lastName }),
+  Username: range('The user name', { required: accountMessages.username }),
+  Password: passwordWording,
+  eMail: emailWording,
+};
+
 /**
- * The sign-up form's rules, repeated here. GUID, IsActive and IsAdmin of the posted record are
- * ignored: the service makes the identity, and a new account is inactive and no administrator.
+ * The sign-up form's rules. GUID, IsActive and IsAdmin of the posted record are ignored: the
+ * service makes the identity, and a new account is inactive and no administrator.
  */
 export function readSignUp(q: Reader): SignUpInput | string {
-  const f: SignUpInput = {
+  const posted = Reader.of(Object.fromEntries(Object.keys(signUpFields).map((n) => [n, text(q, n)])));
+  for (const [name, rule] of Object.entries(signUpFields))
+    checkPosted(posted, name, rule, signUpWording[name as keyof typeof signUpFields]);
+  if (posted.error) return posted.error;
+  return {
     firstName: text(q, 'FirstName').trim(),
     middleName: text(q, 'MiddleName').trim(),
     lastName: text(q, 'LastName').trim(),
@@ -70,24 +89,23 @@ export function readSignUp(q: Reader): SignUpInput | string {
     email: text(q, 'eMail').trim(),
     timeZone: readTimeZone(q),
   };
-  const between = (v: string, min: number, max: number) => length(v) >= min && length(v) <= max;
-  if (f.firstName === '') return accountMessages.firstName;
-  if (!between(f.firstName, 3, 100)) return accountMessages.firstNameLength;
-  if (length(f.middleName) > 100) return accountMessages.middleNameLength;
-  if (f.lastName === '') return accountMessages.lastName;
-  if (!between(f.lastName, 3, 100)) return accountMessages.lastNameLength;
-  if (f.username === '') return accountMessages.username;
-  if (!between(f.username, 6, 50)) return accountMessages.usernameLength;
-  const password = checkPassword(f.password);
-  if (password) return password;
-  return checkEmail(f.email) ?? f;
 }
 
 /** User name and address of a recovery request. */
 export function readRecovery(q: Reader): { username: string; email: string } | string {
-  const username = text(q, 'Username').trim();
-  const email = text(q, 'eMail').trim();
-  if (username === '') return accountMessages.username;
-  if (length(username) > 100) return accountMessages.usernameRecovery;
-  return checkEmail(email) ?? { username, email };
+  const username = text(q, 'Username');
+  const email = text(q, 'eMail');
+  const problem =
+    problemOf('Username', username, recoveryFields.Username, {
+      label: 'The user name',
+      lengths: 'range',
+      messages: { required: accountMessages.username, maxlength: accountMessages.usernameRecovery },
+    }) ?? problemOf('eMail', email, recoveryFields.eMail, emailWording);
+  return problem ?? { username: username.trim(), email: email.trim() };
+}
+
+/** The address the activation mail goes to again. */
+export function readResend(q: Reader): string | { email: string } {
+  const email = text(q, 'emailAddress');
+  return problemOf('emailAddress', email, resendFields.emailAddress, emailWording) ?? { email: email.trim() };
 }

@@ -9,9 +9,9 @@ export function readBooking(q: Reader): BookingInput | string {
   const start = q.text('StartDate', 'The start', 40);
   const utcStart = q.text('UTCStartDate', 'The UTC start', 40);
   const statusId = q.optionalInt('StatusID', 'The status', 1, maxId) ?? 1;
-  const notes = q.optionalText('Notes', 'The notes', 2000);
-  const reminderInfo = q.optionalText('ReminderInfo', 'The reminder information', 2000);
-  const recurrenceInfo = q.optionalText('RecurrenceInfo', 'The recurrence information', 2000);
+  const notes = q.optionalText('Notes', 'The notes', 2000, 'multi');
+  const reminderInfo = q.optionalText('ReminderInfo', 'The reminder information', 2000, 'multi');
+  const recurrenceInfo = q.optionalText('RecurrenceInfo', 'The recurrence information', 2000, 'multi');
   const allDay = q.flag('AllDay');
   const serviceIds = q
     .list('Services', 'The services', maxServices)

@@ -1,5 +1,7 @@
 import { CURRENT_PASSWORD } from '../../wire/credentials.ts';
-import { isMailAddress } from '../customers/input.ts';
+import { textProblem, textProblemMessage } from '../../wire/text.ts';
+import { type FieldRule, settingsFields } from '../../wire/fields.ts';
+import { checkPosted, type Wording } from '../http/fields.ts';
 import type { Reader } from '../http/reader.ts';
 
 /** What the settings screen posts, checked as the screen checks it. */
@@ -28,137 +30,74 @@ export const settingsMessages = {
   currentPasswordWrong: 'The current password is not right.',
 } as const;
 
-/** Characters as the screen counts them (an emoji is one), not UTF-16 units. */
-const length = (text: string): number => [...text].length;
+type StylistField = keyof typeof settingsFields.Stylist;
+type ConfigField = keyof typeof settingsFields.Config;
 
-interface Rule {
-  /** The posted record and member. */
-  record: 'Stylist' | 'Config';
-  name: string;
-  label: string;
-  min: number;
-  max: number;
-  /** The message when empty; optional fields have none. */
-  required?: string;
-  /** Names are trimmed; a password or a template is kept exactly as typed. */
-  trim: boolean;
-}
+const range = (label: string, messages: Wording['messages'] = {}): Wording => ({
+  label,
+  lengths: 'range',
+  messages,
+});
 
-/** The screen's rule table, field by field. */
-const rules: Record<Exclude<keyof SettingsInput, 'currentPassword'>, Rule> = {
-  firstName: {
-    record: 'Stylist',
-    name: 'FirstName',
-    label: 'The first name',
-    min: 3,
-    max: 100,
-    required: settingsMessages.firstRequired,
-    trim: true,
-  },
-  middleName: {
-    record: 'Stylist',
-    name: 'MiddleName',
-    label: 'The middle name',
-    min: 3,
-    max: 100,
-    trim: true,
-  },
-  lastName: {
-    record: 'Stylist',
-    name: 'LastName',
-    label: 'The last name',
-    min: 3,
-    max: 100,
-    required: settingsMessages.lastRequired,
-    trim: true,
-  },
-  username: {
-    record: 'Stylist',
-    name: 'Username',
-    label: 'The user name',
-    min: 3,
-    max: 50,
-    required: settingsMessages.usernameRequired,
-    trim: true,
-  },
-  password: { record: 'Stylist', name: 'Password', label: 'The password', min: 6, max: 50, trim: false },
-  email: {
-    record: 'Stylist',
-    name: 'eMail',
-    label: 'The e-mail address',
-    min: 1,
-    max: 150,
+const stylistWording: Record<StylistField, Wording> = {
+  FirstName: range('The first name', { required: settingsMessages.firstRequired }),
+  MiddleName: range('The middle name'),
+  LastName: range('The last name', { required: settingsMessages.lastRequired }),
+  Username: range('The user name', { required: settingsMessages.usernameRequired }),
+  Password: range('The password'),
+  eMail: range('The e-mail address', {
     required: settingsMessages.emailRequired,
-    trim: true,
-  },
-  subject: {
-    record: 'Config',
-    name: 'Subject',
-    label: 'The reminder subject',
-    min: 3,
-    max: 250,
-    trim: false,
-  },
-  message: {
-    record: 'Config',
-    name: 'Message',
-    label: 'The reminder message',
-    min: 3,
-    max: 250,
-    trim: false,
-  },
+    email: settingsMessages.emailForm,
+  }),
 };
 
-/** A posted text as it came; only a member that is not text is refused. */
-function raw(q: Reader, rule: Rule): string {
-  const value = q.nested(rule.record).raw(rule.name);
+const configWording: Record<ConfigField, Wording> = {
+  Subject: range('The reminder subject'),
+  Message: range('The reminder message'),
+};
+
+/** A posted text as it came, checked by its rule; only a member that is not text is refused. */
+function checked(q: Reader, rule: FieldRule, name: string, wording: Wording): string {
+  const value = q.raw(name);
   if (value === undefined) return '';
   if (typeof value !== 'string') {
-    q.fail(`${rule.label} could not be read.`);
+    q.fail(`${wording.label} could not be read.`);
     return '';
   }
-  return value;
-}
-
-function checked(q: Reader, rule: Rule): string {
-  const given = raw(q, rule);
-  const value = rule.trim ? given.trim() : given;
-  if (value.trim() === '') {
-    if (rule.required) q.fail(rule.required);
-    return '';
-  }
-  const n = length(value);
-  if (n < rule.min || n > rule.max)
-    q.fail(
-      rule.min > 1
-        ? `${rule.label} must be ${rule.min} to ${rule.max} characters.`
-        : `${rule.label} must be at most ${rule.max} characters.`,
-    );
-  return value;
+  checkPosted(q, name, rule, wording);
+  // Blank is empty: an empty password keeps the current one.
+  return value.trim() === '' ? '' : value;
 }
 
 /** Kept exactly as typed, like any password; one too long to be anyone's is no password. */
 function currentPassword(q: Reader): string {
   const value = q.raw(CURRENT_PASSWORD);
-  return typeof value === 'string' && value.length <= 1000 ? value : '';
+  if (typeof value !== 'string' || value.length > 1000) return '';
+  const problem = textProblem('single', value);
+  if (problem) q.fail(textProblemMessage('The current password', problem));
+  return value;
 }
 
 /** Reads `Stylist[...]` and `Config[...]`. Identity members are not read here: the session decides. */
 export function readSettings(q: Reader): SettingsInput | string {
+  const stylist = q.nested('Stylist');
+  const config = q.nested('Config');
+  const s = (name: StylistField) =>
+    checked(stylist, settingsFields.Stylist[name], name, stylistWording[name]);
+  const c = (name: ConfigField) => checked(config, settingsFields.Config[name], name, configWording[name]);
   const input: SettingsInput = {
-    firstName: checked(q, rules.firstName),
-    middleName: checked(q, rules.middleName),
-    lastName: checked(q, rules.lastName),
-    username: checked(q, rules.username),
-    password: checked(q, rules.password),
-    email: checked(q, rules.email),
-    subject: checked(q, rules.subject),
-    message: checked(q, rules.message),
+    // Names and the address are kept trimmed; a password or a template exactly as typed.
+    firstName: s('FirstName').trim(),
+    middleName: s('MiddleName').trim(),
+    lastName: s('LastName').trim(),
+    username: s('Username').trim(),
+    password: s('Password'),
+    email: s('eMail').trim(),
+    subject: c('Subject'),
+    message: c('Message'),
     currentPassword: currentPassword(q),
   };
-  if (q.error) return q.error;
-  if (!isMailAddress(input.email)) return settingsMessages.emailForm;
-  return input;
+  return q.error ?? input;
 }
 
 /** The identity a posted Stylist names, if any; it must be the session's own. */

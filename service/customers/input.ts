@@ -1,42 +1,62 @@
-import type { Context } from '../context.ts';
+import type { CarrierRepo } from '../repos/carriers.ts';
 import { isValidDay } from '../../wire/dates.ts';
+import { customerFields } from '../../wire/fields.ts';
+import { checkPosted, type Wording } from '../http/fields.ts';
 import type { Reader } from '../http/reader.ts';
-import { checkRules, type FieldRule } from '../http/rules.ts';
+import { isMailAddress } from '../outreach/address.ts';
 import type { CustomerFields } from '../repos/customers.ts';
 
 export const reminderTimes = [60, 120, 240, 1440, 2880, 10080] as const;
 
-const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-/** An address mail can be sent to: one @, no spaces, a dotted domain. */
-export const isMailAddress = (text: string): boolean => emailPattern.test(text);
+export { isMailAddress };
 
 /** An address that mail can go to; the test notice and reminders need one. */
 export function readEmail(q: Reader): string | null {
-  const email = q.optionalText('eMail', 'The e-mail address', 100);
-  if (email !== null && !emailPattern.test(email)) q.fail('The e-mail address is not valid.');
+  const email = q.optionalText('eMail', 'The e-mail address', max('eMail'));
+  if (email !== null && !isMailAddress(email)) q.fail('The e-mail address is not valid.');
   return email;
 }
 
-/** The stored fields of a posted CustomerItem; derived and unknown members are ignored. */
+type Field = keyof typeof customerFields;
+
+const labels: Record<Field, string> = {
+  FirstName: 'The first name',
+  MiddleName: 'The middle name',
+  LastName: 'The last name',
+  Home: 'The home number',
+  Cell: 'The cell number',
+  eMail: 'The e-mail address',
+  Notes: 'The notes',
+};
+
+const max = (field: Field): number => customerFields[field].maxlength ?? Number.MAX_SAFE_INTEGER;
+
+const wording = (field: Field): Wording => ({ label: labels[field], lengths: 'bounds' });
+
+/**
+ * The stored fields of a posted CustomerItem, by the editor's rules whether it comes from the editor
+ * or from contact import; derived and unknown members are ignored.
+ */
 export async function readCustomer(
-  ctx: Pick<Context, 'carriers'>,
+  ctx: { carriers: Pick<CarrierRepo, 'byId'> },
   q: Reader,
 ): Promise<CustomerFields | string> {
+  for (const field of Object.keys(customerFields) as Field[])
+    checkPosted(q, field, customerFields[field], wording(field));
   const f: CustomerFields = {
-    firstName: q.text('FirstName', 'The first name', 100),
-    middleName: q.text('MiddleName', 'The middle name', 100),
-    lastName: q.text('LastName', 'The last name', 100),
-    cell: q.optionalText('Cell', 'The cell number', 30),
+    firstName: q.text('FirstName', labels.FirstName, max('FirstName')),
+    middleName: q.text('MiddleName', labels.MiddleName, max('MiddleName')),
+    lastName: q.text('LastName', labels.LastName, max('LastName')),
+    cell: q.optionalText('Cell', labels.Cell, max('Cell')),
     cellCarrierId: q.optionalInt('CellCarrierID', 'The cell carrier', 1, 1_000_000),
-    home: q.optionalText('Home', 'The home number', 30),
+    home: q.optionalText('Home', labels.Home, max('Home')),
     // Stored as typed: the editor has no e-mail rule, and a refusal here would lose the whole save
     // without a word. Sending checks the address instead.
-    email: q.optionalText('eMail', 'The e-mail address', 100),
+    email: q.optionalText('eMail', labels.eMail, max('eMail')),
     birthDay: q.optionalInt('BirthDay', 'The birthday', 1, 31),
     birthMonth: q.optionalInt('BirthMonth', 'The birthday month', 1, 12),
     notify: q.optionalInt('Notify', 'The notification channel', 1, 3),
-    notes: q.optionalText('Notes', 'The notes', 2000),
+    notes: q.optionalText('Notes', labels.Notes, max('Notes'), customerFields.Notes.lines),
     reminderTimeMin: q.optionalInt('ReminderTimeMin', 'The reminder time', 1, 100_000) ?? 60,
   };
   if (q.error) return q.error;
@@ -50,19 +70,4 @@ export async function readCustomer(
     return 'That birthday does not exist.';
   }
   return f;
-}
-
-/** The customer editor's rule table. */
-const editorRules: readonly FieldRule[] = [
-  { name: 'FirstName', label: 'The first name', required: true, min: 3, max: 100 },
-  { name: 'LastName', label: 'The last name', min: 3, max: 100 },
-  { name: 'Home', label: 'The home number', max: 15 },
-  { name: 'Cell', label: 'The cell number', max: 15 },
-  { name: 'Notes', label: 'The notes', max: 250 },
-];
-
-/** A customer saved from the editor: its rules hold as well as the stored fields' own. */
-export function readEditedCustomer(ctx: Context, q: Reader): Promise<CustomerFields | string> {
-  checkRules(q, editorRules);
-  return readCustomer(ctx, q);
 }

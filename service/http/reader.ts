@@ -1,3 +1,5 @@
+import { type Lines, textProblem, textProblemMessage } from '../../wire/text.ts';
+
 /**
  * Reads request parameters (query or form body, all text once parsed) into typed values,
  * keeping the first problem as a message for the refusal. Nothing here throws.
@@ -49,25 +51,28 @@ export class Reader {
     return value.map((v) => Reader.of(v, this));
   }
 
-  /** A text, trimmed; undefined when the member is absent, and a refusal when it is not a text. */
-  private string(name: string, label: string): string | undefined {
+  /**
+   * A text, trimmed; undefined when the member is absent, and a refusal when it is not a text or
+   * holds a control character (or, on one line, a line break or tab).
+   */
+  private string(name: string, label: string, lines: Lines = 'single'): string | undefined {
     const value = this.raw(name);
     if (value === undefined) return undefined;
     if (typeof value !== 'string') {
       this.fail(`${label} could not be read.`);
       return undefined;
     }
-    // SQLite's LIKE and C-minded peers stop at U+0000; no form of the app can type these anyway.
-    if (controlCharacters.test(value)) {
-      this.fail(`${label} holds a control character.`);
+    const problem = textProblem(lines, value);
+    if (problem) {
+      this.fail(textProblemMessage(label, problem));
       return undefined;
     }
     return value.trim();
   }
 
-  /** Text of at most max characters; empty when absent. */
-  text(name: string, label: string, max: number): string {
-    const value = this.string(name, label) ?? '';
+  /** Text of at most max characters; empty when absent. Notes and messages say they take several lines. */
+  text(name: string, label: string, max: number, lines: Lines = 'single'): string {
+    const value = this.string(name, label, lines) ?? '';
     // Characters as the app counts them, so a name of emoji is not cut at half its length.
     if (value.length > max && [...value].length > max)
       this.fail(`${label} must be at most ${max} characters.`);
@@ -75,8 +80,8 @@ export class Reader {
   }
 
   /** Like text, but empty gives null. */
-  optionalText(name: string, label: string, max: number): string | null {
-    const value = this.text(name, label, max);
+  optionalText(name: string, label: string, max: number, lines: Lines = 'single'): string | null {
+    const value = this.text(name, label, max, lines);
     return value === '' ? null : value;
   }
 
@@ -117,10 +122,6 @@ export class Reader {
     return typeof value === 'string' && value.trim().toLowerCase() === 'true';
   }
 }
-
-/** Control characters other than tab, line feed and carriage return. */
-// eslint-disable-next-line no-control-regex -- matching control characters is the point
-const controlCharacters = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -3,15 +3,20 @@ import type { Reader } from '../http/reader.ts';
 import type { NewMessage } from '../repos/outbox.ts';
 import type { StylistRow } from '../repos/stylists.ts';
 import { stylistName } from './names.ts';
+import { checkField, feedbackFields, feedbackTypes } from '../../wire/fields.ts';
+import { textProblemMessage } from '../../wire/text.ts';
 
-export const feedbackTypes = ['Question', 'Bug', 'Suggestion', 'Feature Request'] as const;
+export { feedbackTypes };
 export type FeedbackType = (typeof feedbackTypes)[number];
 
 /** Feedback a stylist may send in an hour; counted before it is kept or mailed. */
 export const feedbackLimits = { perHour: 10 } as const;
 
 /** Counted in characters as the phone's form counts them. */
-export const commentLength = { min: 5, max: 250 } as const;
+export const commentLength = {
+  min: feedbackFields.Comments.minlength ?? 0,
+  max: feedbackFields.Comments.maxlength ?? 0,
+} as const;
 
 export const isFeedbackType = (value: string): value is FeedbackType =>
   (feedbackTypes as readonly string[]).includes(value);
@@ -33,12 +38,13 @@ export const feedbackMessages = {
 export function readFeedback(q: Reader, stylistId: number): Feedback | string {
   const type = q.raw('Action');
   const comments = q.raw('Comments');
-  if (typeof type !== 'string' || !isFeedbackType(type)) return feedbackMessages.badType;
-  if (typeof comments !== 'string') return feedbackMessages.badLength;
-  // Counted as typed, like the phone's form; blanks alone are no comment.
-  const length = [...comments].length;
-  if (length < commentLength.min || length > commentLength.max || comments.trim() === '')
-    return feedbackMessages.badLength;
+  const typeBroken = typeof type === 'string' ? checkField(feedbackFields.Action, type) : 'required';
+  if (typeBroken === 'control' || typeBroken === 'lines') return textProblemMessage('The type', typeBroken);
+  if (typeof type !== 'string' || typeBroken || !isFeedbackType(type)) return feedbackMessages.badType;
+  // Counted as the phone's form counts it, without blanks at either end; blanks alone are no comment.
+  const broken = typeof comments === 'string' ? checkField(feedbackFields.Comments, comments) : 'required';
+  if (broken === 'control' || broken === 'lines') return textProblemMessage('The comment', broken);
+  if (typeof comments !== 'string' || broken) return feedbackMessages.badLength;
   return { stylistId, type, comments: comments.trim() };
 }
 

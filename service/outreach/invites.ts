@@ -2,6 +2,8 @@ import type { Context } from '../context.ts';
 import type { Reader } from '../http/reader.ts';
 import type { NewMessage } from '../repos/outbox.ts';
 import { isMailAddress } from './address.ts';
+import { checkField, inviteFields } from '../../wire/fields.ts';
+import { textProblemMessage } from '../../wire/text.ts';
 import { mailName, stylistName } from './names.ts';
 
 export const maxInvitesPerRequest = 5;
@@ -26,9 +28,13 @@ export function readFriends(q: Reader): string[] | string {
   const entries = raw === undefined ? [] : typeof raw === 'string' ? [raw] : raw;
   if (!Array.isArray(entries) || !entries.every((e): e is string => typeof e === 'string'))
     return inviteMessages.badFriends;
+  for (const e of entries) {
+    const broken = checkField(inviteFields.Friends, e);
+    if (broken === 'control' || broken === 'lines') return textProblemMessage('An address', broken);
+  }
   const addresses = entries.map((e) => e.trim()).filter((e) => e !== '');
   if (addresses.length > maxInvitesPerRequest) return inviteMessages.tooMany;
-  const bad = addresses.find((a) => !isMailAddress(a));
+  const bad = addresses.find((a) => checkField(inviteFields.Friends, a) !== null || !isMailAddress(a));
   return bad === undefined ? addresses : inviteMessages.badAddress(bad);
 }
 

@@ -1,11 +1,11 @@
 import type { Clock } from '../clock.ts';
-import { isMailAddress } from '../customers/input.ts';
+import { isMailAddress } from '../outreach/address.ts';
 import { gatewayDigits } from '../customers/notify.ts';
 import { type DateTimeParts, parseWireDateTime } from '../../wire/dates.ts';
 import type { Database } from '../db/database.ts';
 import type { Mailer } from '../mail.ts';
 import type { TextOptions } from '../context.ts';
-import type { ReminderLinkRepo } from '../repos/reminderLinks.ts';
+import type { ReminderLinkRepo, ReminderLinkRow } from '../repos/reminderLinks.ts';
 import { closedGateway, e164 } from '../sms/numbers.ts';
 import { issueReminderLinks } from './links.ts';
 import type { AppointmentServiceRepo } from '../repos/appointmentServices.ts';
@@ -44,9 +44,11 @@ export interface SchedulerDeps {
   outbox: Pick<OutboxRepo, 'addMany'>;
   appointmentServices: Pick<AppointmentServiceRepo, 'forAppointments'>;
   mailer: Pick<Mailer, 'queued' | 'gateway'>;
-  reminderLinks: Pick<ReminderLinkRepo, 'insert'>;
+  reminderLinks: Pick<ReminderLinkRepo, 'insertMany'>;
   texts: Pick<TextOptions, 'replyLine' | 'linkBase'>;
 }
+
+type LinkRow = Omit<ReminderLinkRow, 'used_at'>;
 
 /** The last line of a reminder text when replies can come back. */
 export const replyLine = 'Reply C to confirm or X to cancel.';
@@ -165,6 +167,14 @@ export class ReminderScheduler {
           : { state: decision.state, reason: decision.reason }),
       }));
       const claimed = await reminders.claimMany(claims, now);
+      // The e-mails' links are kept as they are issued and written with the batch, in one statement.
+      const issued: LinkRow[] = [];
+      const links = {
+        insert: (row: LinkRow) => {
+          issued.push(row);
+          return Promise.resolve();
+        },
+      };
       const sending: { claim: number; message: NewMessage }[] = [];
       for (const [i, { r, channel, decision }] of decided.entries()) {
         const claim = claims[i] && claimed.get(claimKey(claims[i]));
@@ -182,7 +192,7 @@ export class ReminderScheduler {
           stylist: [r.stylist_first_name, r.stylist_last_name].filter((n) => n !== '').join(' '),
         });
         const body = await answerWays(texts.body, channel, r, now, decision.gateway, {
-          reminderLinks,
+          reminderLinks: links,
           texts: options,
         });
         sending.push({
@@ -197,6 +207,7 @@ export class ReminderScheduler {
           },
         });
       }
+      await reminderLinks.insertMany(issued);
       const ids = await outbox.addMany(
         sending.map((m) => m.message),
         now,
@@ -219,7 +230,7 @@ async function answerWays(
   r: Pick<DueReminder, 'appointment_id' | 'start_utc'>,
   now: number,
   viaGateway: boolean,
-  d: Pick<SchedulerDeps, 'reminderLinks' | 'texts'>,
+  d: { reminderLinks: { insert(row: LinkRow): Promise<void> }; texts: SchedulerDeps['texts'] },
 ): Promise<string> {
   if (channel === 'sms') return viaGateway && d.texts.replyLine ? `${body.trimEnd()}\n${replyLine}` : body;
   const links = await issueReminderLinks(d, d.texts.linkBase, r.appointment_id, r.start_utc, now);

@@ -1,6 +1,6 @@
-import { sql } from 'kysely';
 import type { Database } from '../db/database.ts';
-import { containsPattern, foldText } from '../db/search.ts';
+import { foldText } from '../db/search.ts';
+import { OwnedRows, type RowOf } from './ownedRows.ts';
 
 export interface CustomerFields {
   firstName: string;
@@ -15,24 +15,6 @@ export interface CustomerFields {
   notify: number | null;
   notes: string | null;
   reminderTimeMin: number;
-}
-
-export interface CustomerRow {
-  id: number;
-  stylist_id: number;
-  first_name: string;
-  middle_name: string;
-  last_name: string;
-  cell: string | null;
-  cell_carrier_id: number | null;
-  home: string | null;
-  email: string | null;
-  birth_day: number | null;
-  birth_month: number | null;
-  notify: number | null;
-  notes: string | null;
-  reminder_time_min: number;
-  deleted: number;
 }
 
 const columns = [
@@ -82,19 +64,18 @@ function stored(f: CustomerFields) {
   };
 }
 
-export class CustomerRepo {
-  constructor(private readonly db: Database) {}
+export type CustomerRow = RowOf<'customers', typeof columns>;
 
-  /** The stylist's customers that are not deleted, all or those matching the search text. */
+export class CustomerRepo {
+  readonly #rows: OwnedRows<'customers', typeof columns>;
+
+  constructor(private readonly db: Database) {
+    this.#rows = new OwnedRows(db, 'customers', columns);
+  }
+
+  /** The stylist's live rows, all or those matching the search text. */
   list(stylistId: number, search: string | null): Promise<CustomerRow[]> {
-    let query = this.db.q
-      .selectFrom('customers')
-      .select(columns)
-      .where('stylist_id', '=', stylistId)
-      .where('deleted', '=', 0);
-    if (search !== null)
-      query = query.where(sql<boolean>`search_text LIKE ${containsPattern(search)} ESCAPE '\\'`);
-    return query.orderBy('sort_key').orderBy('id').execute();
+    return this.#rows.list(stylistId, search);
   }
 
   /**
@@ -121,26 +102,14 @@ export class CustomerRepo {
     return query.orderBy('sort_key').orderBy('id').limit(limit).execute();
   }
 
-  /** One of the stylist's customers; deleted ones only when asked (appointments still name them). */
+  /** One of the stylist's rows; deleted ones only when asked (appointments still name them). */
   byId(stylistId: number, id: number, includeDeleted = false): Promise<CustomerRow | undefined> {
-    let query = this.db.q
-      .selectFrom('customers')
-      .select(columns)
-      .where('id', '=', id)
-      .where('stylist_id', '=', stylistId);
-    if (!includeDeleted) query = query.where('deleted', '=', 0);
-    return query.executeTakeFirst();
+    return this.#rows.byId(stylistId, id, includeDeleted);
   }
 
-  /** The stylist's customers with these ids, deleted ones included. */
-  async byIds(stylistId: number, ids: readonly number[]): Promise<CustomerRow[]> {
-    if (ids.length === 0) return [];
-    return this.db.q
-      .selectFrom('customers')
-      .select(columns)
-      .where('stylist_id', '=', stylistId)
-      .where('id', 'in', ids)
-      .execute();
+  /** The stylist's rows with these ids, deleted ones included. */
+  byIds(stylistId: number, ids: readonly number[]): Promise<CustomerRow[]> {
+    return this.#rows.byIds(stylistId, ids);
   }
 
   async insert(stylistId: number, f: CustomerFields, now: number): Promise<number> {
@@ -152,26 +121,12 @@ export class CustomerRepo {
     return row.id;
   }
 
-  /** Updates a live customer of the stylist; false when there is none with that id. */
-  async update(stylistId: number, id: number, f: CustomerFields, now: number): Promise<boolean> {
-    const result = await this.db.q
-      .updateTable('customers')
-      .set({ ...stored(f), updated_at: now })
-      .where('id', '=', id)
-      .where('stylist_id', '=', stylistId)
-      .where('deleted', '=', 0)
-      .executeTakeFirst();
-    return Number(result.numUpdatedRows) === 1;
+  /** Updates a live row of the stylist; false when there is none with that id. */
+  update(stylistId: number, id: number, f: CustomerFields, now: number): Promise<boolean> {
+    return this.#rows.update(stylistId, id, { ...stored(f), updated_at: now });
   }
 
-  async softDelete(stylistId: number, id: number, now: number): Promise<boolean> {
-    const result = await this.db.q
-      .updateTable('customers')
-      .set({ deleted: 1, updated_at: now })
-      .where('id', '=', id)
-      .where('stylist_id', '=', stylistId)
-      .where('deleted', '=', 0)
-      .executeTakeFirst();
-    return Number(result.numUpdatedRows) === 1;
+  softDelete(stylistId: number, id: number, now: number): Promise<boolean> {
+    return this.#rows.softDelete(stylistId, id, now);
   }
 }

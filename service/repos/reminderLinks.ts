@@ -19,7 +19,16 @@ export class ReminderLinkRepo {
   constructor(private readonly db: Database) {}
 
   async insert(row: Omit<ReminderLinkRow, 'used_at'>): Promise<void> {
-    await this.db.q.insertInto('reminder_links').values(row).execute();
+    await this.insertMany([row]);
+  }
+
+  /** Writes links in one statement, as a reminder tick issues them a batch at a time. */
+  async insertMany(rows: readonly Omit<ReminderLinkRow, 'used_at'>[]): Promise<void> {
+    if (rows.length === 0) return;
+    await this.db.q
+      .insertInto('reminder_links')
+      .values([...rows])
+      .execute();
   }
 
   find(tokenHash: string): Promise<ReminderLinkRow | undefined> {

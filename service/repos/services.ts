@@ -1,22 +1,12 @@
-import { sql } from 'kysely';
 import type { Database } from '../db/database.ts';
-import { containsPattern, foldText } from '../db/search.ts';
+import { foldText } from '../db/search.ts';
+import { OwnedRows, type RowOf } from './ownedRows.ts';
 
 export interface ServiceFields {
   name: string;
   description: string;
   priceCents: number;
   durationMin: number;
-}
-
-export interface ServiceRow {
-  id: number;
-  stylist_id: number;
-  name: string;
-  description: string;
-  price_cents: number;
-  duration_min: number;
-  deleted: number;
 }
 
 const columns = [
@@ -38,39 +28,28 @@ const stored = (f: ServiceFields) => ({
   search_text: foldText(`${f.name}\n${f.description}`),
 });
 
+export type ServiceRow = RowOf<'services', typeof columns>;
+
 export class ServiceRepo {
-  constructor(private readonly db: Database) {}
+  readonly #rows: OwnedRows<'services', typeof columns>;
 
+  constructor(private readonly db: Database) {
+    this.#rows = new OwnedRows(db, 'services', columns);
+  }
+
+  /** The stylist's live rows, all or those matching the search text. */
   list(stylistId: number, search: string | null): Promise<ServiceRow[]> {
-    let query = this.db.q
-      .selectFrom('services')
-      .select(columns)
-      .where('stylist_id', '=', stylistId)
-      .where('deleted', '=', 0);
-    if (search !== null)
-      query = query.where(sql<boolean>`search_text LIKE ${containsPattern(search)} ESCAPE '\\'`);
-    return query.orderBy('sort_key').orderBy('id').execute();
+    return this.#rows.list(stylistId, search);
   }
 
+  /** One of the stylist's rows; deleted ones only when asked (appointments still name them). */
   byId(stylistId: number, id: number, includeDeleted = false): Promise<ServiceRow | undefined> {
-    let query = this.db.q
-      .selectFrom('services')
-      .select(columns)
-      .where('id', '=', id)
-      .where('stylist_id', '=', stylistId);
-    if (!includeDeleted) query = query.where('deleted', '=', 0);
-    return query.executeTakeFirst();
+    return this.#rows.byId(stylistId, id, includeDeleted);
   }
 
-  /** The stylist's services with these ids, deleted ones included. */
-  async byIds(stylistId: number, ids: readonly number[]): Promise<ServiceRow[]> {
-    if (ids.length === 0) return [];
-    return this.db.q
-      .selectFrom('services')
-      .select(columns)
-      .where('stylist_id', '=', stylistId)
-      .where('id', 'in', ids)
-      .execute();
+  /** The stylist's rows with these ids, deleted ones included. */
+  byIds(stylistId: number, ids: readonly number[]): Promise<ServiceRow[]> {
+    return this.#rows.byIds(stylistId, ids);
   }
 
   async insert(stylistId: number, f: ServiceFields, now: number): Promise<number> {
@@ -82,25 +61,12 @@ export class ServiceRepo {
     return row.id;
   }
 
-  async update(stylistId: number, id: number, f: ServiceFields, now: number): Promise<boolean> {
-    const result = await this.db.q
-      .updateTable('services')
-      .set({ ...stored(f), updated_at: now })
-      .where('id', '=', id)
-      .where('stylist_id', '=', stylistId)
-      .where('deleted', '=', 0)
-      .executeTakeFirst();
-    return Number(result.numUpdatedRows) === 1;
+  /** Updates a live row of the stylist; false when there is none with that id. */
+  update(stylistId: number, id: number, f: ServiceFields, now: number): Promise<boolean> {
+    return this.#rows.update(stylistId, id, { ...stored(f), updated_at: now });
   }
 
-  async softDelete(stylistId: number, id: number, now: number): Promise<boolean> {
-    const result = await this.db.q
-      .updateTable('services')
-      .set({ deleted: 1, updated_at: now })
-      .where('id', '=', id)
-      .where('stylist_id', '=', stylistId)
-      .where('deleted', '=', 0)
-      .executeTakeFirst();
-    return Number(result.numUpdatedRows) === 1;
+  softDelete(stylistId: number, id: number, now: number): Promise<boolean> {
+    return this.#rows.softDelete(stylistId, id, now);
   }
 }

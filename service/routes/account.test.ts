@@ -79,8 +79,14 @@ describe('sign-up', () => {
     [
       'a line break in the address',
       { eMail: 'new@example.com\r\nBcc: x@y.z' },
-      'The e-mail address is not valid.',
+      'The e-mail address must be on one line.',
     ],
+    [
+      'a line break in the first name',
+      { FirstName: 'Nora\nWIN $1000' },
+      'The first name must be on one line.',
+    ],
+    ['a NUL in the user name', { Username: 'new\u0000stylist' }, 'The user name holds a control character.'],
     [
       'a taken user name in other case',
       { Username: 'TAKEN-name' },

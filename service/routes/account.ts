@@ -1,13 +1,13 @@
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { checkEmail, readRecovery, readSignUp } from '../account/input.ts';
+import { readRecovery, readResend, readSignUp } from '../account/input.ts';
 import { takeAccountMail, tooManyMessage } from '../account/limits.ts';
 import { activationPages, deadStatus, resetPages, sendPage } from '../account/pages.ts';
 import { requestReset, resetPassword } from '../account/recovery.ts';
 import { checkToken } from '../account/links.ts';
 import { activate, resendActivation, signUp } from '../account/signUp.ts';
 import { pagePaths, siteBase } from '../account/tokens.ts';
-import type { Context } from '../context.ts';
+import type { Context, DepsOf } from '../context.ts';
 import type { Refusal } from '../http/envelope.ts';
 import { Reader } from '../http/reader.ts';
 import { Api } from '../../wire/api.ts';
@@ -33,7 +33,15 @@ const formText = (req: FastifyRequest, name: string): string => {
 };
 
 /** Sign-up, activation, resend and password recovery: every request here is made logged off. */
-export function accountRoutes(app: FastifyInstance, ctx: Context, publicUrl: string | null): void {
+/** What these routes use of the context. */
+export type AccountRouteDeps = Pick<Context, 'accountMail'> &
+  DepsOf<typeof signUp> &
+  DepsOf<typeof activate> &
+  DepsOf<typeof checkToken> &
+  DepsOf<typeof requestReset> &
+  DepsOf<typeof resetPassword>;
+
+export function accountRoutes(app: FastifyInstance, ctx: AccountRouteDeps, publicUrl: string | null): void {
   const appUrl = (req: FastifyRequest) => `${siteBase(publicUrl, req)}/`;
 
   serve(app, Api.AddUser, async (req) => {
@@ -46,10 +54,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, publicUrl: str
 
   // The same answer whether or not an account waits at that address.
   serve(app, Api.ResendConfirmEmail, async (req) => {
-    const raw = Reader.of(req.query).raw('emailAddress');
-    const email = typeof raw === 'string' ? raw.trim() : '';
-    const problem = checkEmail(email);
-    if (problem) return answer(false, problem);
+    const input = readResend(Reader.of(req.query));
+    if (typeof input === 'string') return answer(false, input);
+    const { email } = input;
     if (!(await takeAccountMail(ctx.accountMail, req.ip, email))) return answer(false, tooManyMessage);
     await resendActivation(ctx, email, siteBase(publicUrl, req));
     return answer(true, 'If an account waits for activation at that address, a new link is on its way.');

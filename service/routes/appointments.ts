@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { Context } from '../context.ts';
+import type { Context, DepsOf } from '../context.ts';
+import type { GuardDeps } from '../http/guard.ts';
 import { type DayParts, dayKey, localDay, nearestYearOfDay, nearestYearOfMonth } from '../dates.ts';
 import { saveAppointment } from '../appointments/booking.ts';
 import { readBooking } from '../appointments/input.ts';
@@ -28,7 +29,15 @@ function readMonth(q: Reader, today: DayParts): { year: number; month: number } 
   return { year: given ?? nearestYearOfMonth(month, today), month };
 }
 
-export function appointmentRoutes(app: FastifyInstance, ctx: Context): void {
+/** What these routes use of the context. */
+export type AppointmentRouteDeps = GuardDeps &
+  Pick<Context, 'answers' | 'clock'> &
+  DepsOf<typeof customerHistory> &
+  DepsOf<typeof markedDays> &
+  DepsOf<typeof saveAppointment> &
+  DepsOf<typeof setAppointmentStatus>;
+
+export function appointmentRoutes(app: FastifyInstance, ctx: AppointmentRouteDeps): void {
   const today = () => localDay(ctx.clock.now());
 
   serveAuthed(app, ctx, Api.AppointmentList, async (caller, q) => {

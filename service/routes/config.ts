@@ -3,12 +3,20 @@ import { confirmPassword } from '../auth/logon.ts';
 import { postedGuids, readSettings, settingsMessages } from '../config/input.ts';
 import { loadSettings, saveSettings } from '../config/settings.ts';
 import { changesCredentials } from '../../wire/credentials.ts';
-import type { Context } from '../context.ts';
+import type { Context, DepsOf } from '../context.ts';
+import type { GuardDeps } from '../http/guard.ts';
 import { messages, ok, refused } from '../http/envelope.ts';
 import { Api } from '../../wire/api.ts';
 import { serveAuthed } from '../http/endpoint.ts';
 
-export function configRoutes(app: FastifyInstance, ctx: Context): void {
+/** What these routes use of the context. */
+export type ConfigRouteDeps = GuardDeps &
+  Pick<Context, 'deviceCookies' | 'sessions' | 'stylists'> &
+  DepsOf<typeof confirmPassword> &
+  DepsOf<typeof loadSettings> &
+  DepsOf<typeof saveSettings>;
+
+export function configRoutes(app: FastifyInstance, ctx: ConfigRouteDeps): void {
   serveAuthed(app, ctx, Api.ConfigSettings, async (caller) => {
     const settings = await loadSettings(ctx, caller.stylistId);
     return settings ? ok(settings) : refused(messages.notFound);

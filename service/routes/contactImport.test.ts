@@ -58,17 +58,23 @@ describe('api/customer/ImportContacts', () => {
     const body = envelope(
       await importAs(ann, [
         contact(),
-        contact({ FirstName: '', LastName: 'Park', Cell: '', Home: '555-0102', eMail: 'park@example.com' }),
+        contact({
+          FirstName: 'Min',
+          LastName: 'Park',
+          Cell: '',
+          Home: '555-0102',
+          eMail: 'park@example.com',
+        }),
       ]),
     );
     expect(body.Success).toBe(true);
     const created = body.Data as Created[];
     expect(created.map((c) => [c.FirstName, c.LastName, c.ReminderTimeMin, c.StylistGUID])).toEqual([
       ['Ann', 'Lee', 60, ann.guid],
-      ['', 'Park', 60, ann.guid],
+      ['Min', 'Park', 60, ann.guid],
     ]);
     expect(created[0]).toMatchObject({ Cell: '555-0101', CellURL: 'tel:5550101', IsCellLink: true });
-    expect(await firstNames(ann)).toEqual(['', 'Ann']);
+    expect(await firstNames(ann)).toEqual(['Ann', 'Min']);
     expect(await firstNames(bea)).toEqual([]);
   });
 
@@ -105,18 +111,18 @@ describe('api/customer/ImportContacts', () => {
       email: 'ann.lee@example.com',
     });
     const body = envelope(
-      await importAs(ann, [contact(over), contact({ FirstName: 'Bo', Cell: '555-0199' })]),
+      await importAs(ann, [contact(over), contact({ FirstName: 'Bob', Cell: '555-0199' })]),
     );
     const created = (body.Data as Created[]).map((c) => c.FirstName);
-    expect(created).toEqual(imported ? [contact(over).FirstName, 'Bo'] : ['Bo']);
+    expect(created).toEqual(imported ? [contact(over).FirstName, 'Bob'] : ['Bob']);
     expect(await firstNames(ann)).toHaveLength(imported ? 3 : 2);
   });
 
   it.each([
-    ['+1 (555) 010-0111', false],
+    ['+1 555 010-0111', false],
     ['1.555.010.0111', false],
     ['555 010 0111', false],
-    ['+44 555 010 0111', true],
+    ['+44 5550100111', true],
     ['555-010-0112', true],
   ])(
     'against the customer Fatima Haddad at 555-010-0111, the same name with cell %s (imported: %s)',
@@ -130,63 +136,75 @@ describe('api/customer/ImportContacts', () => {
   );
 
   it('skips a contact repeated in the same request, and neither deleted nor others’ customers count', async () => {
-    const gone = await addCustomer(s.ctx, ann.id, { firstName: 'Cy', lastName: 'Old', cell: '555-0300' });
+    const gone = await addCustomer(s.ctx, ann.id, { firstName: 'Cyd', lastName: 'Old', cell: '555-0300' });
     await s.ctx.customers.softDelete(ann.id, gone, 0);
     await addCustomer(s.ctx, bea.id, { firstName: 'Ann', lastName: 'Lee', cell: '555-0101' });
     const body = envelope(
       await importAs(ann, [
         contact(),
         contact({ Cell: '555 0101' }),
-        contact({ FirstName: 'Cy', LastName: 'Old', Cell: '555-0300' }),
+        contact({ FirstName: 'Cyd', LastName: 'Old', Cell: '555-0300' }),
       ]),
     );
-    expect((body.Data as Created[]).map((c) => c.FirstName)).toEqual(['Ann', 'Cy']);
+    expect((body.Data as Created[]).map((c) => c.FirstName)).toEqual(['Ann', 'Cyd']);
   });
 
   it('importing the same contacts again adds nobody', async () => {
-    const contacts = [contact(), contact({ FirstName: 'Bo', LastName: '', Cell: '', eMail: '' })];
+    const contacts = [contact(), contact({ FirstName: 'Bob', LastName: '', Cell: '', eMail: '' })];
     expect((envelope(await importAs(ann, contacts)).Data as Created[]).length).toBe(2);
     const again = envelope(await importAs(ann, contacts));
     expect(again).toMatchObject({ Success: true, Data: [] });
-    expect(await firstNames(ann)).toEqual(['Ann', 'Bo']);
+    expect(await firstNames(ann)).toEqual(['Ann', 'Bob']);
   });
 
   it('two identical imports sent at once create each customer once', async () => {
-    const contacts = [contact(), contact({ FirstName: 'Bo', Cell: '555-0199' })];
+    const contacts = [contact(), contact({ FirstName: 'Bob', Cell: '555-0199' })];
     const answers = await Promise.all([
       importAs(ann, contacts),
       importAs(ann, contacts),
       importAs(ann, contacts),
     ]);
     expect(answers.map((a) => (envelope(a).Data as Created[]).length).sort()).toEqual([0, 0, 2]);
-    expect(await firstNames(ann)).toEqual(['Ann', 'Bo']);
+    expect(await firstNames(ann)).toEqual(['Ann', 'Bob']);
   });
 
   it.each([
+    // What the customer editor's save refuses, the import refuses too, naming the contact.
     [
       'a first name over 100 characters',
       { FirstName: 'x'.repeat(101) },
       'Contact 2: The first name must be at most 100 characters.',
     ],
+    ['no first name', { FirstName: '', LastName: 'Park' }, 'Contact 2 (Park): The first name is required.'],
     [
-      'a cell number over 30 characters',
-      { Cell: '5'.repeat(31) },
-      'Contact 2: The cell number must be at most 30 characters.',
+      'a first name of one letter',
+      { FirstName: 'J' },
+      'Contact 2 (J Lee): The first name must be at least 3 characters.',
+    ],
+    [
+      'a cell number over 15 characters',
+      { Cell: '5'.repeat(16) },
+      'Contact 2 (Ann Lee): The cell number must be at most 15 characters.',
+    ],
+    [
+      'notes over 250 characters',
+      { Notes: 'n'.repeat(251) },
+      'Contact 2 (Ann Lee): The notes must be at most 250 characters.',
     ],
     [
       'a reminder time that is not offered',
       { ReminderTimeMin: 7 },
-      'Contact 2: The reminder time must be one of 60, 120, 240, 1440, 2880, 10080 minutes.',
+      'Contact 2 (Ann Lee): The reminder time must be one of 60, 120, 240, 1440, 2880, 10080 minutes.',
     ],
   ])('refuses the whole request for %s, storing none of it', async (_case, over, message) => {
-    const body = envelope(await importAs(ann, [contact({ FirstName: 'Bo' }), contact(over)]));
+    const body = envelope(await importAs(ann, [contact({ FirstName: 'Bob' }), contact(over)]));
     expect(body).toMatchObject({ Success: false, IsAuthenticated: true, Message: message });
     expect(await firstNames(ann)).toEqual([]);
   });
 
   it('takes 200 contacts and refuses 201 with a message, before reading any', async () => {
     const many = (n: number) =>
-      Array.from({ length: n }, (_, i) => contact({ FirstName: `C${i}`, Cell: `555-${i}` }));
+      Array.from({ length: n }, (_, i) => contact({ FirstName: `Cat${i}`, Cell: `555-${i}` }));
     const refused = envelope(await importAs(ann, many(201)));
     expect(refused).toMatchObject({
       Success: false,
@@ -204,7 +222,7 @@ describe('api/customer/ImportContacts', () => {
       if (++calls === 2) throw new Error('disk full');
       return insert(...args);
     });
-    const res = await importAs(ann, [contact(), contact({ FirstName: 'Bo', Cell: '555-0199' })]);
+    const res = await importAs(ann, [contact(), contact({ FirstName: 'Bob', Cell: '555-0199' })]);
     expect(res.statusCode).toBe(500);
     vi.restoreAllMocks();
     expect(await firstNames(ann)).toEqual([]);

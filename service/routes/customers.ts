@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Caller } from '../auth/sessions.ts';
-import type { Context } from '../context.ts';
-import { readEditedCustomer } from '../customers/input.ts';
+import type { Context, DepsOf } from '../context.ts';
+import type { GuardDeps } from '../http/guard.ts';
+import { readCustomer } from '../customers/input.ts';
 import { readTestNotice, sendTestNotice } from '../customers/notify.ts';
 import { type Envelope, messages, ok, type Refusal, refused } from '../http/envelope.ts';
 import type { CustomerRecord } from '../../wire/records.ts';
@@ -22,7 +23,13 @@ async function stored(
   return row ? ok(customerRecord(row, caller.guid)) : refused(messages.notFound);
 }
 
-export function customerRoutes(app: FastifyInstance, ctx: Context): void {
+/** What these routes use of the context. */
+export type CustomerRouteDeps = GuardDeps &
+  Pick<Context, 'answers' | 'clock' | 'customers'> &
+  DepsOf<typeof readCustomer> &
+  DepsOf<typeof sendTestNotice>;
+
+export function customerRoutes(app: FastifyInstance, ctx: CustomerRouteDeps): void {
   serveAuthed(app, ctx, Api.CustomerList, async (caller, q) => {
     const search = searchTerm(q, 'filter');
     if (q.error) return refused(q.error);
@@ -38,14 +45,14 @@ export function customerRoutes(app: FastifyInstance, ctx: Context): void {
 
   // The posted ID (-1) and owner are ignored: a new customer is always the caller's.
   serveAuthed(app, ctx, Api.CustomerAdd, async (caller, q) => {
-    const fields = await readEditedCustomer(ctx, q);
+    const fields = await readCustomer(ctx, q);
     if (typeof fields === 'string') return refused(fields);
     return stored(ctx, caller, await ctx.customers.insert(caller.stylistId, fields, ctx.clock.now()));
   });
 
   serveAuthed(app, ctx, Api.CustomerUpdate, async (caller, q) => {
     const id = q.int('ID', 'The customer', 1, maxId);
-    const fields = await readEditedCustomer(ctx, q);
+    const fields = await readCustomer(ctx, q);
     if (typeof fields === 'string') return refused(fields);
     if (!(await ctx.customers.update(caller.stylistId, id, fields, ctx.clock.now())))
       return refused(messages.notFound);

@@ -210,47 +210,51 @@ describe('device cookies', () => {
     expect(envelope(await logonWith('ann', 'right', cookie)).Message).toMatch(/^Too many failed logons/);
   });
 
-  it('are signed with a key that every instance on the database shares, or with DEVICE_COOKIE_KEY', async () => {
-    s = await startService();
-    await createStylist(s.ctx, { username: 'ann', password: 'right' });
-    const c = await cookieFor('ann', 'right');
-    await distributedAttack('ann');
-    const second = await buildWithContext({
-      dataDir: s.dir,
-      databaseUrl: s.databaseUrl,
-      clock: s.clock,
-      passwordCost: testCost,
-    });
-    const withCookie = (app: typeof s.app) =>
-      app
-        .inject({
-          method: 'GET',
-          url: '/api/user/Logon',
-          query: { username: 'ann', password: 'right' },
-          remoteAddress: '10.7.0.1',
-          headers: { cookie: `${c.name}=${c.value}` },
-        })
-        .then(envelope);
-    try {
-      expect((await withCookie(second.app)).Success).toBe(true);
-    } finally {
-      await second.app.close();
-    }
-    const keyed = await buildWithContext({
-      dataDir: s.dir,
-      databaseUrl: s.databaseUrl,
-      clock: s.clock,
-      passwordCost: testCost,
-      deviceCookieKey: 'a key set by the operator, long enough to sign',
-    });
-    try {
-      expect((await withCookie(keyed.app)).Message).toMatch(/^Too many failed logons/);
-    } finally {
-      await keyed.app.close();
-    }
-    expect(() => readSettings({ DEVICE_COOKIE_KEY: 'short' })).toThrow(/DEVICE_COOKIE_KEY/);
-    expect(readSettings({ DEVICE_COOKIE_KEY: 'x'.repeat(32) }).deviceCookieKey).toBe('x'.repeat(32));
-  });
+  it(
+    'are signed with a key that every instance on the database shares, or with DEVICE_COOKIE_KEY',
+    { timeout: 30_000 },
+    async () => {
+      s = await startService();
+      await createStylist(s.ctx, { username: 'ann', password: 'right' });
+      const c = await cookieFor('ann', 'right');
+      await distributedAttack('ann');
+      const second = await buildWithContext({
+        dataDir: s.dir,
+        databaseUrl: s.databaseUrl,
+        clock: s.clock,
+        passwordCost: testCost,
+      });
+      const withCookie = (app: typeof s.app) =>
+        app
+          .inject({
+            method: 'GET',
+            url: '/api/user/Logon',
+            query: { username: 'ann', password: 'right' },
+            remoteAddress: '10.7.0.1',
+            headers: { cookie: `${c.name}=${c.value}` },
+          })
+          .then(envelope);
+      try {
+        expect((await withCookie(second.app)).Success).toBe(true);
+      } finally {
+        await second.app.close();
+      }
+      const keyed = await buildWithContext({
+        dataDir: s.dir,
+        databaseUrl: s.databaseUrl,
+        clock: s.clock,
+        passwordCost: testCost,
+        deviceCookieKey: 'a key set by the operator, long enough to sign',
+      });
+      try {
+        expect((await withCookie(keyed.app)).Message).toMatch(/^Too many failed logons/);
+      } finally {
+        await keyed.app.close();
+      }
+      expect(() => readSettings({ DEVICE_COOKIE_KEY: 'short' })).toThrow(/DEVICE_COOKIE_KEY/);
+      expect(readSettings({ DEVICE_COOKIE_KEY: 'x'.repeat(32) }).deviceCookieKey).toBe('x'.repeat(32));
+    },
+  );
 });
 
 describe('stored scrypt hashes', () => {

@@ -5,7 +5,10 @@ import { Api } from '../../wire/api.ts';
 import { serve } from '../http/endpoint.ts';
 
 /** The two bare lists the phone fetches beside the logon, before it has a session. */
-export function lookupRoutes(app: FastifyInstance, ctx: Context): void {
+/** What these routes use of the context. */
+export type LookupRouteDeps = Pick<Context, 'carriers' | 'statusTypes'>;
+
+export function lookupRoutes(app: FastifyInstance, ctx: LookupRouteDeps): void {
   serve(app, Api.StatusTypes, async () => (await ctx.statusTypes.list()).map(statusRecord));
 
   serve(app, Api.CellCarriers, async () =>

@@ -1,12 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { Api } from '../../wire/api.ts';
 import { serveAuthed } from '../http/endpoint.ts';
-import type { Context } from '../context.ts';
+import type { DepsOf } from '../context.ts';
+import type { GuardDeps } from '../http/guard.ts';
 import { ok, refused } from '../http/envelope.ts';
 import { feedbackMessages, keepFeedback, readFeedback } from '../outreach/feedback.ts';
 import { inviteMessage, readFriends, sendInvites } from '../outreach/invites.ts';
 
-export function outreachRoutes(app: FastifyInstance, ctx: Context): void {
+/** What these routes use of the context. */
+export type OutreachRouteDeps = GuardDeps & DepsOf<typeof keepFeedback> & DepsOf<typeof sendInvites>;
+
+export function outreachRoutes(app: FastifyInstance, ctx: OutreachRouteDeps): void {
   serveAuthed(app, ctx, Api.SendFeedback, async (caller, q) => {
     const feedback = readFeedback(q, caller.stylistId);
     if (typeof feedback === 'string') return refused(feedback);

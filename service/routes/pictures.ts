@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Context } from '../context.ts';
+import type { Context, DepsOf } from '../context.ts';
 import { answerOf, refused } from '../http/envelope.ts';
-import { authedWith } from '../http/guard.ts';
+import { authedWith, type GuardDeps } from '../http/guard.ts';
 import { Reader, maxId } from '../http/reader.ts';
 import { decodeBase64Picture, maxPictureBytes } from '../pictures/image.ts';
 import { saveCustomerPicture } from '../pictures/save.ts';
@@ -41,7 +41,13 @@ async function readUpload(req: FastifyRequest): Promise<{ customerId: number; fi
   return { customerId: id, file };
 }
 
-export function pictureRoutes(app: FastifyInstance, ctx: Context): void {
+/** What these routes use of the context. */
+export type PictureRouteDeps = GuardDeps &
+  Pick<Context, 'sessions'> &
+  DepsOf<typeof customerPicture> &
+  DepsOf<typeof saveCustomerPicture>;
+
+export function pictureRoutes(app: FastifyInstance, ctx: PictureRouteDeps): void {
   serveAuthed(
     app,
     ctx,

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { sendPage } from '../account/pages.ts';
-import type { Context } from '../context.ts';
+import type { DepsOf } from '../context.ts';
 import { Reader } from '../http/reader.ts';
 import {
   answerLink,
@@ -15,7 +15,10 @@ import { reminderPages } from '../reminders/pages.ts';
  * The confirm and cancel pages of e-mail reminders. Opening a link changes nothing (mail scanners
  * open links); only the page's own button, a same-origin POST, does.
  */
-export function reminderLinkRoutes(app: FastifyInstance, ctx: Context): void {
+/** What these routes use of the context. */
+export type ReminderLinkRouteDeps = DepsOf<typeof answerLink> & DepsOf<typeof openLink>;
+
+export function reminderLinkRoutes(app: FastifyInstance, ctx: ReminderLinkRouteDeps): void {
   for (const action of ['confirm', 'cancel'] as const satisfies LinkAction[]) {
     const path = reminderLinkPaths[action];
     app.get(path, async (req, reply) => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Caller } from '../auth/sessions.ts';
 import type { Context } from '../context.ts';
+import type { GuardDeps } from '../http/guard.ts';
 import { type Envelope, messages, ok, type Refusal, refused } from '../http/envelope.ts';
 import type { ServiceRecord } from '../../wire/records.ts';
 import { maxId } from '../http/reader.ts';
@@ -19,7 +20,10 @@ async function stored(
   return row ? ok(serviceRecord(row, caller.guid)) : refused(messages.notFound);
 }
 
-export function serviceRoutes(app: FastifyInstance, ctx: Context): void {
+/** What these routes use of the context. */
+export type ServiceRouteDeps = GuardDeps & Pick<Context, 'clock' | 'services'>;
+
+export function serviceRoutes(app: FastifyInstance, ctx: ServiceRouteDeps): void {
   serveAuthed(app, ctx, Api.ServiceList, async (caller, q) => {
     const search = searchTerm(q, 'Filter');
     if (q.error) return refused(q.error);

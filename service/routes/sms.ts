@@ -1,6 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Context } from '../context.ts';
+import type { Context, DepsOf } from '../context.ts';
 import { kannelReportPath } from '../sms/kannel.ts';
 import { handleReply } from '../sms/replies.ts';
 import { type ReportOutcome, takeKannelReport, takeTwilioReport } from '../sms/reports.ts';
@@ -48,7 +48,12 @@ function twilioForm(body: unknown): Record<string, string> | null {
  * inbound and status webhooks. Each answers 2xx only to a call it can authenticate, and changes
  * nothing otherwise.
  */
-export function smsRoutes(app: FastifyInstance, ctx: Context): void {
+/** What these routes use of the context. */
+export type SmsRouteDeps = Pick<Context, 'texts'> &
+  DepsOf<typeof handleReply> &
+  DepsOf<typeof takeKannelReport>;
+
+export function smsRoutes(app: FastifyInstance, ctx: SmsRouteDeps): void {
   const { inboundToken, twilioAuthToken, publicBase } = ctx.texts;
 
   app.get(kannelInboundPath, async (req, reply) => {

@@ -2,20 +2,29 @@ import type { FastifyInstance } from 'fastify';
 import { adoptTimeZone, readTimeZone } from '../account/timeZone.ts';
 import { deviceCookieMaxAgeS } from '../auth/deviceCookies.ts';
 import { checkLogon, logonMessages } from '../auth/logon.ts';
-import type { Context } from '../context.ts';
+import type { Context, DepsOf } from '../context.ts';
+import type { GuardDeps } from '../http/guard.ts';
 import { messages, notLoggedOn, ok, refused } from '../http/envelope.ts';
 import { Reader } from '../http/reader.ts';
+import { textProblem } from '../../wire/text.ts';
 import { stylistRecord } from '../http/records.ts';
 import { Api } from '../../wire/api.ts';
 import { serve, serveAuthed } from '../http/endpoint.ts';
 
-export function userRoutes(app: FastifyInstance, ctx: Context): void {
+/** What these routes use of the context. */
+export type UserRouteDeps = GuardDeps &
+  Pick<Context, 'deviceCookies' | 'sessions'> &
+  DepsOf<typeof checkLogon>;
+
+export function userRoutes(app: FastifyInstance, ctx: UserRouteDeps): void {
   // A GET because that is what the phone sends; the query string is kept out of the log.
   serve(app, Api.Logon, async (req, reply) => {
     const q = Reader.of(req.query);
     const username = q.text('username', 'Username', 100);
     const password = typeof q.raw('password') === 'string' ? String(q.raw('password')) : '';
-    if (q.error || username === '' || password === '' || password.length > 1000) {
+    // A password of control characters is nobody's: refused as any wrong one, unchecked and uncounted.
+    const unreadable = password === '' || password.length > 1000 || textProblem('single', password) !== null;
+    if (q.error || username === '' || unreadable) {
       return { ...refused(logonMessages.invalid), IsAuthenticated: false };
     }
     const device = ctx.deviceCookies.verify(req.cookies, username);

@@ -118,6 +118,16 @@ describe('replies to a reminder text', () => {
     expect(await t.status(id)).toBe(1);
   });
 
+  it('keeps a text with control characters without them, line breaks and all', async () => {
+    t = await textingService();
+    const id = await t.remind('15:45');
+    const res = await t.inbound('+15550100150', 'Running\u0000 late,\nsorry\u001b');
+    expect(res.statusCode).toBe(200);
+    expect((await t.s.ctx.smsReplies.all()).map((r) => [r.body, r.appointment_id])).toEqual([
+      ['Running late,\nsorry', id],
+    ]);
+  });
+
   it('never touches another stylist’s appointment, nor one that is not ahead', async () => {
     t = await textingService();
     const bea = await addStylist(t.s, 'bea');

@@ -1,6 +1,7 @@
 import type { Context } from '../context.ts';
 import { cancelledMail, stylistName, whenText as when } from '../reminders/cancelled.ts';
 import { e164 } from './numbers.ts';
+import { textProblem } from '../../wire/text.ts';
 
 export type ReplyAction = 'confirm' | 'cancel' | 'stop' | 'start' | 'help' | 'other';
 
@@ -54,7 +55,8 @@ export type ReplyDeps = Pick<
 export async function handleReply(d: ReplyDeps, t: InboundText): Promise<ReplyAction | null> {
   const phone = e164(t.from);
   if (phone === null) return null;
-  const body = t.text.slice(0, 1600);
+  // Kept as a note of several lines: a gateway passes on whatever bytes the phone sent.
+  const body = [...t.text.slice(0, 1600)].filter((c) => textProblem('multi', c) === null).join('');
   const now = d.clock.now();
   const { action, queued } = await d.db.transaction(async () => {
     const match = await d.reminders.latestTextTo(phone, now);

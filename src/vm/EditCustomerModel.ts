@@ -14,6 +14,7 @@ import type { Session } from '../app/session';
 import { WorkingCopy } from '../app/workingCopy';
 import type { Platform } from '../platform/platform';
 import { FormValidator, type RuleTable } from '../platform/validator';
+import { customerFields } from '../../wire/fields.ts';
 import {
   CAMERA_SETTINGS,
   CapturePicture,
@@ -40,11 +41,11 @@ export const notifyList = [
 
 /** The rules of frmCustomerEdit, by field id; the e-mail field and the selects have none. */
 export const customerRules: RuleTable = {
-  firstName: { required: true, minlength: 3, maxlength: 100 },
-  lastName: { minlength: 3, maxlength: 100 },
-  home: { maxlength: 15 },
-  cell: { maxlength: 15 },
-  customerNotes: { maxlength: 250 },
+  firstName: customerFields.FirstName,
+  lastName: customerFields.LastName,
+  home: customerFields.Home,
+  cell: customerFields.Cell,
+  customerNotes: customerFields.Notes,
 };
 
 /** A phone link icon of the form: hidden (null), or shown with its target (none when the record has no link). */

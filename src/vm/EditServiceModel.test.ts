@@ -73,6 +73,13 @@ describe('service editor', () => {
     ],
     ['an empty price', { price: '' }, 'price', 'Price is required.'],
     ['a price of letters', { price: 'abc' }, 'price', 'Please enter a valid number.'],
+    ['a negative price', { price: '-3' }, 'price', 'Please enter a value greater than or equal to 0.'],
+    [
+      'a price over a million',
+      { price: '1,000,000.01' },
+      'price',
+      'Please enter a value less than or equal to 1000000.',
+    ],
   ])('%s shows its message under the field and sends nothing', async (_n, input, field, message) => {
     const { app, svc } = await loggedOn();
     app.models.services.AddService();
@@ -102,7 +109,7 @@ describe('service editor', () => {
     const editor = app.models.editService;
     editor.Service.Name = 'Afro';
     editor.Service.Description = 'Big';
-    editor.priceText.value = '-3';
+    editor.priceText.value = '30';
     editor.SrvHour.value = 2;
     editor.Save();
     svc.last(ADD).resolve(refused);
@@ -113,7 +120,7 @@ describe('service editor', () => {
       editor.Service.Description,
       editor.priceText.value,
       editor.SrvHour.value,
-    ]).toEqual(['Afro', 'Big', '-3', 2]);
+    ]).toEqual(['Afro', 'Big', '30', 2]);
     expect(names(app)).toEqual(['Cut']);
     expect(app.host.popup.value).toBeNull();
   });

@@ -8,18 +8,22 @@ import type { Navigation, PageHost, ScreenModel } from '../app/host';
 import { ServiceItem } from '../app/items';
 import { HoursList, MinutesList, type HourChoice, type MinuteChoice } from '../app/pickLists';
 import { FormValidator, type RuleTable } from '../platform/validator';
+import { type NumberRule, numberOf, serviceFields } from '../../wire/fields.ts';
+
+const priceBox: NumberRule = { ...serviceFields.Price, grouping: true };
 import type { Session } from '../app/session';
 import { WorkingCopy } from '../app/workingCopy';
 
 export const SERVICE_RULES: RuleTable = {
-  sName: { required: true, maxlength: 100, messages: { required: 'Service name required.' } },
-  description: { maxlength: 250 },
-  price: { required: true, number: true, messages: { required: 'Price is required.' } },
+  sName: { ...serviceFields.Name, messages: { required: 'Service name required.' } },
+  description: serviceFields.Description,
+  // The box may group thousands; what is sent is the number it reads.
+  price: { ...priceBox, messages: { required: 'Price is required.' } },
 };
 
 /** The price as typed, read as dollars; the validator has already accepted it as a number. */
 function priceOf(text: string): number {
-  return Number(text.trim().replace(/,/g, ''));
+  return numberOf(priceBox, text) ?? 0;
 }
 
 export interface EditServiceDeps {

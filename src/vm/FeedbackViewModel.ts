@@ -3,23 +3,22 @@ import { Api } from '../app/endpoints';
 import type { ScreenModel } from '../app/host';
 import { sendAndGoBack, type SendAndGoBackDeps } from './sendAndGoBack';
 import { FormValidator, type RuleTable } from '../platform/validator';
+import { feedbackFields, feedbackTypes } from '../../wire/fields.ts';
 
 export interface FeedbackAction {
   readonly action: string;
   readonly actionValue: string;
 }
 
-const types = ['Question', 'Bug', 'Suggestion', 'Feature Request'];
-
 export const FEEDBACK_RULES: RuleTable = {
-  msgtype: { required: true, messages: { required: 'Must selecte a type.' } },
-  comments: { required: true, minlength: 5, maxlength: 250, messages: { required: 'Must enter a comment.' } },
+  msgtype: { ...feedbackFields.Action, messages: { required: 'Must selecte a type.' } },
+  comments: { ...feedbackFields.Comments, messages: { required: 'Must enter a comment.' } },
 };
 
 /** "Contact us", `feedbackView`: a comment of one of four types, sent without waiting for the answer. */
 export class FeedbackViewModel implements ScreenModel {
   readonly template = 'feedbackView';
-  readonly actionList: readonly FeedbackAction[] = types.map((t) => ({ action: t, actionValue: t }));
+  readonly actionList: readonly FeedbackAction[] = feedbackTypes.map((t) => ({ action: t, actionValue: t }));
   /** The chosen type's value; null while the caption "Type" stands. */
   readonly selectedAction = signal<string | null>(null);
   readonly message = signal<string | null>(null);

@@ -5,10 +5,11 @@ import type { FailureNotice } from '../app/failure';
 import type { PageHost, ScreenModel } from '../app/host';
 import { StylistItem } from '../app/items';
 import { FormValidator, type RuleTable } from '../platform/validator';
+import { recoveryFields } from '../../wire/fields.ts';
 
 export const FORGOT_RULES: RuleTable = {
-  forgotEmail: { required: true, maxlength: 150, email: true },
-  forgotUsername: { required: true, maxlength: 100 },
+  forgotEmail: recoveryFields.eMail,
+  forgotUsername: recoveryFields.Username,
 };
 
 export interface ForgotUsernameDeps {

@@ -3,11 +3,12 @@ import { Api } from '../app/endpoints';
 import type { ScreenModel } from '../app/host';
 import { sendAndGoBack, type SendAndGoBackDeps } from './sendAndGoBack';
 import { FormValidator, type FieldRules, type RuleTable } from '../platform/validator';
+import { inviteFields } from '../../wire/fields.ts';
 
 export const FRIEND_BOXES = ['friendOne', 'friendTwo', 'friendThree', 'friendFour', 'friendFive'] as const;
 export type FriendBox = (typeof FRIEND_BOXES)[number];
 
-const box: FieldRules = { email: true, maxlength: 250, messages: { email: 'Enter a valid email address.' } };
+const box: FieldRules = { ...inviteFields.Friends, messages: { email: 'Enter a valid email address.' } };
 export const FRIENDS_RULES: RuleTable = Object.fromEntries(FRIEND_BOXES.map((id) => [id, box]));
 
 /** "Invite Friends", `friendsView`: up to five addresses, sent without waiting for the answer. */

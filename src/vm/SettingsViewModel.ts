@@ -9,39 +9,22 @@ import type { LoginGuard } from '../app/loginGuard';
 import type { Session } from '../app/session';
 import { WorkingCopy } from '../app/workingCopy';
 import { FormValidator, type RuleTable } from '../platform/validator';
+import { settingsFields } from '../../wire/fields.ts';
 import { CURRENT_PASSWORD, changesCredentials, type Credentials } from '../../wire/credentials.ts';
 
+const { Stylist: stylistRules, Config: configRules } = settingsFields;
+
 export const SETTINGS_RULES: RuleTable = {
-  configFirstName: {
-    required: true,
-    minlength: 3,
-    maxlength: 100,
-    messages: { required: 'First name is required.' },
-  },
-  configMiddleName: { minlength: 3, maxlength: 100 },
-  configLastName: {
-    required: true,
-    minlength: 3,
-    maxlength: 100,
-    messages: { required: 'Last name is required.' },
-  },
-  configUsername: {
-    required: true,
-    minlength: 3,
-    maxlength: 50,
-    messages: { required: 'User name is required.' },
-  },
+  configFirstName: { ...stylistRules.FirstName, messages: { required: 'First name is required.' } },
+  configMiddleName: stylistRules.MiddleName,
+  configLastName: { ...stylistRules.LastName, messages: { required: 'Last name is required.' } },
+  configUsername: { ...stylistRules.Username, messages: { required: 'User name is required.' } },
   configcUsername: { equalTo: 'configUsername', messages: { equalTo: 'Usernames must match.' } },
-  confignPassword: { minlength: 6, maxlength: 50 },
+  confignPassword: stylistRules.Password,
   configcPassword: { equalTo: 'confignPassword', messages: { equalTo: 'Passwords must match.' } },
-  configemail: {
-    required: true,
-    email: true,
-    maxlength: 150,
-    messages: { required: 'Enter a valid email address.' },
-  },
-  configSubject: { minlength: 3, maxlength: 250 },
-  configMessage: { minlength: 3, maxlength: 250 },
+  configemail: { ...stylistRules.eMail, messages: { required: 'Enter a valid email address.' } },
+  configSubject: configRules.Subject,
+  configMessage: configRules.Message,
 };
 
 export const SETTINGS_POPUP = 'popupSettingsMessage';

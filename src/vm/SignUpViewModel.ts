@@ -5,46 +5,22 @@ import type { FailureNotice } from '../app/failure';
 import type { PageHost, ScreenModel } from '../app/host';
 import { StylistItem } from '../app/items';
 import { FormValidator, type RuleTable } from '../platform/validator';
+import { resendFields, signUpFields } from '../../wire/fields.ts';
 
 export const SIGN_UP_RULES: RuleTable = {
-  signUpFirstName: {
-    required: true,
-    minlength: 3,
-    maxlength: 100,
-    messages: { required: 'First name is required.' },
-  },
-  signUpMiddleName: { maxlength: 100 },
-  signUpLastName: {
-    required: true,
-    minlength: 3,
-    maxlength: 100,
-    messages: { required: 'Last name is required.' },
-  },
-  signUpUsername: {
-    required: true,
-    minlength: 6,
-    maxlength: 50,
-    messages: { required: 'User name is required.' },
-  },
-  signUpnPassword: {
-    required: true,
-    minlength: 6,
-    maxlength: 50,
-    messages: { required: 'A password is required.' },
-  },
+  signUpFirstName: { ...signUpFields.FirstName, messages: { required: 'First name is required.' } },
+  signUpMiddleName: signUpFields.MiddleName,
+  signUpLastName: { ...signUpFields.LastName, messages: { required: 'Last name is required.' } },
+  signUpUsername: { ...signUpFields.Username, messages: { required: 'User name is required.' } },
+  signUpnPassword: { ...signUpFields.Password, messages: { required: 'A password is required.' } },
   signUpcPassword: { equalTo: 'signUpnPassword', messages: { equalTo: 'Passwords must match.' } },
-  signUpemail: {
-    required: true,
-    email: true,
-    maxlength: 150,
-    messages: { required: 'Enter a valid email address.' },
-  },
+  signUpemail: { ...signUpFields.eMail, messages: { required: 'Enter a valid email address.' } },
   signcUpemail: { equalTo: 'signUpemail', messages: { equalTo: 'email address must match.' } },
   'agreeCheck[]': { required: true, messages: { required: 'You must agree to the terms.' } },
 };
 
 export const RESEND_RULES: RuleTable = {
-  resendEmail: { required: true, email: true, maxlength: 150, messages: { required: 'email is rquired.' } },
+  resendEmail: { ...resendFields.emailAddress, messages: { required: 'email is rquired.' } },
 };
 
 export interface SignUpDeps {

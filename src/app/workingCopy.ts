@@ -5,9 +5,17 @@ import type { PlainObject } from './records';
 /** Asks the user whether to drop the changes; runs `discard` only on yes. */
 export type AskDiscard = (discard: () => void) => void;
 
+/** Where a working copy is kept while it differs: as a draft of its kind, for the stylist who opened it. */
+export interface Keeping {
+  kind: DraftKind;
+  store: Pick<DraftStore, 'save' | 'remove'>;
+  stylist: () => string | null;
+}
+
 /**
  * An editor's working copy as the user changed it: whether it differs from what the editor opened on,
- * and, while it does, a draft of it in the tab's storage, so a reload does not lose what was typed.
+ * and, while it does, a draft of it in the tab's storage (when it is kept), so a reload does not lose
+ * what was typed.
  */
 export class WorkingCopy {
   readonly #open = signal(false);
@@ -20,15 +28,14 @@ export class WorkingCopy {
 
   /** `read` gives the copy's plain form and reads its signals, so every change is seen. */
   constructor(
-    kind: DraftKind,
     private readonly read: () => PlainObject,
-    private readonly store: Pick<DraftStore, 'save' | 'remove'>,
-    private readonly stylist: () => string | null,
+    private readonly keeping: Keeping | null,
   ) {
     const current = computed(() => (this.#open.value ? JSON.stringify(this.read()) : ''));
     this.changed = computed(() => this.#open.value && current.value !== this.#baseline.value);
     effect(() => {
-      if (!this.#open.value) return;
+      if (!this.#open.value || keeping === null) return;
+      const { kind, store } = keeping;
       const who = this.#stylist;
       if (!this.changed.value || who === null) {
         untracked(() => store.remove());
@@ -50,7 +57,7 @@ export class WorkingCopy {
    */
   open(original?: PlainObject): void {
     const base = original ?? (JSON.parse(JSON.stringify(untracked(this.read))) as PlainObject);
-    this.#stylist = untracked(this.stylist);
+    this.#stylist = this.keeping ? untracked(this.keeping.stylist) : null;
     batch(() => {
       this.#original = base;
       this.#baseline.value = JSON.stringify(base);
@@ -61,7 +68,7 @@ export class WorkingCopy {
   /** Saved or discarded: nothing is left to keep. */
   close(): void {
     this.#open.value = false;
-    this.store.remove();
+    this.keeping?.store.remove();
   }
 
   /** "Done": out at once when nothing changed, else only once the user agrees to discard the changes. */

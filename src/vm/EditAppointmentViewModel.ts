@@ -135,14 +135,12 @@ export class EditAppointmentViewModel implements ScreenModel {
   constructor(private readonly deps: EditAppointmentDeps) {
     // Reading the start's time follows the time parts, which change the start in place.
     this.working = new WorkingCopy(
-      'appointment',
       () => {
         const a = this.Appointment;
         void a.startTime();
         return a.toPlain();
       },
-      deps.drafts,
-      () => deps.session.StylistGUID.value,
+      { kind: 'appointment', store: deps.drafts, stylist: () => deps.session.StylistGUID.value },
     );
     effect(() => {
       const values = this.formValues.value;

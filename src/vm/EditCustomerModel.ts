@@ -107,12 +107,11 @@ export class EditCustomerModel implements ScreenModel {
   readonly working: WorkingCopy;
 
   constructor(private readonly deps: EditCustomerDeps) {
-    this.working = new WorkingCopy(
-      'customer',
-      () => this.Customer.value.toPlain(),
-      deps.drafts,
-      () => deps.session.StylistGUID.value,
-    );
+    this.working = new WorkingCopy(() => this.Customer.value.toPlain(), {
+      kind: 'customer',
+      store: deps.drafts,
+      stylist: () => deps.session.StylistGUID.value,
+    });
   }
 
   Init(customer: CustomerItem, completion: SavedCompletion): void {

@@ -68,15 +68,13 @@ export class EditServiceModel implements ScreenModel {
   constructor(private readonly deps: EditServiceDeps) {
     // The duration selects and the price box hold what was typed until Save puts it on the record.
     this.working = new WorkingCopy(
-      'service',
       () => ({
         ...this.Service.toPlain(),
         priceText: this.priceText.value,
         SrvHour: this.SrvHour.value,
         SrvMinutes: this.SrvMinutes.value,
       }),
-      deps.drafts,
-      () => deps.session.StylistGUID.value,
+      { kind: 'service', store: deps.drafts, stylist: () => deps.session.StylistGUID.value },
     );
   }
 

@@ -245,10 +245,25 @@ describe('settings', () => {
     expect(app.host.popup.value).toBeNull();
   });
 
+  it('"Done" goes back at once while nothing changed, and asks once something was typed', async () => {
+    const { app, m, svc } = await inSettings();
+    m.Done();
+    expect([app.host.current.value, app.host.discardQuestion.value]).toEqual(['mainMenuView', null]);
+    app.models.mainMenu.Settings();
+    svc.last(LOAD).resolve({ Success: true, IsAuthenticated: true, Data: loaded });
+    await settle();
+    m.StylistItem.Password = 'a new secret';
+    m.Done();
+    expect(app.host.discardQuestion.value).not.toBeNull();
+    app.host.answerDiscard(false);
+    expect([app.host.current.value, m.StylistItem.Password]).toEqual(['settingsView', 'a new secret']);
+  });
+
   it('a second visit shows the first visit’s values, typed ones included, until its answer arrives', async () => {
     const { app, m, svc } = await inSettings();
     m.StylistItem.FirstName = 'Typed';
     m.Done();
+    app.host.answerDiscard(true);
     expect(app.host.current.value).toBe('mainMenuView');
     app.models.mainMenu.Settings();
     expect(m.StylistItem.FirstName).toBe('Typed');

@@ -7,6 +7,7 @@ import type { PageHost, ScreenModel } from '../app/host';
 import { ConfigItem, SettingsItem, StylistItem } from '../app/items';
 import type { LoginGuard } from '../app/loginGuard';
 import type { Session } from '../app/session';
+import { WorkingCopy } from '../app/workingCopy';
 import { FormValidator, type RuleTable } from '../platform/validator';
 import { settingsFields } from '../../wire/fields.ts';
 import { CURRENT_PASSWORD, changesCredentials, type Credentials } from '../../wire/credentials.ts';
@@ -37,7 +38,7 @@ export const currentPasswordTexts = {
 export interface SettingsDeps {
   readonly session: Pick<Session, 'StylistGUID'>;
   readonly client: Pick<ServiceClient, 'CallToServer' | 'CallToServerWhen' | 'join'>;
-  readonly host: Pick<PageHost, 'go' | 'back' | 'openPopup' | 'closePopup'>;
+  readonly host: Pick<PageHost, 'go' | 'back' | 'openPopup' | 'closePopup' | 'askDiscard'>;
   readonly notice: FailureNotice;
   readonly ValidateLogin: LoginGuard;
 }
@@ -65,6 +66,17 @@ export class SettingsViewModel implements ScreenModel {
   /** User name and address as loaded, to tell whether a save changes them; null before a load. */
   private stored: Credentials | null = null;
 
+  /** What was typed since the load; only in memory, never kept in the tab (it holds passwords). */
+  readonly working = new WorkingCopy(
+    () => ({
+      Stylist: this.StylistItem.toPlain(),
+      Config: this.ConfigItem.toPlain(),
+      confirmUsername: this.confirmUsername.value,
+      confirmPassword: this.confirmPassword.value,
+    }),
+    null,
+  );
+
   constructor(private readonly deps: SettingsDeps) {}
 
   /** Called by the main menu after it has shown the screen. */
@@ -87,6 +99,7 @@ export class SettingsViewModel implements ScreenModel {
           this.confirmUsername.value = text(this.StylistItem.Username);
         });
         this.stored = { username: text(Stylist.Username), email: text(Stylist.eMail) };
+        this.working.open();
       },
       // A refusal leaves the form as it was, as an answer without the records does.
       failed: (failure) => {
@@ -163,6 +176,7 @@ export class SettingsViewModel implements ScreenModel {
             this.confirmUsername.value = '';
             this.confirmPassword.value = '';
           });
+          this.working.close();
           host.back();
         },
         failed: (failure) => {
@@ -178,8 +192,12 @@ export class SettingsViewModel implements ScreenModel {
     );
   }
 
-  /** "Done": to the main menu, saving nothing; what was typed stays until the next Init. */
+  /** "Done": to the main menu, saving nothing, once the user agrees to drop what was typed. */
   Done(): void {
-    this.deps.host.go('mainMenuView');
+    const { host } = this.deps;
+    this.working.done(
+      (discard) => host.askDiscard(discard),
+      () => host.go('mainMenuView'),
+    );
   }
 }

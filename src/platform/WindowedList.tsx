@@ -28,6 +28,16 @@ export function WindowedList<T>(props: {
   const n = props.items.length;
   const whole = n <= (props.threshold ?? 200);
 
+  // The height is read once the first rows stand and again on resize, never after a scroll's redraw:
+  // reading layout right after rows came in would force it in the middle of every frame.
+  const measureRow = () => {
+    const row = ref.current?.querySelector(':scope > li[data-row]');
+    const h = row?.getBoundingClientRect().height ?? 0;
+    if (h > 0 && Math.abs(h - rowHeight) > 0.5) setRowHeight(h);
+    return h > 0;
+  };
+  const measured = useRef(false);
+
   useLayoutEffect(() => {
     if (whole) return;
     const update = () => {
@@ -47,21 +57,23 @@ export function WindowedList<T>(props: {
         });
       }
     };
+    const onResize = () => {
+      measured.current = measureRow();
+      onScroll();
+    };
     update();
     window.addEventListener('scroll', onScroll, { passive: true });
-    window.addEventListener('resize', onScroll);
+    window.addEventListener('resize', onResize);
     return () => {
       cancelAnimationFrame(frame);
       window.removeEventListener('scroll', onScroll);
-      window.removeEventListener('resize', onScroll);
+      window.removeEventListener('resize', onResize);
     };
   }, [whole, rowHeight, n]);
 
   useLayoutEffect(() => {
-    if (whole) return;
-    const row = ref.current?.querySelector(':scope > li[data-row]');
-    const h = row?.getBoundingClientRect().height ?? 0;
-    if (h > 0 && Math.abs(h - rowHeight) > 0.5) setRowHeight(h);
+    if (whole || measured.current) return;
+    measured.current = measureRow();
   });
 
   const first = whole ? 0 : Math.min(range.first, Math.max(0, n - range.count));

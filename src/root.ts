@@ -140,6 +140,7 @@ export function createApp(deps: AppDeps): App {
     notice,
     picture,
     phoneZone,
+    afterPaint: (job) => platform.afterPaint(job),
     reopenDraft: () => {
       // An editor that was open with unsaved changes opens again, reached the usual way.
       const guid = session.StylistGUID.peek();

@@ -13,6 +13,8 @@ export function browserPlatform(win: Window): Platform {
     uploader: xhrUploader(),
     addressBook: browserAddressBook(win),
     tabStorage: tabStorage(win),
+    // The frame is painted after its animation callbacks; a task queued from one runs after that paint.
+    afterPaint: (job) => win.requestAnimationFrame(() => win.setTimeout(job, 0)),
   };
 }
 

@@ -16,6 +16,8 @@ export interface Platform {
   addressBook: AddressBook;
   /** The tab's own storage (`sessionStorage`), kept over a reload; null where the browser refuses it. */
   tabStorage: KeyValueStore | null;
+  /** Runs job once what the page shows now has been painted (at once where nothing paints). */
+  afterPaint(job: () => void): void;
 }
 
 export const nullPlatform: Platform = {
@@ -24,4 +26,5 @@ export const nullPlatform: Platform = {
   uploader: noUploader,
   addressBook: noAddressBook,
   tabStorage: null,
+  afterPaint: (job) => job(),
 };

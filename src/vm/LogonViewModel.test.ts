@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { EMPTY_FIELDS_MESSAGE, SESSION_CHECK_MS } from './LogonViewModel';
 import { loggedOn, settle, testApp, type SentRequest } from '../test/fakes';
 import { Api } from '../app/endpoints';
+import { nullPlatform } from '../platform/platform';
 
 const noop = () => undefined;
 
@@ -108,6 +109,44 @@ describe('Logon', () => {
     expect(app.models.logon.password.value).toBe('pw');
     expect(app.host.popup.value).toBeNull();
     expect(app.host.busy.value).toBe(false);
+  });
+});
+
+describe('the customers of a logon, built once the menu is painted', () => {
+  /** An app whose paints are run by the test, and its logon answered up to the customer list. */
+  async function painting(customers: unknown[]) {
+    const paints: (() => void)[] = [];
+    const t = testApp(null, {
+      platform: { ...nullPlatform, afterPaint: (job: () => void) => void paints.push(job) },
+    });
+    const { app, svc } = t;
+    app.models.logon.username.value = 'demo';
+    app.models.logon.password.value = 'secret';
+    app.models.logon.Logon();
+    svc.last('api/Appointment/StatusTypes').resolve([]);
+    svc.last('api/Customer/CellCarriers').resolve([]);
+    svc.last('api/user/Logon').resolve({ Success: true, IsAuthenticated: true, Data: { GUID: 'g-1' } });
+    await settle();
+    svc.last('api/customer/list').resolve({ Success: true, IsAuthenticated: true, Data: customers });
+    await settle();
+    return { ...t, paint: () => paints.splice(0).forEach((job) => job()) };
+  }
+
+  it('opens the menu first and fills the list after the paint', async () => {
+    const { app, paint } = await painting([{ ID: 4, FirstName: 'Ivy' }]);
+    expect(app.host.current.value).toBe('mainMenuView');
+    expect(app.session.customers.value).toEqual([]);
+    paint();
+    expect(app.session.customers.value.map((c) => c.FirstName)).toEqual(['Ivy']);
+  });
+
+  it('keeps them out after a log-off in between', async () => {
+    const { app, svc, paint } = await painting([{ ID: 4, FirstName: 'Ivy' }]);
+    app.models.mainMenu.LogOut();
+    svc.last('api/user/Logoff').resolve({});
+    await settle();
+    paint();
+    expect(app.session.customers.value).toEqual([]);
   });
 });
 

@@ -38,6 +38,8 @@ export interface LogonDeps {
    * editor left with unsaved changes (by a reload, or a session that ran out while it was open).
    */
   readonly reopenDraft: () => void;
+  /** Runs a job once the screen just opened has been painted. */
+  readonly afterPaint: (job: () => void) => void;
   /** Make the sign-up and recovery models; each is made at the first use of its link. */
   readonly accounts: { signUp(): SignUpViewModel; forgotPassword(): ForgotUsernameModel };
 }
@@ -158,12 +160,18 @@ export class LogonViewModel implements ScreenModel {
       filter: 'all',
     });
     const open = (customers: readonly unknown[]) => {
-      session.customers.value = customers.map((e) =>
-        customerFromAnswer(e, (id) => this.deps.picture(id, { thumbnail: true })),
-      );
+      const guid = session.StylistGUID.peek();
       host.go('mainMenuView');
       session.KeepAliveAction();
-      then();
+      // The menu is drawn first: building thousands of records takes a phone a good part of a second.
+      // What follows the logon waits for them; a logoff meanwhile keeps them out.
+      this.deps.afterPaint(() => {
+        if (session.StylistGUID.peek() !== guid) return;
+        session.customers.value = customers.map((e) =>
+          customerFromAnswer(e, (id) => this.deps.picture(id, { thumbnail: true })),
+        );
+        then();
+      });
     };
     client.join([pending], {
       answer: ([list]) => open(dataList(list.Data)),

@@ -5,6 +5,7 @@
  */
 
 import { type Lines, textProblem, type TextProblem } from './text.ts';
+import { phoneMaxLength } from './phones.ts';
 
 export type { Lines };
 
@@ -109,8 +110,8 @@ export const customerFields = {
   FirstName: line({ required: true, minlength: 3, maxlength: 100 }),
   MiddleName: line({ maxlength: 100 }),
   LastName: line({ minlength: 3, maxlength: 100 }),
-  Home: line({ maxlength: 15 }),
-  Cell: line({ maxlength: 15 }),
+  Home: line({ maxlength: phoneMaxLength }),
+  Cell: line({ maxlength: phoneMaxLength }),
   // Kept as typed: the editor has no field rule for it, and reminders check it before sending.
   eMail: line({ maxlength: 100 }),
   Notes: lines({ maxlength: 250 }),

@@ -55,7 +55,8 @@ function migrationsUpTo(level: number): string {
   return dir + '/';
 }
 
-describe('the migrations', () => {
+// Each test migrates a database of its own from nothing; on a busy PostgreSQL that takes seconds.
+describe('the migrations', { timeout: 60_000 }, () => {
   it('give an empty database exactly the tables and columns schema.ts declares', async () => {
     const db = await emptyDatabase();
     await migrate(db);

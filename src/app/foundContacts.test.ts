@@ -46,6 +46,12 @@ describe('a found contact as a customer', () => {
     ],
     ['other types only', [tel('work', '1'), tel('other', '2'), tel('Mobile', '3')], null, null],
     ['no numbers', [], null, null],
+    [
+      'numbers written longer than the field holds',
+      [tel('mobile', '+1 (555) 010-0111'), tel('home', '+44 (0)20 7946 0958')],
+      '555-010-0111',
+      '+4402079460958',
+    ],
   ])('%s', (_case, phones, cell, home) => {
     const c = customerFromContact(contact(phones));
     expect([c.Cell, c.Home]).toEqual([cell, home]);

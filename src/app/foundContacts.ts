@@ -1,4 +1,5 @@
 import type { ContactField, ContactName, PhoneContact } from '../platform/contacts/contact';
+import { fittedPhone } from '../../wire/phones.ts';
 import { CustomerItem } from './items';
 
 /** Whether the given or the family name begins with the text, in any case; an empty part never does. */
@@ -24,8 +25,11 @@ export function customerFromContact(contact: PhoneContact): CustomerItem {
     const held = chosen.get(phone.type);
     if (!held || rank(phone) <= rank(held)) chosen.set(phone.type, phone);
   }
-  c.Cell = chosen.get('mobile')?.value ?? c.Cell;
-  c.Home = chosen.get('home')?.value ?? c.Home;
+  // An address book writes numbers as it likes; the record takes what fits its field.
+  const cell = chosen.get('mobile');
+  const home = chosen.get('home');
+  if (cell && cell.value !== null) c.Cell = fittedPhone(cell.value);
+  if (home && home.value !== null) c.Home = fittedPhone(home.value);
   const email = contact.emails[0];
   if (email) c.eMail = email.value;
   return c;

@@ -195,7 +195,13 @@ describe('AddContacts', () => {
       2,
     ],
     ['none created', { Success: true, Data: [] }, '0 contacts were imported.', 1],
-    ['a refusal', { Success: false, Message: 'Contact 1: too long' }, IMPORT_FAILED, 1],
+    [
+      'a refusal naming the contact',
+      { Success: false, Message: 'Contact 1: too long' },
+      `${IMPORT_FAILED} Contact 1: too long`,
+      1,
+    ],
+    ['a refusal without a word', { Success: false, Message: '' }, IMPORT_FAILED, 1],
   ])('with %s shows "%s"', async (_case, answer, message, listLength) => {
     const t = setUp();
     t.session.customers.value = [new CustomerItem().fill({ ID: 1, FirstName: 'Bea' })];

@@ -116,7 +116,9 @@ export class ContactImportViewModel implements ScreenModel {
           });
         },
         failed: (failure) => {
-          if (failure.kind === 'refused') host.openPopup('contactPop', IMPORT_FAILED);
+          // The service names the contact it refused, so the stylist knows which one to mend.
+          if (failure.kind === 'refused')
+            host.openPopup('contactPop', [IMPORT_FAILED, failure.message].filter((t) => t !== '').join(' '));
           else
             this.deps.notice.notDone('The contacts were not imported', failure, () =>
               this.AddContacts(change),

@@ -37,7 +37,7 @@ export const reasons = {
 } as const;
 
 export interface SchedulerDeps {
-  db: Pick<Database, 'transaction'>;
+  db: Pick<Database, 'transaction' | 'engine'>;
   clock: Clock;
   reminders: Pick<ReminderRepo, 'due' | 'claimMany' | 'setOutboxes'>;
   reminderRuns: ReminderRunRepo;
@@ -102,8 +102,9 @@ function decide(r: DueReminder, channel: Channel, now: number, viaGateway: boole
 export class ReminderScheduler {
   constructor(
     private readonly deps: SchedulerDeps,
-    // A batch is written without a turn of the event loop in between: some 20 ms on SQLite.
-    private readonly batch = 250,
+    // A batch is written without a turn of the event loop in between: some 20 ms on SQLite. On
+    // PostgreSQL most of a batch is spent waiting for the server, and each costs its round trips.
+    private readonly batch = deps.db.engine === 'postgres' ? 1000 : 250,
   ) {}
 
   /** One run: everything due by now, in batches, then the mark of how far it looked. */

@@ -65,6 +65,8 @@ async function logonOnce(browser: Browser, url: string, opts: PhoneOptions): Pro
     await page.goto(url);
     await page.fill('#username', 'demo');
     await page.fill('#password', 'bench-pass');
+    // The start-up session check holds the busy overlay, which a person's tap would meet too.
+    await page.locator('#busyOverlay').waitFor({ state: 'hidden' });
     // A string, not a function: tsx's helpers do not exist inside the page.
     const [ms, afterAnswer] = await page.evaluate<[number, number]>(`new Promise((resolve) => {
       const start = performance.now();

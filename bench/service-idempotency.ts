@@ -2,6 +2,7 @@
 // answered from the stored key, over HTTP on SQLite, one at a time and 8 at once.
 // Run alone with: npx tsx bench/service-idempotency.ts
 import { pathToFileURL } from 'node:url';
+import { customerFields } from '../service/test/fixtures.ts';
 import { against, median } from './lib.ts';
 import { type ServiceBenchResult, startBenchService } from './service-load.ts';
 
@@ -14,20 +15,7 @@ export async function run(): Promise<ServiceBenchResult[]> {
     const now = Date.now();
     const customer = await service.ctx.customers.insert(
       service.stylist.id,
-      {
-        firstName: 'Bench',
-        middleName: '',
-        lastName: 'Customer',
-        cell: null,
-        cellCarrierId: null,
-        home: null,
-        email: null,
-        birthDay: null,
-        birthMonth: null,
-        notify: null,
-        notes: null,
-        reminderTimeMin: 60,
-      },
+      customerFields({ firstName: 'Bench', lastName: 'Customer' }),
       now,
     );
     const serviceId = await service.ctx.services.insert(

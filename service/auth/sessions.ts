@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Clock } from '../clock.ts';
 import type { SessionRepo } from '../repos/sessions.ts';
+import type { SessionReads } from './sessionReads.ts';
 
 /** The logged-on stylist behind a request. */
 export interface Caller {
@@ -23,6 +24,7 @@ export class SessionManager {
 
   constructor(
     private readonly repo: SessionRepo,
+    private readonly reads: SessionReads,
     private readonly clock: Clock,
     private readonly secure: boolean,
   ) {
@@ -58,7 +60,7 @@ export class SessionManager {
     const token = req.cookies[this.cookieName];
     if (!token) return null;
     const hash = hashToken(token);
-    const row = await this.repo.find(hash);
+    const row = await this.reads.find(hash);
     if (!row) return null;
     const now = this.clock.now();
     if (now >= row.idle_expires_at || now >= row.absolute_expires_at) {

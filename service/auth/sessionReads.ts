@@ -1,0 +1,138 @@
+import type BetterSqlite3 from 'better-sqlite3';
+import type { FoundSession, SessionRepo } from '../repos/sessions.ts';
+
+/**
+ * How a request's session row (with its stylist's data version) is read. Whatever the engine, the
+ * row is never older than the request: every change committed before the request began is seen.
+ */
+export interface SessionReads {
+  find(tokenHash: string): Promise<FoundSession | undefined>;
+}
+
+/** Live sessions kept at most; past it the oldest kept one is dropped (it is read again when asked). */
+const maxKept = 10_000;
+
+/**
+ * SQLite: the rows are kept in memory, and every read first asks the connection whether anything
+ * has changed since the last look: `total_changes()` moves with every row this connection writes
+ * (in any table, through any path, committed or not) and `PRAGMA data_version` with every commit
+ * of another connection (a second process on the file). Either drops every kept row, so a session
+ * ended, a password changed or a book written is seen by the next request. The two statements
+ * cost about 2 µs, the session's query through the builder several times that.
+ */
+export class SqliteSessionReads implements SessionReads {
+  private readonly kept = new Map<string, FoundSession>();
+  private readonly totalChanges: BetterSqlite3.Statement;
+  private readonly dataVersion: BetterSqlite3.Statement;
+  private changes: unknown = null;
+  private version: unknown = null;
+  /** Moves with every drop, so a row read before a change is not kept after it. */
+  private epoch = 0;
+
+  constructor(
+    private readonly repo: Pick<SessionRepo, 'find'>,
+    connection: BetterSqlite3.Database,
+  ) {
+    this.totalChanges = connection.prepare('SELECT total_changes()').pluck();
+    this.dataVersion = connection.prepare('PRAGMA data_version').pluck();
+  }
+
+  private look(): number {
+    let changes: unknown = NaN;
+    let version: unknown = NaN;
+    try {
+      changes = this.totalChanges.get();
+      version = this.dataVersion.get();
+    } catch {
+      // The connection is busy (a statement being iterated): taken as a change.
+    }
+    // NaN is unequal to itself, so a failed look always drops.
+    if (changes !== this.changes || version !== this.version) {
+      this.kept.clear();
+      this.epoch += 1;
+      this.changes = changes;
+      this.version = version;
+    }
+    return this.epoch;
+  }
+
+  async find(tokenHash: string): Promise<FoundSession | undefined> {
+    const epoch = this.look();
+    const hit = this.kept.get(tokenHash);
+    if (hit) return hit;
+    const row = await this.repo.find(tokenHash);
+    // Kept only if nothing changed while it was read; an unknown token is never kept.
+    if (row && this.look() === epoch) {
+      if (this.kept.size >= maxKept) {
+        const oldest = this.kept.keys().next();
+        if (!oldest.done) this.kept.delete(oldest.value);
+      }
+      this.kept.set(tokenHash, row);
+    }
+    return row;
+  }
+}
+
+/** Hashes asked in one query at most. */
+const maxBatch = 500;
+
+interface Waiter {
+  resolve: (row: FoundSession | undefined) => void;
+  reject: (err: unknown) => void;
+}
+
+/**
+ * PostgreSQL: nothing is kept, so no instance can honour a session that another has ended nor
+ * key an answer by a data version another has moved. Instead the requests that arrive while a read
+ * is on its way wait for the next one, which reads all their sessions in one query: each request's
+ * row is read after it arrived, and a busy instance makes one round trip per batch of requests
+ * instead of one per request.
+ */
+export class PostgresSessionReads implements SessionReads {
+  private waiting = new Map<string, Waiter[]>();
+  private reading = false;
+
+  constructor(private readonly repo: Pick<SessionRepo, 'findMany'>) {}
+
+  find(tokenHash: string): Promise<FoundSession | undefined> {
+    return new Promise((resolve, reject) => {
+      const waiters = this.waiting.get(tokenHash);
+      if (waiters) waiters.push({ resolve, reject });
+      else this.waiting.set(tokenHash, [{ resolve, reject }]);
+      if (!this.reading) void this.readAll();
+    });
+  }
+
+  private takeBatch(): Map<string, Waiter[]> {
+    if (this.waiting.size <= maxBatch) {
+      const all = this.waiting;
+      this.waiting = new Map();
+      return all;
+    }
+    const batch = new Map<string, Waiter[]>();
+    for (const [hash, waiters] of this.waiting) {
+      if (batch.size >= maxBatch) break;
+      batch.set(hash, waiters);
+      this.waiting.delete(hash);
+    }
+    return batch;
+  }
+
+  private async readAll(): Promise<void> {
+    this.reading = true;
+    try {
+      while (this.waiting.size > 0) {
+        const batch = this.takeBatch();
+        try {
+          const rows = await this.repo.findMany([...batch.keys()]);
+          const byHash = new Map(rows.map((r) => [r.token_hash, r]));
+          for (const [hash, waiters] of batch) for (const w of waiters) w.resolve(byHash.get(hash));
+        } catch (err) {
+          for (const waiters of batch.values()) for (const w of waiters) w.reject(err);
+        }
+      }
+    } finally {
+      this.reading = false;
+    }
+  }
+}

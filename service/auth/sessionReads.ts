@@ -1,3 +1,4 @@
+import { AsyncResource } from 'node:async_hooks';
 import type BetterSqlite3 from 'better-sqlite3';
 import type { FoundSession, SessionRepo } from '../repos/sessions.ts';
 
@@ -12,13 +13,24 @@ export interface SessionReads {
 /** Live sessions kept at most; past it the oldest kept one is dropped (it is read again when asked). */
 const maxKept = 10_000;
 
+interface Waiter {
+  resolve: (row: FoundSession | undefined) => void;
+  reject: (err: unknown) => void;
+}
+
+interface SqliteWaiter extends Waiter {
+  tokenHash: string;
+}
+
 /**
- * SQLite: the rows are kept in memory, and every read first asks the connection whether anything
- * has changed since the last look: `total_changes()` moves with every row this connection writes
- * (in any table, through any path, committed or not) and `PRAGMA data_version` with every commit
- * of another connection (a second process on the file). Either drops every kept row, so a session
- * ended, a password changed or a book written is seen by the next request. The two statements
- * cost about 2 µs, the session's query through the builder several times that.
+ * SQLite: the rows are kept in memory, and the connection is asked whether anything has changed
+ * since it was last asked: `total_changes()` moves with every row this connection writes (in any
+ * table, through any path, committed or not) and `PRAGMA data_version` with every commit of
+ * another connection (a second process on the file). Either drops every kept row, so a session
+ * ended, a password changed or a book written is seen by the next request. The pragma opens a
+ * read of the file (locks on its shared memory), which costs about what the session's query did,
+ * so the requests read from the sockets in one turn of the event loop wait for one look after
+ * them all: each is answered by a look made after it arrived.
  */
 export class SqliteSessionReads implements SessionReads {
   private readonly kept = new Map<string, FoundSession>();
@@ -28,6 +40,9 @@ export class SqliteSessionReads implements SessionReads {
   private version: unknown = null;
   /** Moves with every drop, so a row read before a change is not kept after it. */
   private epoch = 0;
+  private waiting: SqliteWaiter[] = [];
+  /** Outside the async context of whichever request came first (a transaction's, say). */
+  private readonly answerAll = AsyncResource.bind(() => this.answer());
 
   constructor(
     private readonly repo: Pick<SessionRepo, 'find'>,
@@ -35,6 +50,13 @@ export class SqliteSessionReads implements SessionReads {
   ) {
     this.totalChanges = connection.prepare('SELECT total_changes()').pluck();
     this.dataVersion = connection.prepare('PRAGMA data_version').pluck();
+  }
+
+  find(tokenHash: string): Promise<FoundSession | undefined> {
+    return new Promise((resolve, reject) => {
+      this.waiting.push({ tokenHash, resolve, reject });
+      if (this.waiting.length === 1) setImmediate(this.answerAll);
+    });
   }
 
   private look(): number {
@@ -56,10 +78,18 @@ export class SqliteSessionReads implements SessionReads {
     return this.epoch;
   }
 
-  async find(tokenHash: string): Promise<FoundSession | undefined> {
+  private answer(): void {
+    const batch = this.waiting;
+    this.waiting = [];
     const epoch = this.look();
-    const hit = this.kept.get(tokenHash);
-    if (hit) return hit;
+    for (const w of batch) {
+      const hit = this.kept.get(w.tokenHash);
+      if (hit) w.resolve(hit);
+      else this.read(w.tokenHash, epoch).then(w.resolve, w.reject);
+    }
+  }
+
+  private async read(tokenHash: string, epoch: number): Promise<FoundSession | undefined> {
     const row = await this.repo.find(tokenHash);
     // Kept only if nothing changed while it was read; an unknown token is never kept.
     if (row && this.look() === epoch) {
@@ -76,11 +106,6 @@ export class SqliteSessionReads implements SessionReads {
 /** Hashes asked in one query at most. */
 const maxBatch = 500;
 
-interface Waiter {
-  resolve: (row: FoundSession | undefined) => void;
-  reject: (err: unknown) => void;
-}
-
 /**
  * PostgreSQL: nothing is kept, so no instance can honour a session that another has ended nor
  * key an answer by a data version another has moved. Instead the requests that arrive while a read
@@ -91,6 +116,8 @@ interface Waiter {
 export class PostgresSessionReads implements SessionReads {
   private waiting = new Map<string, Waiter[]>();
   private reading = false;
+  /** Outside the async context of whichever request came first (a transaction's, say). */
+  private readonly readAllBound = AsyncResource.bind(() => this.readAll());
 
   constructor(private readonly repo: Pick<SessionRepo, 'findMany'>) {}
 
@@ -99,7 +126,7 @@ export class PostgresSessionReads implements SessionReads {
       const waiters = this.waiting.get(tokenHash);
       if (waiters) waiters.push({ resolve, reject });
       else this.waiting.set(tokenHash, [{ resolve, reject }]);
-      if (!this.reading) void this.readAll();
+      if (!this.reading) void this.readAllBound();
     });
   }
 

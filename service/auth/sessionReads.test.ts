@@ -1,7 +1,7 @@
 // A request's session and its stylist's data version are read without a query of its own (kept
 // rows on SQLite, one read for many requests on PostgreSQL); none may ever be older than the request.
 import BetterSqlite3 from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openSqlite, sqliteFile } from '../db/database.ts';
 import type { FoundSession } from '../repos/sessions.ts';
 import { addAppointment, addCustomer, addService } from '../test/fixtures.ts';
@@ -66,6 +66,18 @@ describe('a session and a cached answer, after a change', () => {
     expect(await authenticated(other)).toBe(true);
     await end(other);
     expect(await authenticated(other)).toBe(false);
+  });
+
+  it('write the last-seen touch once for requests of one session at once, and extend it', async () => {
+    const touch = vi.spyOn(s.ctx.sessionRows, 'touch');
+    expect(await authenticated(ann.cookie)).toBe(true);
+    s.clock.advance(61_000);
+    const answers = await Promise.all(Array.from({ length: 20 }, () => authenticated(ann.cookie)));
+    expect(answers.every(Boolean)).toBe(true);
+    expect(touch).toHaveBeenCalledTimes(1);
+    // Idle from the touch on, not from the logon.
+    s.clock.advance(idleLimitMs - 1_000);
+    expect(await authenticated(ann.cookie)).toBe(true);
   });
 
   it('answer a day list fresh after a booking, and after changes made outside any request', async () => {

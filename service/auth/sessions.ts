@@ -21,6 +21,8 @@ const hashToken = (token: string): string => createHash('sha256').update(token).
 
 export class SessionManager {
   readonly cookieName: string;
+  /** When this instance last wrote each session's touch. */
+  private readonly touched = new Map<string, number>();
 
   constructor(
     private readonly repo: SessionRepo,
@@ -67,10 +69,22 @@ export class SessionManager {
       await this.repo.delete(hash);
       return null;
     }
-    if (touch && now - row.last_seen_at >= touchEveryMs) {
+    if (touch && now - row.last_seen_at >= touchEveryMs && !this.touchedLately(hash, now)) {
       await this.repo.touch(hash, now, Math.min(now + idleLimitMs, row.absolute_expires_at));
     }
     return { stylistId: row.stylist_id, guid: row.guid, dataVersion: row.data_version };
+  }
+
+  /**
+   * Whether this instance wrote the session's touch within the minute, and notes it if not: the
+   * requests given one row (kept, or read for several at once) would each write it.
+   */
+  private touchedLately(hash: string, now: number): boolean {
+    const at = this.touched.get(hash);
+    if (at !== undefined && now - at < touchEveryMs) return true;
+    if (this.touched.size >= 10_000) this.touched.clear();
+    this.touched.set(hash, now);
+    return false;
   }
 
   /** Ends the request's session, if any, and clears the cookie. */

@@ -104,6 +104,8 @@ interface Scope {
 
 export class Database {
   private readonly scope = new AsyncLocalStorage<Scope>();
+  /** Transactions begun through transaction() and not yet ended. */
+  private open = 0;
 
   private constructor(
     readonly engine: Engine,
@@ -137,9 +139,18 @@ export class Database {
   async transaction<T>(fn: () => Promise<T>): Promise<T> {
     if (this.scope.getStore()) return fn();
     const after: (() => void)[] = [];
-    const result = await this.root
-      .transaction()
-      .execute((trx) => this.scope.run({ trx, afterCommit: after }, fn));
+    this.open += 1;
+    let result: T;
+    try {
+      result = await this.root
+        .transaction()
+        .execute((trx) => this.scope.run({ trx, afterCommit: after }, fn));
+    } finally {
+      // While a scope is enabled, Node 20 runs a hook for every promise of every request (some 7%
+      // of a small cached answer); with no transaction open there is nothing for it to carry.
+      this.open -= 1;
+      if (this.open === 0) this.scope.disable();
+    }
     for (const job of after) job();
     return result;
   }

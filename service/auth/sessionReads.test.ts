@@ -169,7 +169,7 @@ describe('requests at once', () => {
     connection.close();
   });
 
-  it('on PostgreSQL: requests share one read, and one that comes during a read waits for the next', async () => {
+  it('on PostgreSQL: requests at once share one read, and one that comes during a read is not answered by it', async () => {
     let version = 1;
     const asked: string[][] = [];
     let release: () => void = () => {};
@@ -182,11 +182,13 @@ describe('requests at once', () => {
       },
     });
     const first = reads.find('a');
+    const alongside = reads.find('a');
     await later();
     version = 2;
     const during = [reads.find('b'), reads.find('a'), reads.find('gone')];
     release();
     expect((await first)?.data_version).toBe(1);
+    expect((await alongside)?.data_version).toBe(1);
     expect((await Promise.all(during)).map((r) => r?.data_version)).toEqual([2, 2, undefined]);
     expect(asked).toEqual([['a'], ['b', 'a', 'gone']]);
   });

@@ -107,17 +107,24 @@ export class SqliteSessionReads implements SessionReads {
 const maxBatch = 500;
 
 /**
+ * Reads on their way at once: one alone leaves a busy instance idle between its answer and the
+ * next read; each more costs a connection of the pool while it runs.
+ */
+const maxReading = 3;
+
+/**
  * PostgreSQL: nothing is kept, so no instance can honour a session that another has ended nor
- * key an answer by a data version another has moved. Instead the requests that arrive while a read
- * is on its way wait for the next one, which reads all their sessions in one query: each request's
- * row is read after it arrived, and a busy instance makes one round trip per batch of requests
- * instead of one per request.
+ * key an answer by a data version another has moved. Instead the requests read from the sockets
+ * in one turn of the event loop share one read, and while `maxReading` reads are on their way
+ * the requests that arrive wait for the next: each request's row is read after it arrived, and a
+ * busy instance makes one round trip per batch of requests instead of one per request.
  */
 export class PostgresSessionReads implements SessionReads {
   private waiting = new Map<string, Waiter[]>();
-  private reading = false;
+  private reading = 0;
+  private started = false;
   /** Outside the async context of whichever request came first (a transaction's, say). */
-  private readonly readAllBound = AsyncResource.bind(() => this.readAll());
+  private readonly startBound = AsyncResource.bind(() => this.start());
 
   constructor(private readonly repo: Pick<SessionRepo, 'findMany'>) {}
 
@@ -126,8 +133,16 @@ export class PostgresSessionReads implements SessionReads {
       const waiters = this.waiting.get(tokenHash);
       if (waiters) waiters.push({ resolve, reject });
       else this.waiting.set(tokenHash, [{ resolve, reject }]);
-      if (!this.reading) void this.readAllBound();
+      if (!this.started && this.reading < maxReading) {
+        this.started = true;
+        setImmediate(this.startBound);
+      }
     });
+  }
+
+  private start(): void {
+    this.started = false;
+    while (this.reading < maxReading && this.waiting.size > 0) void this.read(this.takeBatch());
   }
 
   private takeBatch(): Map<string, Waiter[]> {
@@ -145,21 +160,18 @@ export class PostgresSessionReads implements SessionReads {
     return batch;
   }
 
-  private async readAll(): Promise<void> {
-    this.reading = true;
+  private async read(batch: Map<string, Waiter[]>): Promise<void> {
+    this.reading += 1;
     try {
-      while (this.waiting.size > 0) {
-        const batch = this.takeBatch();
-        try {
-          const rows = await this.repo.findMany([...batch.keys()]);
-          const byHash = new Map(rows.map((r) => [r.token_hash, r]));
-          for (const [hash, waiters] of batch) for (const w of waiters) w.resolve(byHash.get(hash));
-        } catch (err) {
-          for (const waiters of batch.values()) for (const w of waiters) w.reject(err);
-        }
-      }
+      const rows = await this.repo.findMany([...batch.keys()]);
+      const byHash = new Map(rows.map((r) => [r.token_hash, r]));
+      for (const [hash, waiters] of batch) for (const w of waiters) w.resolve(byHash.get(hash));
+    } catch (err) {
+      for (const waiters of batch.values()) for (const w of waiters) w.reject(err);
     } finally {
-      this.reading = false;
+      this.reading -= 1;
     }
+    // Whoever waits came before this moment: a read sent now is after each of them.
+    this.start();
   }
 }

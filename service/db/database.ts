@@ -112,12 +112,18 @@ export class Database {
     private readonly root: Kysely<Tables>,
     /** The SQLite connection, for migrations and the file-level jobs; null on PostgreSQL. */
     readonly sqlite: BetterSqlite3.Database | null,
+    private readonly pool: pg.Pool | null = null,
   ) {}
 
   static open(o: DatabaseOptions): Database {
     if (isPostgresUrl(o.url)) {
       const pool = postgresPool(o.url, o.poolSize);
-      return new Database('postgres', new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }), null);
+      return new Database(
+        'postgres',
+        new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }),
+        null,
+        pool,
+      );
     }
     const raw = openSqlite(sqliteFile(o.dataDir));
     return new Database(
@@ -186,6 +192,22 @@ export class Database {
       if (values.length !== query.parameters.length)
         throw new Error(`the query binds ${query.parameters.length} values, not ${values.length}`);
       return (await this.q.executeQuery<R>({ ...query, parameters: values })).rows;
+    };
+  }
+
+  /**
+   * As compiled(), for a read that never runs inside a transaction: on PostgreSQL it goes to the
+   * pool straight, without the builder's taking and giving back of a connection, which cost more
+   * node time than the session reads' query itself.
+   */
+  compiledRead<R>(build: (q: Kysely<Tables>) => Compilable<R>): (...values: unknown[]) => Promise<R[]> {
+    const pool = this.pool;
+    if (!pool) return this.compiled(build);
+    const query: CompiledQuery<R> = build(this.root).compile();
+    return async (...values) => {
+      if (values.length !== query.parameters.length)
+        throw new Error(`the query binds ${query.parameters.length} values, not ${values.length}`);
+      return (await pool.query(query.sql, values)).rows as R[];
     };
   }
 

@@ -27,7 +27,9 @@ const findQuery = (db: Database) => db.compiled((q) => withStylist(q).where('s.t
 
 /** Several sessions in one query (PostgreSQL: the hashes go as one array). */
 const findManyQuery = (db: Database) =>
-  db.compiled((q) => withStylist(q).where('s.token_hash', '=', sql<string>`any(${sql.val<string[]>([])})`));
+  db.compiledRead((q) =>
+    withStylist(q).where('s.token_hash', '=', sql<string>`any(${sql.val<string[]>([])})`),
+  );
 
 export class SessionRepo {
   /** Every request asks one of these, so they are compiled once. */

@@ -83,8 +83,38 @@ function pgTypes(): pg.TypeOverrides {
   return types;
 }
 
-export function postgresPool(url: string, poolSize = 10): pg.Pool {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes() });
+interface Queryable {
+  query(config: unknown, values?: unknown, callback?: unknown): unknown;
+}
+
+/**
+ * A client that runs the statements named in `prepared` as prepared statements: the server parses
+ * and plans one once per connection instead of at every run, which for a wide INSERT is about half
+ * of its time on the server.
+ */
+function preparingClient(prepared: ReadonlyMap<string, string>): NonNullable<pg.PoolConfig['Client']> {
+  const Base = pg.Client as unknown as new (config: pg.ClientConfig) => Queryable;
+  class PreparingClient extends Base {
+    override query(config: unknown, values?: unknown, callback?: unknown): unknown {
+      const name = typeof config === 'string' ? prepared.get(config) : undefined;
+      if (name === undefined || !Array.isArray(values)) return super.query(config, values, callback);
+      return super.query({ name, text: config, values }, callback);
+    }
+  }
+  return PreparingClient as unknown as NonNullable<pg.PoolConfig['Client']>;
+}
+
+export function postgresPool(
+  url: string,
+  poolSize = 10,
+  prepared: ReadonlyMap<string, string> = new Map(),
+): pg.Pool {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    types: pgTypes(),
+    Client: preparingClient(prepared),
+  });
   // An idle connection the server dropped (a restart, a failover) is discarded by the pool and the
   // next query opens a new one; unheard, the event would end the process.
   pool.on('error', (err) => console.error(`database connection lost: ${err.message}`));
@@ -110,12 +140,20 @@ export class Database {
     private readonly root: Kysely<Tables>,
     /** The SQLite connection, for migrations and the file-level jobs; null on PostgreSQL. */
     readonly sqlite: BetterSqlite3.Database | null,
+    /** On PostgreSQL, the compiled statements' texts by the names they are prepared under. */
+    private readonly prepared: Map<string, string> = new Map(),
   ) {}
 
   static open(o: DatabaseOptions): Database {
     if (isPostgresUrl(o.url)) {
-      const pool = postgresPool(o.url, o.poolSize);
-      return new Database('postgres', new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }), null);
+      const prepared = new Map<string, string>();
+      const pool = postgresPool(o.url, o.poolSize, prepared);
+      return new Database(
+        'postgres',
+        new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }),
+        null,
+        prepared,
+      );
     }
     const raw = openSqlite(sqliteFile(o.dataDir));
     return new Database(
@@ -166,11 +204,14 @@ export class Database {
 
   /**
    * A query of the hottest path compiled once: building and compiling one costs some 25 µs, more
-   * than running it on SQLite. Each call runs it with its own values, given in the order the
-   * built query binds its placeholders.
+   * than running it on SQLite. On PostgreSQL it is also a prepared statement, parsed and planned
+   * once per connection. Each call runs it with its own values, given in the order the built query
+   * binds its placeholders.
    */
   compiled<R>(build: (q: Kysely<Tables>) => Compilable<R>): (...values: unknown[]) => Promise<R[]> {
     const query: CompiledQuery<R> = build(this.root).compile();
+    if (this.engine === 'postgres' && !this.prepared.has(query.sql))
+      this.prepared.set(query.sql, `velmora_${this.prepared.size + 1}`);
     return async (...values) => {
       if (values.length !== query.parameters.length)
         throw new Error(`the query binds ${query.parameters.length} values, not ${values.length}`);

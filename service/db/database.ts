@@ -6,6 +6,7 @@ import {
   type CompiledQuery,
   Kysely,
   PostgresDialect,
+  type RawBuilder,
   type SqliteDatabase,
   SqliteDialect,
   sql,
@@ -34,6 +35,9 @@ export interface DatabaseOptions {
   /** Connections per instance on PostgreSQL. */
   poolSize?: number;
 }
+
+const isRawBuilder = <R>(b: Compilable<R> | RawBuilder<R>): b is RawBuilder<R> =>
+  'isRawBuilder' in b && b.isRawBuilder;
 
 /** The SQLite file inside DATA_DIR, the only thing kept there. */
 export const sqliteFile = (dataDir: string): string => join(dataDir, 'velmora.db');
@@ -208,8 +212,11 @@ export class Database {
    * once per connection. Each call runs it with its own values, given in the order the built query
    * binds its placeholders.
    */
-  compiled<R>(build: (q: Kysely<Tables>) => Compilable<R>): (...values: unknown[]) => Promise<R[]> {
-    const query: CompiledQuery<R> = build(this.root).compile();
+  compiled<R>(
+    build: (q: Kysely<Tables>) => Compilable<R> | RawBuilder<R>,
+  ): (...values: unknown[]) => Promise<R[]> {
+    const built = build(this.root);
+    const query: CompiledQuery<R> = isRawBuilder(built) ? built.compile(this.root) : built.compile();
     if (this.engine === 'postgres' && !this.prepared.has(query.sql))
       this.prepared.set(query.sql, `velmora_${this.prepared.size + 1}`);
     return async (...values) => {

@@ -381,6 +381,7 @@ describe('reminders', () => {
       ...w.s.ctx,
       outbox: {
         addMany: () => Promise.reject(new Error('database is locked')),
+        discard: () => Promise.resolve(),
       },
     });
     await expect(failing.tick()).rejects.toThrow('database is locked');

@@ -54,7 +54,9 @@ const columns = [
 ] as const;
 
 /** The stored columns, with the folded ones the list is ordered and searched by. */
-function stored(f: CustomerFields): Omit<Insertable<CustomersTable>, 'stylist_id' | 'created_at' | 'updated_at'> {
+function stored(
+  f: CustomerFields,
+): Omit<Insertable<CustomersTable>, 'stylist_id' | 'created_at' | 'updated_at'> {
   const parts = [
     f.firstName,
     f.middleName,
@@ -102,7 +104,10 @@ export class CustomerRepo {
   constructor(private readonly db: Database) {
     this.#rows = new OwnedRows(db, 'customers', columns);
     this.#insert = db.compiled((q) =>
-      q.insertInto('customers').values(newRow(0, blankCustomer, 0)).returning('id'),
+      q
+        .insertInto('customers')
+        .values(newRow(0, blankCustomer, 0))
+        .returning('id'),
     );
   }
 

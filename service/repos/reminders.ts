@@ -71,6 +71,8 @@ export interface Claim {
   channel: Channel;
   state: ReminderState;
   reason: string | null;
+  /** The message that carries a queued reminder. */
+  outboxId: number | null;
 }
 
 /** What a claim is unique by: appointment, start instant and channel. */
@@ -118,8 +120,24 @@ const dueSql = (
   LIMIT ${limit}`;
 
 /** The reminders decided, and the query that finds those still to decide. */
+type ClaimedRow = Pick<ReminderRow, 'id' | 'appointment_id' | 'start_utc' | 'channel'>;
+
+/** PostgreSQL takes a batch's claims as one array a column: one short statement, prepared once. */
+const claimArrays = (db: Database) =>
+  db.compiled(
+    () => sql<ClaimedRow>`INSERT INTO reminders (appointment_id, start_utc, channel, state, reason, outbox_id, created_at)
+      SELECT v.*, ${0} FROM unnest(${[]}::bigint[], ${[]}::bigint[], ${[]}::text[], ${[]}::text[], ${[]}::text[],
+        ${[]}::bigint[]) AS v
+      ON CONFLICT (appointment_id, start_utc, channel) DO NOTHING
+      RETURNING id, appointment_id, start_utc, channel`,
+  );
+
 export class ReminderRepo {
-  constructor(private readonly db: Database) {}
+  readonly #claimArrays: ReturnType<typeof claimArrays> | null;
+
+  constructor(private readonly db: Database) {
+    this.#claimArrays = db.engine === 'postgres' ? claimArrays(db) : null;
+  }
 
   /**
    * Appointments starting in (since, until] whose reminder time has come by now, with the
@@ -160,36 +178,38 @@ export class ReminderRepo {
    */
   async claimMany(claims: readonly Claim[], now: number): Promise<Map<string, number>> {
     if (claims.length === 0) return new Map();
-    const rows = await this.db.q
-      .insertInto('reminders')
-      .values(
-        claims.map((c) => ({
-          appointment_id: c.appointmentId,
-          start_utc: c.startUtc,
-          channel: c.channel,
-          state: c.state,
-          reason: c.reason,
-          created_at: now,
-        })),
-      )
-      .onConflict((oc) => oc.columns(['appointment_id', 'start_utc', 'channel']).doNothing())
-      .returning(['id', 'appointment_id', 'start_utc', 'channel'])
-      .execute();
+    const rows: ClaimedRow[] = this.#claimArrays
+      ? await this.#claimArrays(
+          now,
+          claims.map((c) => c.appointmentId),
+          claims.map((c) => c.startUtc),
+          claims.map((c) => c.channel),
+          claims.map((c) => c.state),
+          claims.map((c) => c.reason),
+          claims.map((c) => c.outboxId),
+        )
+      : await this.db.q
+          .insertInto('reminders')
+          .values(
+            claims.map((c) => ({
+              appointment_id: c.appointmentId,
+              start_utc: c.startUtc,
+              channel: c.channel,
+              state: c.state,
+              reason: c.reason,
+              outbox_id: c.outboxId,
+              created_at: now,
+            })),
+          )
+          .onConflict((oc) => oc.columns(['appointment_id', 'start_utc', 'channel']).doNothing())
+          .returning(['id', 'appointment_id', 'start_utc', 'channel'])
+          .execute();
     return new Map(
       rows.map((r) => [
         claimKey({ appointmentId: r.appointment_id, startUtc: r.start_utc, channel: r.channel }),
         r.id,
       ]),
     );
-  }
-
-  /** Links claimed reminders to the outbox rows that carry them, in one statement. */
-  async setOutboxes(links: readonly { id: number; outboxId: number }[]): Promise<void> {
-    if (links.length === 0) return;
-    const pairs = sql.join(links.map((l) => sql`(CAST(${l.id} AS BIGINT), CAST(${l.outboxId} AS BIGINT))`));
-    // VALUES name their columns column1, column2 on both engines.
-    await sql`UPDATE reminders SET outbox_id = v.column2 FROM (VALUES ${pairs}) AS v
-      WHERE reminders.id = v.column1`.execute(this.db.q);
   }
 
   /** The latest reminders that did not go out, newest first: missed and undeliverable ones. */

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import {
   type Compilable,
-  type CompiledQuery,
+  CompiledQuery,
   Kysely,
   PostgresDialect,
   type RawBuilder,
@@ -224,6 +224,28 @@ export class Database {
         throw new Error(`the query binds ${query.parameters.length} values, not ${values.length}`);
       return (await this.q.executeQuery<R>({ ...query, parameters: values })).rows;
     };
+  }
+
+  /**
+   * Writes rows (each its values in the order of columns) in one multi-row INSERT, written out
+   * here rather than through the query builder, which builds and compiles a node for every value:
+   * some 7 µs a row of a reminder batch on SQLite. Names are our own code's, never input.
+   */
+  async insertRows<R>(
+    table: keyof Tables,
+    columns: readonly string[],
+    rows: readonly (readonly unknown[])[],
+    o: { returning?: readonly string[]; skipConflictOn?: readonly string[] } = {},
+  ): Promise<R[]> {
+    if (rows.length === 0) return [];
+    const names = (list: readonly string[]) => list.map((n) => `"${n.replace(/"/g, '""')}"`).join(', ');
+    let at = 0;
+    const row = () => `(${columns.map(() => (this.engine === 'postgres' ? `$${++at}` : '?')).join(', ')})`;
+    const text =
+      `INSERT INTO ${names([table])} (${names(columns)}) VALUES ${rows.map(row).join(', ')}` +
+      (o.skipConflictOn ? ` ON CONFLICT (${names(o.skipConflictOn)}) DO NOTHING` : '') +
+      (o.returning ? ` RETURNING ${names(o.returning)}` : '');
+    return (await this.q.executeQuery<R>(CompiledQuery.raw(text, rows.flat()))).rows;
   }
 
   /** Runs a script of several statements, our own migrations only. */

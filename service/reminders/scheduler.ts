@@ -24,6 +24,8 @@ import { reminderTemplate } from './texts.ts';
 /** The longest lead time a customer can choose (1 week); a tick looks no further ahead. */
 export const maxLeadMs = 10_080 * 60_000;
 export const tickEveryMs = 15_000;
+/** How long a tick's batches run on before it lets other work in. */
+const yieldAfterMs = 10;
 
 export const reasons = {
   noCell: 'The customer has no cell number.',
@@ -116,14 +118,19 @@ export class ReminderScheduler {
     // Each round claims what it read, so the next one reads on from its last row (not past all
     // those claimed again); the bound is only a guard.
     let after: DueCursor | null = null;
+    let held = performance.now();
     for (let round = 0; round < 10_000; round++) {
       const due = await this.choose(now, since, after);
       await this.record(due, now, report);
       const last = due[due.length - 1];
       if (due.length < this.batch || !last) break;
       after = { startUtc: last.start_utc, appointmentId: last.appointment_id };
-      // Thousands due: requests waiting meanwhile go between the batches.
-      await new Promise((resolve) => setImmediate(resolve));
+      // Thousands due: requests waiting meanwhile go between the batches, once the tick has
+      // held the event loop for a while (the waits for the database let them in too).
+      if (performance.now() - held >= yieldAfterMs) {
+        await new Promise((resolve) => setImmediate(resolve));
+        held = performance.now();
+      }
     }
     await reminderRuns.advance(now);
     return report;

@@ -84,7 +84,12 @@ export class OutboxRepo {
           rows.map((r) => r.channel),
           rows.map((r) => r.message_id),
         )
-      : await this.db.q.insertInto('outbox').values(rows).returning(['id', 'message_id']).execute();
+      : await this.db.insertRows<{ id: number; message_id: string }>(
+          'outbox',
+          Object.keys(rows[0] ?? {}),
+          rows.map((r) => Object.values(r)),
+          { returning: ['id', 'message_id'] },
+        );
     // The order of RETURNING rows is not promised; each Message-ID is unique.
     const ids = new Map(written.map((w) => [w.message_id, w.id]));
     return rows.map((r) => {

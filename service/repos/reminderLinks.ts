@@ -45,10 +45,11 @@ export class ReminderLinkRepo {
       );
       return;
     }
-    await this.db.q
-      .insertInto('reminder_links')
-      .values([...rows])
-      .execute();
+    await this.db.insertRows(
+      'reminder_links',
+      ['token_hash', 'appointment_id', 'start_utc', 'created_at'],
+      rows.map((r) => [r.token_hash, r.appointment_id, r.start_utc, r.created_at]),
+    );
   }
 
   find(tokenHash: string): Promise<ReminderLinkRow | undefined> {

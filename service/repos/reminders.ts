@@ -188,22 +188,15 @@ export class ReminderRepo {
           claims.map((c) => c.reason),
           claims.map((c) => c.outboxId),
         )
-      : await this.db.q
-          .insertInto('reminders')
-          .values(
-            claims.map((c) => ({
-              appointment_id: c.appointmentId,
-              start_utc: c.startUtc,
-              channel: c.channel,
-              state: c.state,
-              reason: c.reason,
-              outbox_id: c.outboxId,
-              created_at: now,
-            })),
-          )
-          .onConflict((oc) => oc.columns(['appointment_id', 'start_utc', 'channel']).doNothing())
-          .returning(['id', 'appointment_id', 'start_utc', 'channel'])
-          .execute();
+      : await this.db.insertRows<ClaimedRow>(
+          'reminders',
+          ['appointment_id', 'start_utc', 'channel', 'state', 'reason', 'outbox_id', 'created_at'],
+          claims.map((c) => [c.appointmentId, c.startUtc, c.channel, c.state, c.reason, c.outboxId, now]),
+          {
+            skipConflictOn: ['appointment_id', 'start_utc', 'channel'],
+            returning: ['id', 'appointment_id', 'start_utc', 'channel'],
+          },
+        );
     return new Map(
       rows.map((r) => [
         claimKey({ appointmentId: r.appointment_id, startUtc: r.start_utc, channel: r.channel }),

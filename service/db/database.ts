@@ -45,6 +45,13 @@ export const sqliteFile = (dataDir: string): string => join(dataDir, 'velmora.db
 export const isPostgresUrl = (url: string | null | undefined): url is string =>
   typeof url === 'string' && /^postgres(ql)?:\/\//i.test(url);
 
+/** Waits for the answers to what was sent unawaited; throws the first error among them. */
+async function answered(link: Link): Promise<void> {
+  const waiting = link.unanswered.splice(0);
+  await Promise.all(waiting);
+  if (link.failed) throw link.failed.error;
+}
+
 /**
  * better-sqlite3 compiles a statement at every prepare(); the query builder prepares each time it
  * runs one, so the compiled statements are kept here, the oldest dropped past a few hundred.
@@ -118,6 +125,9 @@ export function postgresPool(
     max: poolSize,
     types: pgTypes(),
     Client: preparingClient(prepared),
+    // A statement is sent as soon as it is asked for, not after the answer to the one before: the
+    // query builder still waits for each of its own, so only Database.unawaited() overlaps them.
+    pipeline: true,
   });
   // An idle connection the server dropped (a restart, a failover) is discarded by the pool and the
   // next query opens a new one; unheard, the event would end the process.
@@ -134,7 +144,21 @@ interface Scope {
   trx: Transaction<Tables>;
   /** Work that must see the transaction's outcome, run once it has committed. */
   afterCommit: (() => void)[];
+  /** On PostgreSQL, the connection the transaction runs on, and what was sent on it unawaited. */
+  link: Link;
 }
+
+interface Link {
+  client: pg.PoolClient | null;
+  unanswered: Promise<void>[];
+  /** The first error of a statement sent unawaited: the transaction fails with it. */
+  failed: { error: unknown } | null;
+  /** Ids taken from a table's sequence for rows still to be written, and how many it took last. */
+  ids: Map<string, { free: number[]; block: number }>;
+}
+
+/** Statements sent unawaited before the transaction waits for their answers, to bound the memory. */
+const maxUnanswered = 1000;
 
 export class Database {
   private readonly scope = new AsyncLocalStorage<Scope>();
@@ -146,17 +170,30 @@ export class Database {
     readonly sqlite: BetterSqlite3.Database | null,
     /** On PostgreSQL, the compiled statements' texts by the names they are prepared under. */
     private readonly prepared: Map<string, string> = new Map(),
+    /** The link of a transaction being opened, which learns the connection it is given. */
+    private readonly opening = new AsyncLocalStorage<Link>(),
   ) {}
 
   static open(o: DatabaseOptions): Database {
     if (isPostgresUrl(o.url)) {
       const prepared = new Map<string, string>();
       const pool = postgresPool(o.url, o.poolSize, prepared);
+      const opening = new AsyncLocalStorage<Link>();
+      const handOut = {
+        async connect() {
+          const client = await pool.connect();
+          const link = opening.getStore();
+          if (link && link.client === null) link.client = client;
+          return client;
+        },
+        end: () => pool.end(),
+      };
       return new Database(
         'postgres',
-        new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }),
+        new Kysely<Tables>({ dialect: new PostgresDialect({ pool: handOut }) }),
         null,
         prepared,
+        opening,
       );
     }
     const raw = openSqlite(sqliteFile(o.dataDir));
@@ -179,11 +216,74 @@ export class Database {
   async transaction<T>(fn: () => Promise<T>): Promise<T> {
     if (this.scope.getStore()) return fn();
     const after: (() => void)[] = [];
-    const result = await this.root
-      .transaction()
-      .execute((trx) => this.scope.run({ trx, afterCommit: after }, fn));
+    const link: Link = { client: null, unanswered: [], failed: null, ids: new Map() };
+    let result: T;
+    try {
+      result = await this.opening.run(link, () =>
+        this.root.transaction().execute((trx) =>
+          this.scope.run({ trx, afterCommit: after, link }, async () => {
+            const value = await fn();
+            await answered(link);
+            return value;
+          }),
+        ),
+      );
+    } catch (err) {
+      // What failed later in the transaction failed because a statement sent unawaited had.
+      throw link.failed ? link.failed.error : err;
+    }
     for (const job of after) job();
     return result;
+  }
+
+  /**
+   * A compiled statement whose answer its caller does not need: inside a transaction on
+   * PostgreSQL it is sent without waiting for the answer, on the transaction's connection, so the
+   * next statement goes out at once; the transaction waits for every answer before it commits and
+   * fails with the first error among them. Elsewhere it runs and is waited for.
+   */
+  unawaited(build: (q: Kysely<Tables>) => Compilable<unknown>): (...values: unknown[]) => Promise<void> {
+    const run = this.compiled(build);
+    const text = build(this.root).compile().sql;
+    return async (...values) => {
+      const link = this.scope.getStore()?.link;
+      if (!link?.client) {
+        await run(...values);
+        return;
+      }
+      if (link.failed) throw link.failed.error;
+      const answer = (link.client.query(text, values) as Promise<unknown>).then(
+        () => undefined,
+        (error: unknown) => {
+          link.failed ??= { error };
+        },
+      );
+      link.unanswered.push(answer);
+      if (link.unanswered.length >= maxUnanswered) await answered(link);
+    };
+  }
+
+  /**
+   * An id from the table's sequence for a row the caller writes itself, so that it can write it
+   * unawaited; null where that gains nothing: on SQLite, outside a transaction, and for the first
+   * row of a table in a transaction (most write one). Ids are taken in growing blocks; those left
+   * over are never used, as those of a rolled-back insert are not.
+   */
+  async reserveId(table: 'customers'): Promise<number | null> {
+    const link = this.scope.getStore()?.link;
+    if (!link?.client) return null;
+    const ids = link.ids.get(table);
+    if (!ids) {
+      link.ids.set(table, { free: [], block: 0 });
+      return null;
+    }
+    if (ids.free.length === 0) {
+      ids.block = Math.min(Math.max(ids.block * 2, 16), 1024);
+      const rows = await sql<{ id: number }>`SELECT nextval(pg_get_serial_sequence(${table}, 'id')) AS id
+        FROM generate_series(1, ${ids.block})`.execute(this.q);
+      ids.free = rows.rows.map((r) => r.id).reverse();
+    }
+    return ids.free.pop() ?? null;
   }
 
   /**

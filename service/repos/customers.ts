@@ -98,8 +98,10 @@ const insertColumns = Object.keys(newRow(0, blankCustomer, 0)) as (keyof ReturnT
 export class CustomerRepo {
   readonly #rows: OwnedRows<'customers', typeof columns>;
 
-  /** Imports and the copy of a book write thousands in a row, so the insert is compiled once. */
+  /** An import writes thousands in a row, so the insert is compiled once. */
   readonly #insert: (...values: unknown[]) => Promise<{ id: number }[]>;
+  /** The same with an id reserved beforehand, which needs no answer. */
+  readonly #insertWithId: (...values: unknown[]) => Promise<void>;
 
   constructor(private readonly db: Database) {
     this.#rows = new OwnedRows(db, 'customers', columns);
@@ -108,6 +110,9 @@ export class CustomerRepo {
         .insertInto('customers')
         .values(newRow(0, blankCustomer, 0))
         .returning('id'),
+    );
+    this.#insertWithId = db.unawaited((q) =>
+      q.insertInto('customers').values({ ...newRow(0, blankCustomer, 0), id: 0 }),
     );
   }
 
@@ -152,7 +157,14 @@ export class CustomerRepo {
 
   async insert(stylistId: number, f: CustomerFields, now: number): Promise<number> {
     const row = newRow(stylistId, f, now);
-    const [written] = await this.#insert(...insertColumns.map((c) => row[c]));
+    const values = insertColumns.map((c) => row[c]);
+    // Inside a long transaction a row is sent without waiting for the server's answer.
+    const id = await this.db.reserveId('customers');
+    if (id !== null) {
+      await this.#insertWithId(...values, id);
+      return id;
+    }
+    const [written] = await this.#insert(...values);
     if (!written) throw new Error('the customer was not written');
     return written.id;
   }

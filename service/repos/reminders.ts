@@ -4,7 +4,11 @@ import type { Database } from '../db/database.ts';
 export type Channel = 'sms' | 'email';
 export type ReminderState = 'queued' | 'missed' | 'undeliverable';
 
-/** An appointment whose reminder is due (or was missed) on at least one channel not yet claimed. */
+/**
+ * An appointment whose reminder is due (or was missed) on at least one channel not yet claimed,
+ * with the channels its customer wants: one of them claimed already is skipped by its claim's
+ * key, which spares the query a second look at the claims of every row.
+ */
 export interface DueReminder {
   appointment_id: number;
   stylist_id: number;
@@ -98,25 +102,23 @@ const dueSql = (
   limit: number,
   after: DueCursor | null = null,
 ) => sql<DueReminder>`
-  SELECT * FROM (
-    SELECT a.id AS appointment_id, a.stylist_id, a.start_utc, a.start_local,
-      c.first_name, c.middle_name, c.last_name, c.cell, c.email, cc.sms_domain,
-      cc.description AS carrier_name, cc.gateway_closes_on,
-      s.first_name AS stylist_first_name, s.last_name AS stylist_last_name,
-      coalesce(sc.subject, '') AS subject, coalesce(sc.message, '') AS message,
-      (c.notify IN (1, 3) AND ${unclaimed('sms')}) AS need_sms,
-      (c.notify IN (2, 3) AND ${unclaimed('email')}) AS need_email
-    FROM appointments a
-    JOIN customers c ON c.id = a.customer_id
-    JOIN stylists s ON s.id = a.stylist_id
-    LEFT JOIN stylist_configs sc ON sc.stylist_id = a.stylist_id
-    LEFT JOIN cell_carriers cc ON cc.id = c.cell_carrier_id
-    WHERE a.status_id IN (1, 2) AND a.start_utc > ${since} AND a.start_utc <= ${until}
-      ${after ? sql`AND (a.start_utc > ${after.startUtc} OR (a.start_utc = ${after.startUtc} AND a.id > ${after.appointmentId}))` : sql``}
-      AND c.deleted = 0 AND c.notify IS NOT NULL
-      AND a.start_utc - c.reminder_time_min * 60000 <= ${now}
-  ) AS due WHERE need_sms OR need_email
-  ORDER BY start_utc, appointment_id
+  SELECT a.id AS appointment_id, a.stylist_id, a.start_utc, a.start_local,
+    c.first_name, c.middle_name, c.last_name, c.cell, c.email, cc.sms_domain,
+    cc.description AS carrier_name, cc.gateway_closes_on,
+    s.first_name AS stylist_first_name, s.last_name AS stylist_last_name,
+    coalesce(sc.subject, '') AS subject, coalesce(sc.message, '') AS message,
+    c.notify IN (1, 3) AS need_sms, c.notify IN (2, 3) AS need_email
+  FROM appointments a
+  JOIN customers c ON c.id = a.customer_id
+  JOIN stylists s ON s.id = a.stylist_id
+  LEFT JOIN stylist_configs sc ON sc.stylist_id = a.stylist_id
+  LEFT JOIN cell_carriers cc ON cc.id = c.cell_carrier_id
+  WHERE a.status_id IN (1, 2) AND a.start_utc > ${since} AND a.start_utc <= ${until}
+    ${after ? sql`AND (a.start_utc > ${after.startUtc} OR (a.start_utc = ${after.startUtc} AND a.id > ${after.appointmentId}))` : sql``}
+    AND c.deleted = 0 AND c.notify IS NOT NULL
+    AND a.start_utc - c.reminder_time_min * 60000 <= ${now}
+    AND ((c.notify IN (1, 3) AND ${unclaimed('sms')}) OR (c.notify IN (2, 3) AND ${unclaimed('email')}))
+  ORDER BY a.start_utc, a.id
   LIMIT ${limit}`;
 
 /** The reminders decided, and the query that finds those still to decide. */

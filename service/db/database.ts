@@ -340,9 +340,14 @@ export class Database {
     if (rows.length === 0) return [];
     const names = (list: readonly string[]) => list.map((n) => `"${n.replace(/"/g, '""')}"`).join(', ');
     let at = 0;
-    const row = () => `(${columns.map(() => (this.engine === 'postgres' ? `$${++at}` : '?')).join(', ')})`;
+    const values =
+      this.engine === 'postgres'
+        ? rows.map(() => `(${columns.map(() => `$${++at}`).join(', ')})`).join(', ')
+        : Array<string>(rows.length)
+            .fill(`(${columns.map(() => '?').join(', ')})`)
+            .join(', ');
     const text =
-      `INSERT INTO ${names([table])} (${names(columns)}) VALUES ${rows.map(row).join(', ')}` +
+      `INSERT INTO ${names([table])} (${names(columns)}) VALUES ${values}` +
       (o.skipConflictOn ? ` ON CONFLICT (${names(o.skipConflictOn)}) DO NOTHING` : '') +
       (o.returning ? ` RETURNING ${names(o.returning)}` : '');
     return (await this.q.executeQuery<R>(CompiledQuery.raw(text, rows.flat()))).rows;

@@ -44,7 +44,7 @@ export interface SchedulerDeps {
   reminders: Pick<ReminderRepo, 'due' | 'claimMany'>;
   reminderRuns: ReminderRunRepo;
   outbox: Pick<OutboxRepo, 'addMany' | 'discard'>;
-  appointmentServices: Pick<AppointmentServiceRepo, 'forAppointments'>;
+  appointmentServices: Pick<AppointmentServiceRepo, 'namesFor'>;
   mailer: Pick<Mailer, 'queued' | 'gateway'>;
   reminderLinks: Pick<ReminderLinkRepo, 'insertMany'>;
   texts: Pick<TextOptions, 'replyLine' | 'linkBase'>;
@@ -154,7 +154,7 @@ export class ReminderScheduler {
     const viaGateway = mailer.gateway !== null;
     const queued = await db.transaction(async () => {
       const services = new Map<number, string[]>();
-      for (const s of await appointmentServices.forAppointments(due.map((r) => r.appointment_id))) {
+      for (const s of await appointmentServices.namesFor(due.map((r) => r.appointment_id))) {
         services.set(s.appointment_id, [...(services.get(s.appointment_id) ?? []), s.name]);
       }
       const decided = due.flatMap((r) =>

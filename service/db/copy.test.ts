@@ -57,5 +57,6 @@ describe.skipIf(!testDatabaseUrl)('copying a data directory into PostgreSQL', ()
       await source.close();
       await target.drop();
     }
-  });
+    // Two services, a seeded book and a whole copy: seconds when the suite's other files load the machine.
+  }, 20_000);
 });

@@ -3,9 +3,10 @@ import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import {
   type Compilable,
-  type CompiledQuery,
+  CompiledQuery,
   Kysely,
   PostgresDialect,
+  type RawBuilder,
   type SqliteDatabase,
   SqliteDialect,
   sql,
@@ -35,11 +36,21 @@ export interface DatabaseOptions {
   poolSize?: number;
 }
 
+const isRawBuilder = <R>(b: Compilable<R> | RawBuilder<R>): b is RawBuilder<R> =>
+  'isRawBuilder' in b && b.isRawBuilder;
+
 /** The SQLite file inside DATA_DIR, the only thing kept there. */
 export const sqliteFile = (dataDir: string): string => join(dataDir, 'velmora.db');
 
 export const isPostgresUrl = (url: string | null | undefined): url is string =>
   typeof url === 'string' && /^postgres(ql)?:\/\//i.test(url);
+
+/** Waits for the answers to what was sent unawaited; throws the first error among them. */
+async function answered(link: Link): Promise<void> {
+  const waiting = link.unanswered.splice(0);
+  await Promise.all(waiting);
+  if (link.failed) throw link.failed.error;
+}
 
 /**
  * better-sqlite3 compiles a statement at every prepare(); the query builder prepares each time it
@@ -83,8 +94,41 @@ function pgTypes(): pg.TypeOverrides {
   return types;
 }
 
-export function postgresPool(url: string, poolSize = 10): pg.Pool {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes() });
+interface Queryable {
+  query(config: unknown, values?: unknown, callback?: unknown): unknown;
+}
+
+/**
+ * A client that runs the statements named in `prepared` as prepared statements: the server parses
+ * and plans one once per connection instead of at every run, which for a wide INSERT is about half
+ * of its time on the server.
+ */
+function preparingClient(prepared: ReadonlyMap<string, string>): NonNullable<pg.PoolConfig['Client']> {
+  const Base = pg.Client as unknown as new (config: pg.ClientConfig) => Queryable;
+  class PreparingClient extends Base {
+    override query(config: unknown, values?: unknown, callback?: unknown): unknown {
+      const name = typeof config === 'string' ? prepared.get(config) : undefined;
+      if (name === undefined || !Array.isArray(values)) return super.query(config, values, callback);
+      return super.query({ name, text: config, values }, callback);
+    }
+  }
+  return PreparingClient as unknown as NonNullable<pg.PoolConfig['Client']>;
+}
+
+export function postgresPool(
+  url: string,
+  poolSize = 10,
+  prepared: ReadonlyMap<string, string> = new Map(),
+): pg.Pool {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    types: pgTypes(),
+    Client: preparingClient(prepared),
+    // A statement is sent as soon as it is asked for, not after the answer to the one before: the
+    // query builder still waits for each of its own, so only Database.unawaited() overlaps them.
+    pipeline: true,
+  });
   // An idle connection the server dropped (a restart, a failover) is discarded by the pool and the
   // next query opens a new one; unheard, the event would end the process.
   pool.on('error', (err) => console.error(`database connection lost: ${err.message}`));
@@ -100,7 +144,21 @@ interface Scope {
   trx: Transaction<Tables>;
   /** Work that must see the transaction's outcome, run once it has committed. */
   afterCommit: (() => void)[];
+  /** On PostgreSQL, the connection the transaction runs on, and what was sent on it unawaited. */
+  link: Link;
 }
+
+interface Link {
+  client: pg.PoolClient | null;
+  unanswered: Promise<void>[];
+  /** The first error of a statement sent unawaited: the transaction fails with it. */
+  failed: { error: unknown } | null;
+  /** Ids taken from a table's sequence for rows still to be written, and how many it took last. */
+  ids: Map<string, { free: number[]; block: number }>;
+}
+
+/** Statements sent unawaited before the transaction waits for their answers, to bound the memory. */
+const maxUnanswered = 1000;
 
 export class Database {
   private readonly scope = new AsyncLocalStorage<Scope>();
@@ -113,16 +171,33 @@ export class Database {
     /** The SQLite connection, for migrations and the file-level jobs; null on PostgreSQL. */
     readonly sqlite: BetterSqlite3.Database | null,
     private readonly pool: pg.Pool | null = null,
+    /** On PostgreSQL, the compiled statements' texts by the names they are prepared under. */
+    private readonly prepared: Map<string, string> = new Map(),
+    /** The link of a transaction being opened, which learns the connection it is given. */
+    private readonly opening = new AsyncLocalStorage<Link>(),
   ) {}
 
   static open(o: DatabaseOptions): Database {
     if (isPostgresUrl(o.url)) {
-      const pool = postgresPool(o.url, o.poolSize);
+      const prepared = new Map<string, string>();
+      const pool = postgresPool(o.url, o.poolSize, prepared);
+      const opening = new AsyncLocalStorage<Link>();
+      const handOut = {
+        async connect() {
+          const client = await pool.connect();
+          const link = opening.getStore();
+          if (link && link.client === null) link.client = client;
+          return client;
+        },
+        end: () => pool.end(),
+      };
       return new Database(
         'postgres',
-        new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }),
+        new Kysely<Tables>({ dialect: new PostgresDialect({ pool: handOut }) }),
         null,
         pool,
+        prepared,
+        opening,
       );
     }
     const raw = openSqlite(sqliteFile(o.dataDir));
@@ -145,20 +220,83 @@ export class Database {
   async transaction<T>(fn: () => Promise<T>): Promise<T> {
     if (this.scope.getStore()) return fn();
     const after: (() => void)[] = [];
+    const link: Link = { client: null, unanswered: [], failed: null, ids: new Map() };
     this.open += 1;
     let result: T;
     try {
-      result = await this.root
-        .transaction()
-        .execute((trx) => this.scope.run({ trx, afterCommit: after }, fn));
+      result = await this.opening.run(link, () =>
+        this.root.transaction().execute((trx) =>
+          this.scope.run({ trx, afterCommit: after, link }, async () => {
+            const value = await fn();
+            await answered(link);
+            return value;
+          }),
+        ),
+      );
+    } catch (err) {
+      // What failed later in the transaction failed because a statement sent unawaited had.
+      throw link.failed ? link.failed.error : err;
     } finally {
       // While a scope is enabled, Node 20 runs a hook for every promise of every request (some 7%
-      // of a small cached answer); with no transaction open there is nothing for it to carry.
+      // of a small cached answer); with no transaction open there is nothing for either to carry.
       this.open -= 1;
-      if (this.open === 0) this.scope.disable();
+      if (this.open === 0) {
+        this.scope.disable();
+        this.opening.disable();
+      }
     }
     for (const job of after) job();
     return result;
+  }
+
+  /**
+   * A compiled statement whose answer its caller does not need: inside a transaction on
+   * PostgreSQL it is sent without waiting for the answer, on the transaction's connection, so the
+   * next statement goes out at once; the transaction waits for every answer before it commits and
+   * fails with the first error among them. Elsewhere it runs and is waited for.
+   */
+  unawaited(build: (q: Kysely<Tables>) => Compilable<unknown>): (...values: unknown[]) => Promise<void> {
+    const run = this.compiled(build);
+    const text = build(this.root).compile().sql;
+    return async (...values) => {
+      const link = this.scope.getStore()?.link;
+      if (!link?.client) {
+        await run(...values);
+        return;
+      }
+      if (link.failed) throw link.failed.error;
+      const answer = (link.client.query(text, values) as Promise<unknown>).then(
+        () => undefined,
+        (error: unknown) => {
+          link.failed ??= { error };
+        },
+      );
+      link.unanswered.push(answer);
+      if (link.unanswered.length >= maxUnanswered) await answered(link);
+    };
+  }
+
+  /**
+   * An id from the table's sequence for a row the caller writes itself, so that it can write it
+   * unawaited; null where that gains nothing: on SQLite, outside a transaction, and for the first
+   * row of a table in a transaction (most write one). Ids are taken in growing blocks; those left
+   * over are never used, as those of a rolled-back insert are not.
+   */
+  async reserveId(table: 'customers'): Promise<number | null> {
+    const link = this.scope.getStore()?.link;
+    if (!link?.client) return null;
+    const ids = link.ids.get(table);
+    if (!ids) {
+      link.ids.set(table, { free: [], block: 0 });
+      return null;
+    }
+    if (ids.free.length === 0) {
+      ids.block = Math.min(Math.max(ids.block * 2, 16), 1024);
+      const rows = await sql<{ id: number }>`SELECT nextval(pg_get_serial_sequence(${table}, 'id')) AS id
+        FROM generate_series(1, ${ids.block})`.execute(this.q);
+      ids.free = rows.rows.map((r) => r.id).reverse();
+    }
+    return ids.free.pop() ?? null;
   }
 
   /**
@@ -183,11 +321,17 @@ export class Database {
 
   /**
    * A query of the hottest path compiled once: building and compiling one costs some 25 µs, more
-   * than running it on SQLite. Each call runs it with its own values, given in the order the
-   * built query binds its placeholders.
+   * than running it on SQLite. On PostgreSQL it is also a prepared statement, parsed and planned
+   * once per connection. Each call runs it with its own values, given in the order the built query
+   * binds its placeholders.
    */
-  compiled<R>(build: (q: Kysely<Tables>) => Compilable<R>): (...values: unknown[]) => Promise<R[]> {
-    const query: CompiledQuery<R> = build(this.root).compile();
+  compiled<R>(
+    build: (q: Kysely<Tables>) => Compilable<R> | RawBuilder<R>,
+  ): (...values: unknown[]) => Promise<R[]> {
+    const built = build(this.root);
+    const query: CompiledQuery<R> = isRawBuilder(built) ? built.compile(this.root) : built.compile();
+    if (this.engine === 'postgres' && !this.prepared.has(query.sql))
+      this.prepared.set(query.sql, `velmora_${this.prepared.size + 1}`);
     return async (...values) => {
       if (values.length !== query.parameters.length)
         throw new Error(`the query binds ${query.parameters.length} values, not ${values.length}`);
@@ -204,11 +348,39 @@ export class Database {
     const pool = this.pool;
     if (!pool) return this.compiled(build);
     const query: CompiledQuery<R> = build(this.root).compile();
+    if (!this.prepared.has(query.sql)) this.prepared.set(query.sql, `velmora_${this.prepared.size + 1}`);
     return async (...values) => {
       if (values.length !== query.parameters.length)
         throw new Error(`the query binds ${query.parameters.length} values, not ${values.length}`);
       return (await pool.query(query.sql, values)).rows as R[];
     };
+  }
+
+  /**
+   * Writes rows (each its values in the order of columns) in one multi-row INSERT, written out
+   * here rather than through the query builder, which builds and compiles a node for every value:
+   * some 7 µs a row of a reminder batch on SQLite. Names are our own code's, never input.
+   */
+  async insertRows<R>(
+    table: keyof Tables,
+    columns: readonly string[],
+    rows: readonly (readonly unknown[])[],
+    o: { returning?: readonly string[]; skipConflictOn?: readonly string[] } = {},
+  ): Promise<R[]> {
+    if (rows.length === 0) return [];
+    const names = (list: readonly string[]) => list.map((n) => `"${n.replace(/"/g, '""')}"`).join(', ');
+    let at = 0;
+    const values =
+      this.engine === 'postgres'
+        ? rows.map(() => `(${columns.map(() => `$${++at}`).join(', ')})`).join(', ')
+        : Array<string>(rows.length)
+            .fill(`(${columns.map(() => '?').join(', ')})`)
+            .join(', ');
+    const text =
+      `INSERT INTO ${names([table])} (${names(columns)}) VALUES ${values}` +
+      (o.skipConflictOn ? ` ON CONFLICT (${names(o.skipConflictOn)}) DO NOTHING` : '') +
+      (o.returning ? ` RETURNING ${names(o.returning)}` : '');
+    return (await this.q.executeQuery<R>(CompiledQuery.raw(text, rows.flat()))).rows;
   }
 
   /** Runs a script of several statements, our own migrations only. */

@@ -1,6 +1,6 @@
 import { hashToken, isWellFormedToken, newToken } from '../account/tokens.ts';
 import type { Context } from '../context.ts';
-import type { LinkedAppointment, ReminderLinkRepo } from '../repos/reminderLinks.ts';
+import type { LinkedAppointment, ReminderLinkRow } from '../repos/reminderLinks.ts';
 import { cancelledMail } from './cancelled.ts';
 
 export type LinkAction = 'confirm' | 'cancel';
@@ -18,25 +18,21 @@ type LinkDeps = Pick<Context, 'db' | 'clock' | 'reminderLinks' | 'appointments' 
 
 /**
  * The confirm and cancel links of one e-mail reminder: one token for both, stored as its hash,
- * valid until the start the reminder named. Run in the transaction that writes the reminder.
+ * valid until the start the reminder named. The caller writes the row in the transaction that writes the reminder.
  */
-export async function issueReminderLinks(
-  d: { reminderLinks: Pick<ReminderLinkRepo, 'insert'> },
+export function reminderLinks(
   base: string,
   appointmentId: number,
   startUtc: number,
   now: number,
-): Promise<Record<LinkAction, string>> {
+): { links: Record<LinkAction, string>; row: Omit<ReminderLinkRow, 'used_at'> } {
   const { token, hash } = newToken();
-  await d.reminderLinks.insert({
-    token_hash: hash,
-    appointment_id: appointmentId,
-    start_utc: startUtc,
-    created_at: now,
-  });
   return {
-    confirm: `${base}${reminderLinkPaths.confirm}?token=${token}`,
-    cancel: `${base}${reminderLinkPaths.cancel}?token=${token}`,
+    links: {
+      confirm: `${base}${reminderLinkPaths.confirm}?token=${token}`,
+      cancel: `${base}${reminderLinkPaths.cancel}?token=${token}`,
+    },
+    row: { token_hash: hash, appointment_id: appointmentId, start_utc: startUtc, created_at: now },
   };
 }
 

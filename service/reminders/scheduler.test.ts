@@ -8,7 +8,7 @@ import { OutboxRepo } from '../repos/outbox.ts';
 import { ReminderRunRepo } from '../repos/reminderRuns.ts';
 import { ReminderLinkRepo } from '../repos/reminderLinks.ts';
 import { ReminderRepo } from '../repos/reminders.ts';
-import { addCustomer, addService } from '../test/fixtures.ts';
+import { addCustomer, addService, customerFields } from '../test/fixtures.ts';
 import { addStylist, startService } from '../test/helpers.ts';
 import { reasons, ReminderScheduler, type SchedulerDeps } from './scheduler.ts';
 
@@ -237,6 +237,26 @@ describe('reminders', () => {
       [],
     ],
     [
+      'a channel added once the text went out: the e-mail follows, the text is not sent again',
+      async (w) => {
+        const fields = { notify: 1, cell: '(555) 010-0150', cellCarrierId: 2 };
+        const cy = await w.customer(fields);
+        await w.book(cy, 45);
+        await w.tick();
+        w.at(1);
+        await w.s.ctx.customers.update(
+          w.ann.id,
+          cy,
+          customerFields({ firstName: 'Cy', lastName: 'Doe', email: 'cy@example.com', ...fields, notify: 3 }),
+          w.s.clock.now(),
+        );
+        await w.tick();
+        await w.tick();
+      },
+      [{ kind: 'reminder-sms', to: '5550100150@vtext.com', body: text('3:45 PM') }, email(text('3:45 PM'))],
+      [],
+    ],
+    [
       'a carrier whose e-mail gateway has closed: the text is recorded as not sent, with the reason',
       async (w) => {
         await w.book(await w.customer({ notify: 3, cell: '5550100150', cellCarrierId: 1 }), 45);
@@ -381,6 +401,7 @@ describe('reminders', () => {
       ...w.s.ctx,
       outbox: {
         addMany: () => Promise.reject(new Error('database is locked')),
+        discard: () => Promise.resolve(),
       },
     });
     await expect(failing.tick()).rejects.toThrow('database is locked');

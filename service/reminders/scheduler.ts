@@ -7,7 +7,7 @@ import type { Mailer } from '../mail.ts';
 import type { TextOptions } from '../context.ts';
 import type { ReminderLinkRepo, ReminderLinkRow } from '../repos/reminderLinks.ts';
 import { closedGateway, e164 } from '../sms/numbers.ts';
-import { issueReminderLinks } from './links.ts';
+import { reminderLinks } from './links.ts';
 import type { AppointmentServiceRepo } from '../repos/appointmentServices.ts';
 import type { NewMessage, OutboxRepo } from '../repos/outbox.ts';
 import type { ReminderRunRepo } from '../repos/reminderRuns.ts';
@@ -19,11 +19,13 @@ import {
   type ReminderRepo,
 } from '../repos/reminders.ts';
 import { Ticker, type Timers } from '../ticker.ts';
-import { reminderTexts } from './texts.ts';
+import { reminderTemplate } from './texts.ts';
 
 /** The longest lead time a customer can choose (1 week); a tick looks no further ahead. */
 export const maxLeadMs = 10_080 * 60_000;
 export const tickEveryMs = 15_000;
+/** How long a tick's batches run on before it lets other work in. */
+const yieldAfterMs = 10;
 
 export const reasons = {
   noCell: 'The customer has no cell number.',
@@ -39,10 +41,10 @@ export const reasons = {
 export interface SchedulerDeps {
   db: Pick<Database, 'transaction' | 'engine'>;
   clock: Clock;
-  reminders: Pick<ReminderRepo, 'due' | 'claimMany' | 'setOutboxes'>;
+  reminders: Pick<ReminderRepo, 'due' | 'claimMany'>;
   reminderRuns: ReminderRunRepo;
-  outbox: Pick<OutboxRepo, 'addMany'>;
-  appointmentServices: Pick<AppointmentServiceRepo, 'forAppointments'>;
+  outbox: Pick<OutboxRepo, 'addMany' | 'discard'>;
+  appointmentServices: Pick<AppointmentServiceRepo, 'namesFor'>;
   mailer: Pick<Mailer, 'queued' | 'gateway'>;
   reminderLinks: Pick<ReminderLinkRepo, 'insertMany'>;
   texts: Pick<TextOptions, 'replyLine' | 'linkBase'>;
@@ -116,14 +118,19 @@ export class ReminderScheduler {
     // Each round claims what it read, so the next one reads on from its last row (not past all
     // those claimed again); the bound is only a guard.
     let after: DueCursor | null = null;
+    let held = performance.now();
     for (let round = 0; round < 10_000; round++) {
       const due = await this.choose(now, since, after);
       await this.record(due, now, report);
       const last = due[due.length - 1];
       if (due.length < this.batch || !last) break;
       after = { startUtc: last.start_utc, appointmentId: last.appointment_id };
-      // Thousands due: requests waiting meanwhile go between the batches.
-      await new Promise((resolve) => setImmediate(resolve));
+      // Thousands due: requests waiting meanwhile go between the batches, once the tick has
+      // held the event loop for a while (the waits for the database let them in too).
+      if (performance.now() - held >= yieldAfterMs) {
+        await new Promise((resolve) => setImmediate(resolve));
+        held = performance.now();
+      }
     }
     await reminderRuns.advance(now);
     return report;
@@ -147,7 +154,7 @@ export class ReminderScheduler {
     const viaGateway = mailer.gateway !== null;
     const queued = await db.transaction(async () => {
       const services = new Map<number, string[]>();
-      for (const s of await appointmentServices.forAppointments(due.map((r) => r.appointment_id))) {
+      for (const s of await appointmentServices.namesFor(due.map((r) => r.appointment_id))) {
         services.set(s.appointment_id, [...(services.get(s.appointment_id) ?? []), s.name]);
       }
       const decided = due.flatMap((r) =>
@@ -159,32 +166,22 @@ export class ReminderScheduler {
           }),
         ),
       );
-      const claims = decided.map(({ r, channel, decision }) => ({
-        appointmentId: r.appointment_id,
-        startUtc: r.start_utc,
-        channel,
-        ...(decision.state === 'queued'
-          ? { state: 'queued' as const, reason: null }
-          : { state: decision.state, reason: decision.reason }),
-      }));
-      const claimed = await reminders.claimMany(claims, now);
-      // The e-mails' links are kept as they are issued and written with the batch, in one statement.
-      const issued: LinkRow[] = [];
-      const links = {
-        insert: (row: LinkRow) => {
-          issued.push(row);
-          return Promise.resolve();
-        },
-      };
-      const sending: { claim: number; message: NewMessage }[] = [];
-      for (const [i, { r, channel, decision }] of decided.entries()) {
-        const claim = claims[i] && claimed.get(claimKey(claims[i]));
-        if (claim === undefined) continue;
+      // Each stylist's template is read once a batch, not once a reminder.
+      const templates = new Map<number, ReturnType<typeof reminderTemplate>>();
+      const messages: { message: NewMessage; link: LinkRow | null }[] = [];
+      // The message of each decided reminder, by its place in `messages`.
+      const messageOf: (number | null)[] = [];
+      for (const { r, channel, decision } of decided) {
         if (decision.state !== 'queued') {
-          report[decision.state]++;
+          messageOf.push(null);
           continue;
         }
-        const texts = reminderTexts(r, {
+        let template = templates.get(r.stylist_id);
+        if (!template) {
+          template = reminderTemplate(r);
+          templates.set(r.stylist_id, template);
+        }
+        const texts = template({
           firstName: r.first_name,
           middleName: r.middle_name,
           lastName: r.last_name,
@@ -192,30 +189,58 @@ export class ReminderScheduler {
           services: services.get(r.appointment_id) ?? [],
           stylist: [r.stylist_first_name, r.stylist_last_name].filter((n) => n !== '').join(' '),
         });
-        const body = await answerWays(texts.body, channel, r, now, decision.gateway, {
-          reminderLinks: links,
-          texts: options,
-        });
-        sending.push({
-          claim,
+        const ways = answerWays(texts.body, channel, r, now, decision.gateway, options);
+        messageOf.push(messages.length);
+        messages.push({
+          link: ways.link,
           message: {
             stylistId: r.stylist_id,
             to: decision.to,
             subject: texts.subject,
-            body,
+            body: ways.body,
             kind: `reminder-${channel}`,
             channel: decision.gateway ? 'sms' : 'mail',
           },
         });
       }
-      await reminderLinks.insertMany(issued);
+      // The messages are written first, so that each claim names its own; a message whose claim
+      // someone else took meanwhile is taken out again, in this transaction.
       const ids = await outbox.addMany(
-        sending.map((m) => m.message),
+        messages.map((m) => m.message),
         now,
       );
-      await reminders.setOutboxes(sending.map((m, i) => ({ id: m.claim, outboxId: ids[i] ?? 0 })));
-      report.queued += ids.length;
-      return ids;
+      const claims = decided.map(({ r, channel, decision }, i) => {
+        const m = messageOf[i] ?? null;
+        return {
+          appointmentId: r.appointment_id,
+          startUtc: r.start_utc,
+          channel,
+          outboxId: m === null ? null : (ids[m] ?? null),
+          ...(decision.state === 'queued'
+            ? { state: 'queued' as const, reason: null }
+            : { state: decision.state, reason: decision.reason }),
+        };
+      });
+      const claimed = await reminders.claimMany(claims, now);
+      const sent: number[] = [];
+      const lost: number[] = [];
+      const links: LinkRow[] = [];
+      for (const [i, { decision }] of decided.entries()) {
+        const ours = claims[i] !== undefined && claimed.has(claimKey(claims[i]));
+        const m = messageOf[i] ?? null;
+        const message = m === null ? undefined : messages[m];
+        const id = m === null ? undefined : ids[m];
+        if (decision.state !== 'queued') {
+          if (ours) report[decision.state]++;
+        } else if (id !== undefined) {
+          (ours ? sent : lost).push(id);
+          if (ours && message?.link) links.push(message.link);
+        }
+      }
+      await outbox.discard(lost);
+      await reminderLinks.insertMany(links);
+      report.queued += sent.length;
+      return sent;
     });
     await mailer.queued(queued);
   }
@@ -223,19 +248,23 @@ export class ReminderScheduler {
 
 /**
  * The ways to answer a reminder: a text through the gateway ends with the reply line (when
- * enabled), an e-mail with its confirm and cancel links.
+ * enabled), an e-mail with its confirm and cancel links, whose row is to be written with it.
  */
-async function answerWays(
+function answerWays(
   body: string,
   channel: Channel,
   r: Pick<DueReminder, 'appointment_id' | 'start_utc'>,
   now: number,
   viaGateway: boolean,
-  d: { reminderLinks: { insert(row: LinkRow): Promise<void> }; texts: SchedulerDeps['texts'] },
-): Promise<string> {
-  if (channel === 'sms') return viaGateway && d.texts.replyLine ? `${body.trimEnd()}\n${replyLine}` : body;
-  const links = await issueReminderLinks(d, d.texts.linkBase, r.appointment_id, r.start_utc, now);
-  return `${body.trimEnd()}\n\nTo confirm: ${links.confirm}\nTo cancel: ${links.cancel}\n`;
+  texts: SchedulerDeps['texts'],
+): { body: string; link: LinkRow | null } {
+  if (channel === 'sms')
+    return { body: viaGateway && texts.replyLine ? `${body.trimEnd()}\n${replyLine}` : body, link: null };
+  const { links, row } = reminderLinks(texts.linkBase, r.appointment_id, r.start_utc, now);
+  return {
+    body: `${body.trimEnd()}\n\nTo confirm: ${links.confirm}\nTo cancel: ${links.cancel}\n`,
+    link: row,
+  };
 }
 
 /** Ticks in the background from now on; stop() waits for a tick in progress. */

@@ -30,12 +30,11 @@ export function timeText(p: DateTimeParts): string {
 
 const fullName = (f: ReminderFacts): string => [f.firstName, f.lastName].filter((n) => n !== '').join(' ');
 
-/**
- * Replaces the tags in one pass, so a customer named "<Date>" stays "<Date>". The result is plain
- * text: markup in a template or a name is neither read nor escaped, only ever shown as typed.
- */
-export function fillTags(template: string, f: ReminderFacts): string {
-  const values: Record<string, string> = {
+const tagPattern = /<(first|middle|last|full|date|time|service|stylist)>/gi;
+
+/** What a tag stands for in one reminder. */
+function tagValues(f: ReminderFacts): Record<string, string> {
+  return {
     first: f.firstName,
     middle: f.middleName,
     last: f.lastName,
@@ -45,10 +44,38 @@ export function fillTags(template: string, f: ReminderFacts): string {
     service: f.services.length > 0 ? f.services.join(', ') : 'your appointment',
     stylist: f.stylist === '' ? 'your stylist' : f.stylist,
   };
-  return template.replace(
-    /<(first|middle|last|full|date|time|service|stylist)>/gi,
-    (_tag, name: string) => values[name.toLowerCase()] ?? '',
-  );
+}
+
+/**
+ * A template read once: the text between its tags and the tags' names, filled for each reminder
+ * without reading the template again. The tags are replaced in one pass, so a customer named
+ * "<Date>" stays "<Date>". The result is plain text: markup in a template or a name is neither
+ * read nor escaped, only ever shown as typed.
+ */
+function compileTags(template: string): (values: Record<string, string>) => string {
+  // split() with a capturing group puts the tags' names at the odd places.
+  const parts = template.split(tagPattern);
+  if (parts.length === 1) return () => template;
+  const names = parts.map((p, i) => (i % 2 === 1 ? p.toLowerCase() : null));
+  return (values) => {
+    let out = '';
+    for (const [i, p] of parts.entries()) out += names[i] === null ? p : (values[names[i] ?? ''] ?? '');
+    return out;
+  };
+}
+
+/** Subject and text of reminders from one template; an empty part is replaced by its default. */
+export function reminderTemplate(template: {
+  subject: string;
+  message: string;
+}): (facts: ReminderFacts) => { subject: string; body: string } {
+  const subject = compileTags(template.subject.trim() === '' ? defaultSubject : template.subject);
+  const body = compileTags(template.message.trim() === '' ? defaultMessage : template.message);
+  return (facts) => {
+    const values = tagValues(facts);
+    // A subject is one header line, whatever line breaks a template or a name holds.
+    return { subject: subject(values).replace(/\s+/g, ' ').trim(), body: body(values) };
+  };
 }
 
 /** Subject and text of a reminder; an empty template part is replaced by its default. */
@@ -56,8 +83,5 @@ export function reminderTexts(
   template: { subject: string; message: string },
   facts: ReminderFacts,
 ): { subject: string; body: string } {
-  const subject = fillTags(template.subject.trim() === '' ? defaultSubject : template.subject, facts);
-  const body = fillTags(template.message.trim() === '' ? defaultMessage : template.message, facts);
-  // A subject is one header line, whatever line breaks a template or a name holds.
-  return { subject: subject.replace(/\s+/g, ' ').trim(), body };
+  return reminderTemplate(template)(facts);
 }

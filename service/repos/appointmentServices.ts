@@ -41,6 +41,18 @@ export class AppointmentServiceRepo {
       .execute();
   }
 
+  /** The names of the appointments' booked services, in their order: all a reminder tells of them. */
+  async namesFor(appointmentIds: readonly number[]): Promise<{ appointment_id: number; name: string }[]> {
+    if (appointmentIds.length === 0) return [];
+    return this.db.q
+      .selectFrom('appointment_services')
+      .select(['appointment_id', 'name'])
+      .where('appointment_id', 'in', appointmentIds)
+      .orderBy('appointment_id')
+      .orderBy('position')
+      .execute();
+  }
+
   /** Replaces the appointment's booked services in one transaction (the caller's, if it holds one). */
   async replace(appointmentId: number, services: readonly BookedService[]): Promise<void> {
     await this.db.transaction(async () => {

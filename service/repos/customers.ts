@@ -1,4 +1,6 @@
+import type { Insertable } from 'kysely';
 import type { Database } from '../db/database.ts';
+import type { CustomersTable } from '../db/schema.ts';
 import { foldText } from '../db/search.ts';
 import { OwnedRows, type RowOf } from './ownedRows.ts';
 
@@ -16,6 +18,22 @@ export interface CustomerFields {
   notes: string | null;
   reminderTimeMin: number;
 }
+
+/** A customer with nothing filled in. */
+export const blankCustomer: CustomerFields = {
+  firstName: '',
+  middleName: '',
+  lastName: '',
+  cell: null,
+  cellCarrierId: null,
+  home: null,
+  email: null,
+  birthDay: null,
+  birthMonth: null,
+  notify: null,
+  notes: null,
+  reminderTimeMin: 0,
+};
 
 const columns = [
   'id',
@@ -36,7 +54,9 @@ const columns = [
 ] as const;
 
 /** The stored columns, with the folded ones the list is ordered and searched by. */
-function stored(f: CustomerFields) {
+function stored(
+  f: CustomerFields,
+): Omit<Insertable<CustomersTable>, 'stylist_id' | 'created_at' | 'updated_at'> {
   const parts = [
     f.firstName,
     f.middleName,
@@ -66,11 +86,34 @@ function stored(f: CustomerFields) {
 
 export type CustomerRow = RowOf<'customers', typeof columns>;
 
+/** A new row as inserted, its values in the order of insertColumns. */
+const newRow = (stylistId: number, f: CustomerFields, now: number) => ({
+  stylist_id: stylistId,
+  ...stored(f),
+  created_at: now,
+  updated_at: now,
+});
+const insertColumns = Object.keys(newRow(0, blankCustomer, 0)) as (keyof ReturnType<typeof newRow>)[];
+
 export class CustomerRepo {
   readonly #rows: OwnedRows<'customers', typeof columns>;
 
+  /** An import writes thousands in a row, so the insert is compiled once. */
+  readonly #insert: (...values: unknown[]) => Promise<{ id: number }[]>;
+  /** The same with an id reserved beforehand, which needs no answer. */
+  readonly #insertWithId: (...values: unknown[]) => Promise<void>;
+
   constructor(private readonly db: Database) {
     this.#rows = new OwnedRows(db, 'customers', columns);
+    this.#insert = db.compiled((q) =>
+      q
+        .insertInto('customers')
+        .values(newRow(0, blankCustomer, 0))
+        .returning('id'),
+    );
+    this.#insertWithId = db.unawaited((q) =>
+      q.insertInto('customers').values({ ...newRow(0, blankCustomer, 0), id: 0 }),
+    );
   }
 
   /** The stylist's live rows, all or those matching the search text. */
@@ -113,12 +156,17 @@ export class CustomerRepo {
   }
 
   async insert(stylistId: number, f: CustomerFields, now: number): Promise<number> {
-    const row = await this.db.q
-      .insertInto('customers')
-      .values({ stylist_id: stylistId, ...stored(f), created_at: now, updated_at: now })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return row.id;
+    const row = newRow(stylistId, f, now);
+    const values = insertColumns.map((c) => row[c]);
+    // Inside a long transaction a row is sent without waiting for the server's answer.
+    const id = await this.db.reserveId('customers');
+    if (id !== null) {
+      await this.#insertWithId(...values, id);
+      return id;
+    }
+    const [written] = await this.#insert(...values);
+    if (!written) throw new Error('the customer was not written');
+    return written.id;
   }
 
   /** Updates a live row of the stylist; false when there is none with that id. */

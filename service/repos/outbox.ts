@@ -1,4 +1,4 @@
-import type { Selectable } from 'kysely';
+import { type Selectable, sql } from 'kysely';
 import type { OutboxTable } from '../db/schema.ts';
 import { randomUUID } from 'node:crypto';
 import type { Database } from '../db/database.ts';
@@ -25,12 +25,26 @@ export interface Report {
   gatewayId: string | null;
 }
 
+/** PostgreSQL takes a batch of messages as one array a column: one short statement, prepared once. */
+const addArrays = (db: Database) =>
+  db.compiled(
+    () => sql<{ id: number; message_id: string }>`INSERT INTO outbox (created_at, next_attempt_at, stylist_id,
+        to_address, subject, body, kind, channel, message_id)
+      SELECT ${0}, ${0}, v.* FROM unnest(${[]}::bigint[], ${[]}::text[], ${[]}::text[], ${[]}::text[], ${[]}::text[],
+        ${[]}::text[], ${[]}::text[]) AS v
+      RETURNING id, message_id`,
+  );
+
 export class OutboxRepo {
+  readonly #addArrays: ReturnType<typeof addArrays> | null;
+
   /** idDomain is the right-hand side of each Message-ID (the sender's domain). */
   constructor(
     private readonly db: Database,
     private readonly idDomain = 'localhost',
-  ) {}
+  ) {
+    this.#addArrays = db.engine === 'postgres' ? addArrays(db) : null;
+  }
 
   /** Runs job once the caller's transaction has committed (at once outside one). */
   afterCommit(job: () => void): void {
@@ -58,11 +72,24 @@ export class OutboxRepo {
       message_id: `<${randomUUID()}@${this.idDomain}>`,
       next_attempt_at: now,
     }));
-    const written = await this.db.q
-      .insertInto('outbox')
-      .values(rows)
-      .returning(['id', 'message_id'])
-      .execute();
+    const written = this.#addArrays
+      ? await this.#addArrays(
+          now,
+          now,
+          rows.map((r) => r.stylist_id),
+          rows.map((r) => r.to_address),
+          rows.map((r) => r.subject),
+          rows.map((r) => r.body),
+          rows.map((r) => r.kind),
+          rows.map((r) => r.channel),
+          rows.map((r) => r.message_id),
+        )
+      : await this.db.insertRows<{ id: number; message_id: string }>(
+          'outbox',
+          Object.keys(rows[0] ?? {}),
+          rows.map((r) => Object.values(r)),
+          { returning: ['id', 'message_id'] },
+        );
     // The order of RETURNING rows is not promised; each Message-ID is unique.
     const ids = new Map(written.map((w) => [w.message_id, w.id]));
     return rows.map((r) => {
@@ -70,6 +97,12 @@ export class OutboxRepo {
       if (id === undefined) throw new Error('a message was not written');
       return id;
     });
+  }
+
+  /** Takes back messages written in the caller's transaction that are not to go out after all. */
+  async discard(ids: readonly number[]): Promise<void> {
+    if (ids.length === 0) return;
+    await this.db.q.deleteFrom('outbox').where('id', 'in', ids).execute();
   }
 
   byId(id: number): Promise<OutboxRow | undefined> {

@@ -1,4 +1,4 @@
-import type { Selectable } from 'kysely';
+import { type Selectable, sql } from 'kysely';
 import type { ReminderLinksTable } from '../db/schema.ts';
 import type { Database } from '../db/database.ts';
 import { type AnsweredAppointment, answeredColumns } from './reminders.ts';
@@ -15,8 +15,19 @@ export interface LinkedAppointment extends AnsweredAppointment {
 }
 
 /** The confirm and cancel links of e-mail reminders: one token each, stored as its hash. */
+/** PostgreSQL takes a batch of links as one array a column, in a statement prepared once. */
+const insertArrays = (db: Database) =>
+  db.compiled(
+    () => sql`INSERT INTO reminder_links (token_hash, appointment_id, start_utc, created_at)
+      SELECT * FROM unnest(${[]}::text[], ${[]}::bigint[], ${[]}::bigint[], ${[]}::bigint[])`,
+  );
+
 export class ReminderLinkRepo {
-  constructor(private readonly db: Database) {}
+  readonly #insertArrays: ReturnType<typeof insertArrays> | null;
+
+  constructor(private readonly db: Database) {
+    this.#insertArrays = db.engine === 'postgres' ? insertArrays(db) : null;
+  }
 
   async insert(row: Omit<ReminderLinkRow, 'used_at'>): Promise<void> {
     await this.insertMany([row]);
@@ -25,10 +36,20 @@ export class ReminderLinkRepo {
   /** Writes links in one statement, as a reminder tick issues them a batch at a time. */
   async insertMany(rows: readonly Omit<ReminderLinkRow, 'used_at'>[]): Promise<void> {
     if (rows.length === 0) return;
-    await this.db.q
-      .insertInto('reminder_links')
-      .values([...rows])
-      .execute();
+    if (this.#insertArrays) {
+      await this.#insertArrays(
+        rows.map((r) => r.token_hash),
+        rows.map((r) => r.appointment_id),
+        rows.map((r) => r.start_utc),
+        rows.map((r) => r.created_at),
+      );
+      return;
+    }
+    await this.db.insertRows(
+      'reminder_links',
+      ['token_hash', 'appointment_id', 'start_utc', 'created_at'],
+      rows.map((r) => [r.token_hash, r.appointment_id, r.start_utc, r.created_at]),
+    );
   }
 
   find(tokenHash: string): Promise<ReminderLinkRow | undefined> {

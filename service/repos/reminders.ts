@@ -4,7 +4,11 @@ import type { Database } from '../db/database.ts';
 export type Channel = 'sms' | 'email';
 export type ReminderState = 'queued' | 'missed' | 'undeliverable';
 
-/** An appointment whose reminder is due (or was missed) on at least one channel not yet claimed. */
+/**
+ * An appointment whose reminder is due (or was missed) on at least one channel not yet claimed,
+ * with the channels its customer wants: one of them claimed already is skipped by its claim's
+ * key, which spares the query a second look at the claims of every row.
+ */
 export interface DueReminder {
   appointment_id: number;
   stylist_id: number;
@@ -71,6 +75,8 @@ export interface Claim {
   channel: Channel;
   state: ReminderState;
   reason: string | null;
+  /** The message that carries a queued reminder. */
+  outboxId: number | null;
 }
 
 /** What a claim is unique by: appointment, start instant and channel. */
@@ -96,30 +102,44 @@ const dueSql = (
   limit: number,
   after: DueCursor | null = null,
 ) => sql<DueReminder>`
-  SELECT * FROM (
-    SELECT a.id AS appointment_id, a.stylist_id, a.start_utc, a.start_local,
-      c.first_name, c.middle_name, c.last_name, c.cell, c.email, cc.sms_domain,
-      cc.description AS carrier_name, cc.gateway_closes_on,
-      s.first_name AS stylist_first_name, s.last_name AS stylist_last_name,
-      coalesce(sc.subject, '') AS subject, coalesce(sc.message, '') AS message,
-      (c.notify IN (1, 3) AND ${unclaimed('sms')}) AS need_sms,
-      (c.notify IN (2, 3) AND ${unclaimed('email')}) AS need_email
-    FROM appointments a
-    JOIN customers c ON c.id = a.customer_id
-    JOIN stylists s ON s.id = a.stylist_id
-    LEFT JOIN stylist_configs sc ON sc.stylist_id = a.stylist_id
-    LEFT JOIN cell_carriers cc ON cc.id = c.cell_carrier_id
-    WHERE a.status_id IN (1, 2) AND a.start_utc > ${since} AND a.start_utc <= ${until}
-      ${after ? sql`AND (a.start_utc > ${after.startUtc} OR (a.start_utc = ${after.startUtc} AND a.id > ${after.appointmentId}))` : sql``}
-      AND c.deleted = 0 AND c.notify IS NOT NULL
-      AND a.start_utc - c.reminder_time_min * 60000 <= ${now}
-  ) AS due WHERE need_sms OR need_email
-  ORDER BY start_utc, appointment_id
+  SELECT a.id AS appointment_id, a.stylist_id, a.start_utc, a.start_local,
+    c.first_name, c.middle_name, c.last_name, c.cell, c.email, cc.sms_domain,
+    cc.description AS carrier_name, cc.gateway_closes_on,
+    s.first_name AS stylist_first_name, s.last_name AS stylist_last_name,
+    coalesce(sc.subject, '') AS subject, coalesce(sc.message, '') AS message,
+    c.notify IN (1, 3) AS need_sms, c.notify IN (2, 3) AS need_email
+  FROM appointments a
+  JOIN customers c ON c.id = a.customer_id
+  JOIN stylists s ON s.id = a.stylist_id
+  LEFT JOIN stylist_configs sc ON sc.stylist_id = a.stylist_id
+  LEFT JOIN cell_carriers cc ON cc.id = c.cell_carrier_id
+  WHERE a.status_id IN (1, 2) AND a.start_utc > ${since} AND a.start_utc <= ${until}
+    ${after ? sql`AND (a.start_utc > ${after.startUtc} OR (a.start_utc = ${after.startUtc} AND a.id > ${after.appointmentId}))` : sql``}
+    AND c.deleted = 0 AND c.notify IS NOT NULL
+    AND a.start_utc - c.reminder_time_min * 60000 <= ${now}
+    AND ((c.notify IN (1, 3) AND ${unclaimed('sms')}) OR (c.notify IN (2, 3) AND ${unclaimed('email')}))
+  ORDER BY a.start_utc, a.id
   LIMIT ${limit}`;
 
 /** The reminders decided, and the query that finds those still to decide. */
+type ClaimedRow = Pick<ReminderRow, 'id' | 'appointment_id' | 'start_utc' | 'channel'>;
+
+/** PostgreSQL takes a batch's claims as one array a column: one short statement, prepared once. */
+const claimArrays = (db: Database) =>
+  db.compiled(
+    () => sql<ClaimedRow>`INSERT INTO reminders (appointment_id, start_utc, channel, state, reason, outbox_id, created_at)
+      SELECT v.*, ${0} FROM unnest(${[]}::bigint[], ${[]}::bigint[], ${[]}::text[], ${[]}::text[], ${[]}::text[],
+        ${[]}::bigint[]) AS v
+      ON CONFLICT (appointment_id, start_utc, channel) DO NOTHING
+      RETURNING id, appointment_id, start_utc, channel`,
+  );
+
 export class ReminderRepo {
-  constructor(private readonly db: Database) {}
+  readonly #claimArrays: ReturnType<typeof claimArrays> | null;
+
+  constructor(private readonly db: Database) {
+    this.#claimArrays = db.engine === 'postgres' ? claimArrays(db) : null;
+  }
 
   /**
    * Appointments starting in (since, until] whose reminder time has come by now, with the
@@ -160,36 +180,31 @@ export class ReminderRepo {
    */
   async claimMany(claims: readonly Claim[], now: number): Promise<Map<string, number>> {
     if (claims.length === 0) return new Map();
-    const rows = await this.db.q
-      .insertInto('reminders')
-      .values(
-        claims.map((c) => ({
-          appointment_id: c.appointmentId,
-          start_utc: c.startUtc,
-          channel: c.channel,
-          state: c.state,
-          reason: c.reason,
-          created_at: now,
-        })),
-      )
-      .onConflict((oc) => oc.columns(['appointment_id', 'start_utc', 'channel']).doNothing())
-      .returning(['id', 'appointment_id', 'start_utc', 'channel'])
-      .execute();
+    const rows: ClaimedRow[] = this.#claimArrays
+      ? await this.#claimArrays(
+          now,
+          claims.map((c) => c.appointmentId),
+          claims.map((c) => c.startUtc),
+          claims.map((c) => c.channel),
+          claims.map((c) => c.state),
+          claims.map((c) => c.reason),
+          claims.map((c) => c.outboxId),
+        )
+      : await this.db.insertRows<ClaimedRow>(
+          'reminders',
+          ['appointment_id', 'start_utc', 'channel', 'state', 'reason', 'outbox_id', 'created_at'],
+          claims.map((c) => [c.appointmentId, c.startUtc, c.channel, c.state, c.reason, c.outboxId, now]),
+          {
+            skipConflictOn: ['appointment_id', 'start_utc', 'channel'],
+            returning: ['id', 'appointment_id', 'start_utc', 'channel'],
+          },
+        );
     return new Map(
       rows.map((r) => [
         claimKey({ appointmentId: r.appointment_id, startUtc: r.start_utc, channel: r.channel }),
         r.id,
       ]),
     );
-  }
-
-  /** Links claimed reminders to the outbox rows that carry them, in one statement. */
-  async setOutboxes(links: readonly { id: number; outboxId: number }[]): Promise<void> {
-    if (links.length === 0) return;
-    const pairs = sql.join(links.map((l) => sql`(CAST(${l.id} AS BIGINT), CAST(${l.outboxId} AS BIGINT))`));
-    // VALUES name their columns column1, column2 on both engines.
-    await sql`UPDATE reminders SET outbox_id = v.column2 FROM (VALUES ${pairs}) AS v
-      WHERE reminders.id = v.column1`.execute(this.db.q);
   }
 
   /** The latest reminders that did not go out, newest first: missed and undeliverable ones. */

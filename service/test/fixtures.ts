@@ -1,23 +1,15 @@
 import { partsToEpoch, sortKey } from '../dates.ts';
 import { parseWireDateTime } from '../../wire/dates.ts';
 import type { Context } from '../context.ts';
-import type { CustomerFields } from '../repos/customers.ts';
+import { blankCustomer, type CustomerFields } from '../repos/customers.ts';
 import type { ServiceFields } from '../repos/services.ts';
 
 /** A customer with every field filled from defaults, overridden where a test cares. */
 export function customerFields(over: Partial<CustomerFields> = {}): CustomerFields {
   return {
+    ...blankCustomer,
     firstName: 'Ann',
-    middleName: '',
     lastName: 'Lee',
-    cell: null,
-    cellCarrierId: null,
-    home: null,
-    email: null,
-    birthDay: null,
-    birthMonth: null,
-    notify: null,
-    notes: null,
     reminderTimeMin: 60,
     ...over,
   };

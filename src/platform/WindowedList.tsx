@@ -82,6 +82,7 @@ function PooledList<T>(props: ListProps<T>) {
     measured: boolean;
     frame: number;
     settle: number;
+    movedAt: number;
     sorted: boolean;
     drawn: number;
     update: (redraw: boolean) => void;
@@ -96,6 +97,7 @@ function PooledList<T>(props: ListProps<T>) {
       measured: false,
       frame: 0,
       settle: 0,
+      movedAt: 0,
       sorted: true,
       drawn: -1,
       update: (redraw: boolean) => update(redraw),
@@ -118,6 +120,12 @@ function PooledList<T>(props: ListProps<T>) {
     };
 
     const settle = () => {
+      // One timer for the whole scroll: a frame that moved rows since it was set only moves the time on.
+      const wait = state.movedAt + SETTLE_MS - performance.now();
+      if (wait > 1) {
+        state.settle = window.setTimeout(settle, wait);
+        return;
+      }
       state.settle = 0;
       const items = latest.current.items;
       for (const s of state.slots) if (s.fast && s.index >= 0) drawSlot(s, s.index, items[s.index], false);
@@ -190,8 +198,8 @@ function PooledList<T>(props: ListProps<T>) {
       }
       if (incoming > 0) {
         state.sorted = false;
-        clearTimeout(state.settle);
-        state.settle = window.setTimeout(settle, SETTLE_MS);
+        state.movedAt = performance.now();
+        if (state.settle === 0) state.settle = window.setTimeout(settle, SETTLE_MS);
       }
       if (!state.measured) {
         state.measured = true;

@@ -100,11 +100,7 @@ describe('WindowedList', () => {
   it('draws a long list a window at a time from a fixed pool of rows, the list keeping its height', async () => {
     const { list, elements, drawn, scrollTo } = await draw(5000);
     const visible = Math.ceil(window.innerHeight / ROW);
-    // The first drawing covers the screen; the rows beyond it follow at the next frame.
-    expect(drawn().map((r) => r.pos)).toEqual(numbers(visible + 1, 1));
-    await scrollTo(0);
     const pool = elements();
-    expect(pool.length).toBeGreaterThan(visible + 1);
     expect(pool.length).toBeLessThan(visible + 20);
     expect(drawn()[0]?.pos).toBe(1);
     expectConsistent(drawn(), 5000);

@@ -148,22 +148,18 @@ function PooledList<T>(props: ListProps<T>) {
         focused.focus({ preventScroll: true });
     };
 
-    /** Draws the window's rows; `full` false draws only those on screen (the first drawing). */
-    const update = (redraw: boolean, full = true) => {
+    const update = (redraw: boolean) => {
       const p = latest.current;
       const items = p.items;
       const n = items.length;
       const h = state.rowHeight;
-      const before = full ? OVERSCAN : 0;
-      const size = Math.min(n, Math.ceil(window.innerHeight / h) + (full ? 2 * OVERSCAN : 1));
-      const grows = state.slots.length < size;
+      const size = Math.min(n, Math.ceil(window.innerHeight / h) + 2 * OVERSCAN);
       // The pool grows to the window's size (and shrinks with it), its rows before the tail.
       if (state.slots.length < size) {
         const tail = [...list.children].find((c) => !c.hasAttribute('data-row')) ?? null;
         while (state.slots.length < size) {
           const li = document.createElement('li');
           li.setAttribute('data-row', '');
-          li.setAttribute('aria-setsize', String(n));
           list.insertBefore(li, tail);
           state.slots.push({ li, index: -1, item: undefined, fast: false });
         }
@@ -176,7 +172,7 @@ function PooledList<T>(props: ListProps<T>) {
         }
       }
       const top = list.getBoundingClientRect().top;
-      const first = Math.max(0, Math.min(Math.floor(-top / h) - before, n - size));
+      const first = Math.max(0, Math.min(Math.floor(-top / h) - OVERSCAN, n - size));
       const end = first + size;
       if (state.drawn !== n) {
         list.style.paddingTop = `${String(n * h)}px`;
@@ -193,7 +189,7 @@ function PooledList<T>(props: ListProps<T>) {
         } else free.push(s);
       }
       const incoming = end - first - taken.size;
-      const fast = incoming > FAST_ROWS && !redraw && !grows;
+      const fast = incoming > FAST_ROWS && !redraw;
       for (let i = first; i < end; i += 1) {
         if (taken.has(i)) continue;
         const slot = free.pop();
@@ -232,9 +228,7 @@ function PooledList<T>(props: ListProps<T>) {
       onScroll();
     };
     const onFocusIn = () => sortRows();
-    // The rows on screen first; those above and below it at the next frame, so the list shows sooner.
-    update(true, false);
-    onScroll();
+    update(true);
     window.addEventListener('scroll', onScroll, { passive: true });
     window.addEventListener('resize', onResize);
     list.addEventListener('focusin', onFocusIn);

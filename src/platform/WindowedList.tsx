@@ -148,10 +148,26 @@ function PooledList<T>(props: ListProps<T>) {
         focused.focus({ preventScroll: true });
     };
 
-    const update = (redraw: boolean) => {
+    /**
+     * Draws the window's rows. `fresh` (the first drawing) reads no layout: the list is taken to stand
+     * at the top of the page, and the next frame's update puts it right if not.
+     */
+    const update = (redraw: boolean, fresh = false) => {
       const p = latest.current;
       const items = p.items;
       const n = items.length;
+      // The height is read once rows stand and again on resize, before this frame's writes: a read
+      // after them would force layout in the middle of the frame.
+      if (!fresh && !state.measured && state.slots[0]) {
+        state.measured = true;
+        const drawn = state.slots[0].li.getBoundingClientRect().height;
+        if (drawn > 0 && Math.abs(drawn - state.rowHeight) > 0.5) {
+          state.rowHeight = drawn;
+          state.drawn = -1;
+          for (const s of state.slots) s.index = -1;
+          redraw = true;
+        }
+      }
       const h = state.rowHeight;
       const size = Math.min(n, Math.ceil(window.innerHeight / h) + 2 * OVERSCAN);
       // The pool grows to the window's size (and shrinks with it), its rows before the tail.
@@ -171,7 +187,7 @@ function PooledList<T>(props: ListProps<T>) {
           slot.li.remove();
         }
       }
-      const top = list.getBoundingClientRect().top;
+      const top = fresh ? 0 : list.getBoundingClientRect().top;
       const first = Math.max(0, Math.min(Math.floor(-top / h) - OVERSCAN, n - size));
       const end = first + size;
       if (state.drawn !== n) {
@@ -201,20 +217,8 @@ function PooledList<T>(props: ListProps<T>) {
         state.movedAt = performance.now();
         if (state.settle === 0) state.settle = window.setTimeout(settle, SETTLE_MS);
       }
-      if (!state.measured) {
-        state.measured = true;
-        const drawn = state.slots[0]?.li.getBoundingClientRect().height ?? 0;
-        if (drawn > 0 && Math.abs(drawn - h) > 0.5) {
-          state.rowHeight = drawn;
-          state.drawn = -1;
-          for (const s of state.slots) s.index = -1;
-          update(true);
-        }
-      }
     };
 
-    // The height is read once the first rows stand and again on resize, never after a scroll's redraw:
-    // reading layout right after rows came in would force it in the middle of every frame.
     const onScroll = () => {
       if (state.frame === 0) {
         state.frame = requestAnimationFrame(() => {
@@ -228,7 +232,8 @@ function PooledList<T>(props: ListProps<T>) {
       onScroll();
     };
     const onFocusIn = () => sortRows();
-    update(true);
+    update(true, true);
+    onScroll();
     window.addEventListener('scroll', onScroll, { passive: true });
     window.addEventListener('resize', onResize);
     list.addEventListener('focusin', onFocusIn);

@@ -17,7 +17,7 @@ test.describe('layout', () => {
   test('the main-menu pictures keep their size and show their names under them', async ({ page }) => {
     await logonAsDemo(page);
     const button = page.locator('#contactImportButton');
-    const picture = await button.locator('img').boundingBox();
+    const picture = await button.locator('.menu-picture').boundingBox();
     const caption = await button.locator('.menu-caption').boundingBox();
     expect([picture?.width, picture?.height]).toEqual([80, 100]);
     await expect(button.locator('.menu-caption')).toHaveText('Contact import');

@@ -18,7 +18,7 @@ test.describe('logon and main menu', () => {
     ]) {
       await expect(menu.button(name)).toBeVisible();
     }
-    const box = await menu.button('Appointments').locator('img').boundingBox();
+    const box = await menu.button('Appointments').locator('.menu-picture').boundingBox();
     expect([box?.width, box?.height]).toEqual([80, 100]);
     await menu.button('Log off').click();
     await expect(new LogonPage(page).root()).toBeVisible();

@@ -11,6 +11,7 @@ import { noticeLimits } from './customers/notify.ts';
 import { feedbackLimits } from './outreach/feedback.ts';
 import { LogonLimits } from './auth/logonLimits.ts';
 import { SessionManager } from './auth/sessions.ts';
+import { PostgresSessionReads, type SessionReads, SqliteSessionReads } from './auth/sessionReads.ts';
 import { AnswerCache } from './http/answerCache.ts';
 import { defaultRepeatWaitMs } from './http/idempotency.ts';
 import { Mailer, type MailOptions } from './mail.ts';
@@ -126,6 +127,11 @@ export interface ContextOptions {
   deviceCookieKey?: string | null;
 }
 
+/** Kept rows checked against the connection on SQLite; reads shared by the requests waiting on PostgreSQL. */
+function sessionReads(db: Database, rows: SessionRepo): SessionReads {
+  return db.sqlite ? new SqliteSessionReads(rows, db.sqlite) : new PostgresSessionReads(rows);
+}
+
 /** Opens the database, brings its schema up to date, and makes the context over it. */
 export async function createContext(o: ContextOptions): Promise<Context> {
   const db = Database.open({ url: o.databaseUrl, dataDir: o.dataDir, poolSize: o.poolSize });
@@ -148,7 +154,7 @@ export async function createContext(o: ContextOptions): Promise<Context> {
     db,
     clock: o.clock,
     passwordCost: o.passwordCost,
-    sessions: new SessionManager(sessionRows, o.clock, o.secure),
+    sessions: new SessionManager(sessionRows, sessionReads(db, sessionRows), o.clock, o.secure),
     mailer: new Mailer(outbox, o.clock, o.mail, smsOptOuts),
     logonLimits: new LogonLimits(db, new LogonAttemptRepo(db), o.clock),
     deviceCookies: new DeviceCookies(deviceKey, o.secure),

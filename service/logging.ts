@@ -8,8 +8,10 @@ export function redactUrl(url: string): string {
   if (q < 0) return url;
   const path = url.slice(0, q);
   if (/\/api\/user\/logon$/i.test(path)) return `${path}?[redacted]`;
-  const query = url
-    .slice(q + 1)
+  const raw = url.slice(q + 1);
+  // Nothing to look for: no name can read "pass" or "token", even once decoded.
+  if (!raw.includes('%') && !/pass|token/i.test(raw)) return url;
+  const query = raw
     .split('&')
     .map((pair) =>
       /^[^=]*(pass|token)/i.test(decodeSafely(pair)) ? `${pair.split('=')[0] ?? ''}=[redacted]` : pair,
@@ -26,27 +28,28 @@ function decodeSafely(text: string): string {
   }
 }
 
+interface LoggedReply {
+  statusCode: number;
+}
+
 interface LoggedRequest {
   method: string;
   url: string;
   ip?: string;
 }
 
-/** Pino settings for the app: no query string of the logon, no cookie, no authorization. */
+/**
+ * Pino settings for the app: no query string of the logon, no cookie, no authorization. What of a
+ * request or an answer is logged is what these serializers return, never a header, so no cookie,
+ * authorization or signature header can reach a line (a redaction pass over every line cost a
+ * few per cent of a small request and never found one).
+ */
 export function loggerOptions(base: LoggerOptions = {}): LoggerOptions {
   return {
     ...base,
-    redact: {
-      paths: [
-        'req.headers.cookie',
-        'req.headers.authorization',
-        'req.headers["x-twilio-signature"]',
-        'res.headers["set-cookie"]',
-      ],
-      censor: '[redacted]',
-    },
     serializers: {
       req: (req: LoggedRequest) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
+      res: (reply: LoggedReply) => ({ statusCode: reply.statusCode }),
     },
   };
 }

@@ -33,13 +33,15 @@ async function start(): Promise<void> {
   if (root) render(<Shell app={app} />, root);
   // Asked once the logon screen has been painted, so that first paint never waits for the answer.
   requestAnimationFrame(() => requestAnimationFrame(() => app.resume()));
-  // Once logged on, the code of the screens behind the menu is fetched while it stands idle.
+  // Once logged on, the code of the screens behind the menu, views and models, is fetched while it
+  // stands idle.
   let warmed = false;
   effect(() => {
     if (warmed || app.host.current.value !== 'mainMenuView') return;
     warmed = true;
-    if ('requestIdleCallback' in window) requestIdleCallback(preloadAfterLogon, { timeout: 1000 });
-    else setTimeout(preloadAfterLogon, 200);
+    const preload = () => preloadAfterLogon(app);
+    if ('requestIdleCallback' in window) requestIdleCallback(preload, { timeout: 1000 });
+    else setTimeout(preload, 200);
   });
 }
 

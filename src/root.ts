@@ -1,3 +1,4 @@
+import { signal } from '@preact/signals';
 import { systemClock, systemTimer, type Clock, type Timer } from './app/clock';
 import { REQUEST_TIMEOUT_MS, ServiceClient, type FetchFn } from './app/client';
 import { Api } from './app/endpoints';
@@ -12,20 +13,49 @@ import { DraftStore } from './app/drafts';
 import { deviceTimeZone, StylistTime } from './app/stylistTime';
 import { setTimePartsClock } from './app/timeParts';
 import { nullPlatform, type Platform } from './platform/platform';
+import { MadeOnFirstUse, whenIn, type Loading } from './app/onFirstUse';
 import { LogonViewModel } from './vm/LogonViewModel';
-import { SignUpViewModel } from './vm/SignUpViewModel';
-import { ForgotUsernameModel } from './vm/ForgotUsernameModel';
 import { MainMenuViewModel } from './vm/MainMenuViewModel';
 import { CustomersViewModel } from './vm/CustomersViewModel';
-import { EditCustomerModel } from './vm/EditCustomerModel';
-import { SchedulerViewModel } from './vm/SchedulerViewModel';
-import { EditAppointmentViewModel } from './vm/EditAppointmentViewModel';
 import { ServicesViewModel } from './vm/ServicesViewModel';
-import { EditServiceModel } from './vm/EditServiceModel';
-import { FeedbackViewModel } from './vm/FeedbackViewModel';
-import { FriendsViewModel } from './vm/FriendsViewModel';
-import { ContactImportViewModel } from './vm/ContactImportViewModel';
-import { SettingsViewModel } from './vm/SettingsViewModel';
+import type { EditCustomerModel } from './vm/EditCustomerModel';
+import type { SchedulerViewModel } from './vm/SchedulerViewModel';
+import type { EditAppointmentViewModel } from './vm/EditAppointmentViewModel';
+import type { EditServiceModel } from './vm/EditServiceModel';
+import type { FeedbackViewModel } from './vm/FeedbackViewModel';
+import type { FriendsViewModel } from './vm/FriendsViewModel';
+import type { ContactImportViewModel } from './vm/ContactImportViewModel';
+import type { SettingsViewModel } from './vm/SettingsViewModel';
+
+/**
+ * The modules of the models made at their first use: fetched then in the app, so the page loads only
+ * the logon, the menu and the two lists at start; a test hands them over at once.
+ */
+export interface ModelModules {
+  editCustomer(): Loading<typeof import('./vm/EditCustomerModel')>;
+  scheduler(): Loading<typeof import('./vm/SchedulerViewModel')>;
+  editAppointment(): Loading<typeof import('./vm/EditAppointmentViewModel')>;
+  settings(): Loading<typeof import('./vm/SettingsViewModel')>;
+  editService(): Loading<typeof import('./vm/EditServiceModel')>;
+  feedback(): Loading<typeof import('./vm/FeedbackViewModel')>;
+  friends(): Loading<typeof import('./vm/FriendsViewModel')>;
+  contactImport(): Loading<typeof import('./vm/ContactImportViewModel')>;
+  signUp(): Loading<typeof import('./vm/SignUpViewModel')>;
+  forgotPassword(): Loading<typeof import('./vm/ForgotUsernameModel')>;
+}
+
+const fetchedOnFirstUse: ModelModules = {
+  editCustomer: () => import('./vm/EditCustomerModel'),
+  scheduler: () => import('./vm/SchedulerViewModel'),
+  editAppointment: () => import('./vm/EditAppointmentViewModel'),
+  settings: () => import('./vm/SettingsViewModel'),
+  editService: () => import('./vm/EditServiceModel'),
+  feedback: () => import('./vm/FeedbackViewModel'),
+  friends: () => import('./vm/FriendsViewModel'),
+  contactImport: () => import('./vm/ContactImportViewModel'),
+  signUp: () => import('./vm/SignUpViewModel'),
+  forgotPassword: () => import('./vm/ForgotUsernameModel'),
+};
 
 export interface AppDeps {
   baseURL: string;
@@ -37,9 +67,15 @@ export interface AppDeps {
   platform?: Platform;
   /** Where the call sites report what did not happen; nothing is shown without it. */
   notice?: FailureNotice;
+  /** The modules of the models made at first use; fetched by default. */
+  modules?: ModelModules;
 }
 
-/** The screen models, in start-up order; the views reach their own model here (models never do). */
+/**
+ * The screen models, in start-up order; the views reach their own model here (models never do). A
+ * model made at first use is made when read here if its code is at hand: a screen fetched on first use
+ * shows its view only once `prepare` has made the models it reads.
+ */
 export interface Models {
   logon: LogonViewModel;
   mainMenu: MainMenuViewModel;
@@ -68,6 +104,8 @@ export interface App {
   ready(): void;
   /** Asks whether the browser's session still holds, and if so opens the main menu without a logon. */
   resume(): void;
+  /** Makes the models that a screen's view reads, fetching their code first where need be. */
+  prepare(id: PageId): Promise<void>;
 }
 
 /**
@@ -126,13 +164,24 @@ export function createApp(deps: AppDeps): App {
   const customerSelect = selectMode();
   const serviceSelect = selectMode();
 
+  const modules = deps.modules ?? fetchedOnFirstUse;
+  /** A model made at first use, from its module, and bound to its screen as it is made. */
+  const onFirstUse = <M extends ScreenModel>(make: () => Loading<M>) =>
+    new MadeOnFirstUse(() =>
+      whenIn(make(), (model) => {
+        host.bind(model);
+        return model;
+      }),
+    );
+
   // The models, in start-up order. Most call a model made further down (the menu starts the day
   // schedule, the lists open their editors, the customer list hands its pick to the appointment editor):
-  // such a model gets a small object of arrows (a getter for a signal) that reach the later one only
-  // when used, which is after start-up, since no constructor calls another model. A model made earlier
-  // is passed itself.
+  // such a model gets a small object of arrows that reach the later one only when used, which is after
+  // start-up, since no constructor calls another model. A model made earlier is passed itself.
+  // All but the logon, the menu and the two lists are made at their first use (`use` runs a command
+  // once the model is made, at once when it is), so their code is fetched only then.
   // The one circle, the appointment editor borrowing the service list that hands its pick back, is
-  // the same: the editor gets arrows to the list made after it, the list gets the editor itself.
+  // the same: the editor gets arrows to the list made after it, the list gets arrows to the editor.
   const logon = new LogonViewModel({
     session,
     client,
@@ -147,7 +196,7 @@ export function createApp(deps: AppDeps): App {
       const draft = guid === null ? null : drafts.read(guid);
       if (draft?.kind === 'appointment') {
         mainMenu.Scheduler();
-        scheduler.ReopenEditor(draft);
+        scheduler.use((m) => m.ReopenEditor(draft));
       } else if (draft?.kind === 'customer') {
         mainMenu.Customers();
         customers.ReopenEditor(draft);
@@ -157,17 +206,27 @@ export function createApp(deps: AppDeps): App {
       }
     },
     accounts: {
-      signUp: () =>
-        new SignUpViewModel({
+      signUp: (made) => signUp.use(made),
+      forgotPassword: (made) => forgotPassword.use(made),
+    },
+  });
+  // Made at the first use of their links, bound by the logon model.
+  const signUp = new MadeOnFirstUse(() =>
+    whenIn(
+      modules.signUp(),
+      (m) =>
+        new m.SignUpViewModel({
           client,
           host,
           notice,
           phoneZone,
-          loadSanitizer: () => import('./platform/sanitize').then((m) => m.sanitizeDocument),
+          loadSanitizer: () => import('./platform/sanitize').then((s) => s.sanitizeDocument),
         }),
-      forgotPassword: () => new ForgotUsernameModel({ client, host, notice }),
-    },
-  });
+    ),
+  );
+  const forgotPassword = new MadeOnFirstUse(() =>
+    whenIn(modules.forgotPassword(), (m) => new m.ForgotUsernameModel({ client, host, notice })),
+  );
   const mainMenu = new MainMenuViewModel({
     session,
     client,
@@ -175,8 +234,8 @@ export function createApp(deps: AppDeps): App {
     notice,
     drafts,
     ValidateLogin,
-    scheduler: { Init: () => scheduler.Init() },
-    settings: { Init: () => settings.Init() },
+    scheduler: { Init: () => scheduler.use((m) => m.Init()) },
+    settings: { Init: () => settings.use((m) => m.Init()) },
     customers: { fromSchedule: customerSelect, LoadCustomers: (filter) => customers.LoadCustomers(filter) },
     services: { fromSchedule: serviceSelect, LoadServices: (word) => services.LoadServices(word) },
   });
@@ -189,40 +248,64 @@ export function createApp(deps: AppDeps): App {
     picture,
     fromSchedule: customerSelect,
     editor: {
-      Init: (customer, completion) => editCustomer.Init(customer, completion),
-      Reopen: (draft, completion) => editCustomer.Reopen(draft, completion),
+      Init: (customer, completion) => editCustomer.use((m) => m.Init(customer, completion)),
+      Reopen: (draft, completion) => editCustomer.use((m) => m.Reopen(draft, completion)),
+      // Nothing is being added while the editor has not been made.
       get photoAdding() {
-        return editCustomer.photoAdding;
+        return editCustomer.made?.photoAdding ?? noPhotoAdding;
       },
     },
-    picker: { SetCustomer: (customer) => editAppointment.SetCustomer(customer) },
+    picker: { SetCustomer: (customer) => editAppointment.use((m) => m.SetCustomer(customer)) },
   });
-  const editCustomer = new EditCustomerModel({ session, client, host, notice, platform, picture, drafts });
-  const scheduler = new SchedulerViewModel({
-    session,
-    client,
-    host,
-    notice,
-    clock: stylistTime,
-    ValidateLogin,
-    picture,
-    editor: {
-      Init: (appointment, completion) => editAppointment.Init(appointment, completion),
-      Reopen: (draft, completion) => editAppointment.Reopen(draft, completion),
-    },
-  });
-  const editAppointment = new EditAppointmentViewModel({
-    session,
-    client,
-    host,
-    notice,
-    clock: stylistTime,
-    drafts,
-    customerSelect,
-    services: { OpenForSelect: () => services.OpenForSelect() },
-    dayList: scheduler,
-  });
-  const settings = new SettingsViewModel({ session, client, host, notice, ValidateLogin });
+  const editCustomer = onFirstUse(() =>
+    whenIn(
+      modules.editCustomer(),
+      (m) => new m.EditCustomerModel({ session, client, host, notice, platform, picture, drafts }),
+    ),
+  );
+  const scheduler = onFirstUse(() =>
+    whenIn(
+      modules.scheduler(),
+      (m) =>
+        new m.SchedulerViewModel({
+          session,
+          client,
+          host,
+          notice,
+          clock: stylistTime,
+          ValidateLogin,
+          picture,
+          editor: {
+            Init: (appointment, completion) => editAppointment.use((e) => e.Init(appointment, completion)),
+            Reopen: (draft, completion) => editAppointment.use((e) => e.Reopen(draft, completion)),
+          },
+        }),
+    ),
+  );
+  // The editor reads the day list it was opened from, so the day schedule is made first.
+  const editAppointment = onFirstUse(() =>
+    whenIn(
+      whenIn(scheduler.load(), (dayList) => whenIn(modules.editAppointment(), (m) => ({ m, dayList }))),
+      ({ m, dayList }) =>
+        new m.EditAppointmentViewModel({
+          session,
+          client,
+          host,
+          notice,
+          clock: stylistTime,
+          drafts,
+          customerSelect,
+          services: { OpenForSelect: () => services.OpenForSelect() },
+          dayList,
+        }),
+    ),
+  );
+  const settings = onFirstUse(() =>
+    whenIn(
+      modules.settings(),
+      (m) => new m.SettingsViewModel({ session, client, host, notice, ValidateLogin }),
+    ),
+  );
   const services = new ServicesViewModel({
     session,
     client,
@@ -231,36 +314,78 @@ export function createApp(deps: AppDeps): App {
     ValidateLogin,
     fromSchedule: serviceSelect,
     editor: {
-      Init: (service, completion) => editService.Init(service, completion),
-      Reopen: (draft, completion) => editService.Reopen(draft, completion),
+      Init: (service, completion) => editService.use((m) => m.Init(service, completion)),
+      Reopen: (draft, completion) => editService.use((m) => m.Reopen(draft, completion)),
     },
-    picker: editAppointment,
+    picker: { SetService: (service) => editAppointment.use((m) => m.SetService(service)) },
   });
-  const editService = new EditServiceModel({ session, client, host, notice, drafts });
-  const feedback = new FeedbackViewModel({ session, client, host, notice });
-  const friends = new FriendsViewModel({ session, client, host, notice });
-  const contactImport = new ContactImportViewModel({
-    session,
-    client,
-    host,
-    notice,
-    picture,
-    addressBook: platform.addressBook,
-  });
+  const editService = onFirstUse(() =>
+    whenIn(modules.editService(), (m) => new m.EditServiceModel({ session, client, host, notice, drafts })),
+  );
+  const feedback = onFirstUse(() =>
+    whenIn(modules.feedback(), (m) => new m.FeedbackViewModel({ session, client, host, notice })),
+  );
+  const friends = onFirstUse(() =>
+    whenIn(modules.friends(), (m) => new m.FriendsViewModel({ session, client, host, notice })),
+  );
+  const contactImport = onFirstUse(() =>
+    whenIn(
+      modules.contactImport(),
+      (m) =>
+        new m.ContactImportViewModel({
+          session,
+          client,
+          host,
+          notice,
+          picture,
+          addressBook: platform.addressBook,
+        }),
+    ),
+  );
 
   const models: Models = {
     logon,
     mainMenu,
     customers,
-    editCustomer,
-    scheduler,
-    editAppointment,
-    settings,
+    get editCustomer() {
+      return editCustomer.model;
+    },
+    get scheduler() {
+      return scheduler.model;
+    },
+    get editAppointment() {
+      return editAppointment.model;
+    },
+    get settings() {
+      return settings.model;
+    },
     services,
-    editService,
-    feedback,
-    friends,
-    contactImport,
+    get editService() {
+      return editService.model;
+    },
+    get feedback() {
+      return feedback.model;
+    },
+    get friends() {
+      return friends.model;
+    },
+    get contactImport() {
+      return contactImport.model;
+    },
+  };
+  // The models each screen's view reads, by page id; the timeline is drawn from the day schedule's.
+  const readBy: Partial<Record<PageId, { load(): Loading<unknown> }>> = {
+    schedulerView: scheduler,
+    timeLineView: scheduler,
+    editAppointmentView: editAppointment,
+    customerEditView: editCustomer,
+    serviceEditView: editService,
+    settingsView: settings,
+    feedbackView: feedback,
+    friendsView: friends,
+    contactImportView: contactImport,
+    signUpView: signUp,
+    forgotPasswordView: forgotPassword,
   };
   return {
     session,
@@ -271,11 +396,16 @@ export function createApp(deps: AppDeps): App {
     models,
     ready() {
       overlayTied = true;
-      for (const model of Object.values(models) as ScreenModel[]) host.bind(model);
+      for (const model of [logon, mainMenu, customers, services]) host.bind(model);
       platform.swallowBackKey(() => host.closeOpen());
     },
     resume: () => logon.Resume(),
+    prepare: async (id) => {
+      await readBy[id]?.load();
+    },
   };
 }
+
+const noPhotoAdding = signal(false);
 
 export type { PageId };

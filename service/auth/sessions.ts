@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Clock } from '../clock.ts';
 import type { SessionRepo } from '../repos/sessions.ts';
+import type { SessionReads } from './sessionReads.ts';
 
 /** The logged-on stylist behind a request. */
 export interface Caller {
@@ -20,9 +21,12 @@ const hashToken = (token: string): string => createHash('sha256').update(token).
 
 export class SessionManager {
   readonly cookieName: string;
+  /** When this instance last wrote each session's touch. */
+  private readonly touched = new Map<string, number>();
 
   constructor(
     private readonly repo: SessionRepo,
+    private readonly reads: SessionReads,
     private readonly clock: Clock,
     private readonly secure: boolean,
   ) {
@@ -58,17 +62,29 @@ export class SessionManager {
     const token = req.cookies[this.cookieName];
     if (!token) return null;
     const hash = hashToken(token);
-    const row = await this.repo.find(hash);
+    const row = await this.reads.find(hash);
     if (!row) return null;
     const now = this.clock.now();
     if (now >= row.idle_expires_at || now >= row.absolute_expires_at) {
       await this.repo.delete(hash);
       return null;
     }
-    if (touch && now - row.last_seen_at >= touchEveryMs) {
+    if (touch && now - row.last_seen_at >= touchEveryMs && !this.touchedLately(hash, now)) {
       await this.repo.touch(hash, now, Math.min(now + idleLimitMs, row.absolute_expires_at));
     }
     return { stylistId: row.stylist_id, guid: row.guid, dataVersion: row.data_version };
+  }
+
+  /**
+   * Whether this instance wrote the session's touch within the minute, and notes it if not: the
+   * requests given one row (kept, or read for several at once) would each write it.
+   */
+  private touchedLately(hash: string, now: number): boolean {
+    const at = this.touched.get(hash);
+    if (at !== undefined && now - at < touchEveryMs) return true;
+    if (this.touched.size >= 10_000) this.touched.clear();
+    this.touched.set(hash, now);
+    return false;
   }
 
   /** Ends the request's session, if any, and clears the cookie. */

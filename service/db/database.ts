@@ -104,18 +104,26 @@ interface Scope {
 
 export class Database {
   private readonly scope = new AsyncLocalStorage<Scope>();
+  /** Transactions begun through transaction() and not yet ended. */
+  private open = 0;
 
   private constructor(
     readonly engine: Engine,
     private readonly root: Kysely<Tables>,
     /** The SQLite connection, for migrations and the file-level jobs; null on PostgreSQL. */
     readonly sqlite: BetterSqlite3.Database | null,
+    private readonly pool: pg.Pool | null = null,
   ) {}
 
   static open(o: DatabaseOptions): Database {
     if (isPostgresUrl(o.url)) {
       const pool = postgresPool(o.url, o.poolSize);
-      return new Database('postgres', new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }), null);
+      return new Database(
+        'postgres',
+        new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }),
+        null,
+        pool,
+      );
     }
     const raw = openSqlite(sqliteFile(o.dataDir));
     return new Database(
@@ -137,9 +145,18 @@ export class Database {
   async transaction<T>(fn: () => Promise<T>): Promise<T> {
     if (this.scope.getStore()) return fn();
     const after: (() => void)[] = [];
-    const result = await this.root
-      .transaction()
-      .execute((trx) => this.scope.run({ trx, afterCommit: after }, fn));
+    this.open += 1;
+    let result: T;
+    try {
+      result = await this.root
+        .transaction()
+        .execute((trx) => this.scope.run({ trx, afterCommit: after }, fn));
+    } finally {
+      // While a scope is enabled, Node 20 runs a hook for every promise of every request (some 7%
+      // of a small cached answer); with no transaction open there is nothing for it to carry.
+      this.open -= 1;
+      if (this.open === 0) this.scope.disable();
+    }
     for (const job of after) job();
     return result;
   }
@@ -175,6 +192,22 @@ export class Database {
       if (values.length !== query.parameters.length)
         throw new Error(`the query binds ${query.parameters.length} values, not ${values.length}`);
       return (await this.q.executeQuery<R>({ ...query, parameters: values })).rows;
+    };
+  }
+
+  /**
+   * As compiled(), for a read that never runs inside a transaction: on PostgreSQL it goes to the
+   * pool straight, without the builder's taking and giving back of a connection, which cost more
+   * node time than the session reads' query itself.
+   */
+  compiledRead<R>(build: (q: Kysely<Tables>) => Compilable<R>): (...values: unknown[]) => Promise<R[]> {
+    const pool = this.pool;
+    if (!pool) return this.compiled(build);
+    const query: CompiledQuery<R> = build(this.root).compile();
+    return async (...values) => {
+      if (values.length !== query.parameters.length)
+        throw new Error(`the query binds ${query.parameters.length} values, not ${values.length}`);
+      return (await pool.query(query.sql, values)).rows as R[];
     };
   }
 

@@ -35,6 +35,19 @@ export function compress(bytes: Buffer, encoding: Encoding): Promise<Buffer> {
  */
 export function chooseEncoding(accept: string | string[] | undefined): Encoding | null {
   const header = Array.isArray(accept) ? accept.join(',') : (accept ?? '');
+  if (header === '') return null;
+  // Each browser sends one header for all its requests, so the answers are few and kept.
+  const known = chosen.get(header);
+  if (known !== undefined) return known;
+  const choice = readAcceptEncoding(header);
+  if (chosen.size >= 100) chosen.clear();
+  chosen.set(header, choice);
+  return choice;
+}
+
+const chosen = new Map<string, Encoding | null>();
+
+function readAcceptEncoding(header: string): Encoding | null {
   const weights = new Map<string, number>();
   for (const part of header.split(',')) {
     const [name = '', ...params] = part.trim().toLowerCase().split(';');
@@ -49,6 +62,13 @@ export function chooseEncoding(accept: string | string[] | undefined): Encoding 
     null,
   );
   return best;
+}
+
+/** Answers whose encoding was chosen where they were sent (the cached ones), not to be looked at again. */
+const settled = new WeakSet<FastifyReply>();
+
+export function encodingSettled(reply: FastifyReply): void {
+  settled.add(reply);
 }
 
 /** Marks an answer whose bytes depend on Accept-Encoding, for caches between us and the phone. */
@@ -71,7 +91,7 @@ export async function compressJson(
   reply: FastifyReply,
   payload: unknown,
 ): Promise<unknown> {
-  if (reply.hasHeader('content-encoding') || !isJson(reply)) return payload;
+  if (settled.has(reply) || reply.hasHeader('content-encoding') || !isJson(reply)) return payload;
   const bytes =
     typeof payload === 'string' ? Buffer.from(payload) : Buffer.isBuffer(payload) ? payload : null;
   if (bytes === null || bytes.length < minCompressedBytes) return payload;

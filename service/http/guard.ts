@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Caller } from '../auth/sessions.ts';
 import type { Context } from '../context.ts';
 import { JsonBytes } from './answerCache.ts';
-import { chooseEncoding, minCompressedBytes, varyOnEncoding } from './compression.ts';
+import { chooseEncoding, encodingSettled, minCompressedBytes, varyOnEncoding } from './compression.ts';
 import { type Envelope, messages, notLoggedOn, type Refusal, refused } from './envelope.ts';
 import { changesData, fingerprintOf, type KeyedDeps, readKey, runKeyed } from './idempotency.ts';
 import { isRecord, Reader } from './reader.ts';
@@ -48,6 +48,7 @@ function send<A extends Authed>(
 /** Serialised JSON, in the encoding the caller takes when it is worth compressing. */
 async function sendBytes(req: FastifyRequest, reply: FastifyReply, answer: JsonBytes): Promise<FastifyReply> {
   reply.type('application/json; charset=utf-8');
+  encodingSettled(reply);
   if (answer.bytes.length < minCompressedBytes) return reply.send(answer.bytes);
   varyOnEncoding(reply);
   const encoding = chooseEncoding(req.headers['accept-encoding']);

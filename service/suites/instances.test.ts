@@ -54,6 +54,34 @@ describe.skipIf(!testDatabaseUrl)('two instances on one PostgreSQL database', ()
     expect(authenticated(await get(two.app, cookie, '/api/customer/list'))).toBe(false);
   });
 
+  it('end the other sessions on both when the password is changed through one', async () => {
+    const bea = await addStylist(one, 'bea', 'old secret');
+    const other = cookieOf(await logon(two.app, 'bea', 'old secret'));
+    for (const app of [one.app, two.app])
+      expect(authenticated(await get(app, other, '/api/customer/list'))).toBe(true);
+    const saved = await post(one.app, bea.cookie, '/api/config/save', {
+      Config: { Subject: '', Message: '' },
+      Stylist: {
+        GUID: bea.guid,
+        Username: 'bea',
+        Password: 'new secret',
+        IsActive: 'true',
+        eMail: 'bea@example.com',
+        IsAdmin: 'false',
+        FirstName: 'Bea',
+        MiddleName: '',
+        LastName: 'Lee',
+      },
+      CurrentPassword: 'old secret',
+    });
+    expect(envelope(saved).Success).toBe(true);
+    for (const app of [two.app, one.app]) {
+      expect(authenticated(await get(app, other, '/api/customer/list'))).toBe(false);
+      expect(authenticated(await get(app, bea.cookie, '/api/customer/list'))).toBe(false);
+      expect(authenticated(await get(app, cookieOf(saved), '/api/customer/list'))).toBe(true);
+    }
+  });
+
   it('limit a burst of guesses across both: only the first five are checked, wherever they land', async () => {
     await createStylist(one.ctx, { username: 'guessed', password: 'right' });
     const answers = await Promise.all(

@@ -208,7 +208,9 @@ export class ServiceClient {
     let text: string;
     try {
       res = await this.fetchFn(url, init);
-      text = await res.text();
+      // The bytes gathered and decoded once: text() decodes every piece as it comes, which costs a
+      // slow phone's page more of its time on a big list.
+      text = utf8.decode(await res.arrayBuffer());
     } catch {
       return { ok: false, failure: { kind: 'noConnection' } };
     }
@@ -240,6 +242,8 @@ export class ServiceClient {
     this.hooks.countChanged(previous, previous + delta);
   }
 }
+
+const utf8 = new TextDecoder();
 
 function isEnvelope(answer: unknown): answer is Partial<Envelope> {
   return typeof answer === 'object' && answer !== null && !Array.isArray(answer);

@@ -1,6 +1,7 @@
 import type { FunctionComponent } from 'preact';
 import { signal } from '@preact/signals';
 import { useEffect } from 'preact/hooks';
+import type { App } from '../root';
 import { HeaderBar } from './bars';
 import { useApp } from './useApp';
 
@@ -11,18 +12,19 @@ import { useApp } from './useApp';
  */
 export type LazyScreen = FunctionComponent & {
   /** Fetches the view ahead of its first showing. */
-  preload(): void;
+  preload(app: App): void;
 };
 
-export function lazyScreen(id: string, load: () => Promise<FunctionComponent>): LazyScreen {
+/** `load` fetches the view, and whatever else it needs before it can show (the models it reads). */
+export function lazyScreen(id: string, load: (app: App) => Promise<FunctionComponent>): LazyScreen {
   const view = signal<FunctionComponent | null>(null);
   const failed = signal(false);
   let pending = false;
-  const fetchView = () => {
+  const fetchView = (app: App) => {
     if (pending || view.peek()) return;
     pending = true;
     failed.value = false;
-    load().then(
+    load(app).then(
       (loaded) => {
         view.value = loaded;
       },
@@ -34,8 +36,8 @@ export function lazyScreen(id: string, load: () => Promise<FunctionComponent>): 
   };
 
   function LazyScreen() {
-    const { host } = useApp();
-    useEffect(fetchView, []);
+    const app = useApp();
+    useEffect(() => fetchView(app), []);
     const View = view.value;
     if (View) return <View />;
     return (
@@ -45,10 +47,10 @@ export function lazyScreen(id: string, load: () => Promise<FunctionComponent>): 
           {failed.value ? (
             <>
               <p role="alert">This screen could not be loaded. Check the connection.</p>
-              <button type="button" onClick={fetchView}>
+              <button type="button" onClick={() => fetchView(app)}>
                 Try again
               </button>{' '}
-              <button type="button" onClick={() => host.back()}>
+              <button type="button" onClick={() => app.host.back()}>
                 Back
               </button>
             </>

@@ -1,11 +1,11 @@
-import appointments from '../images/appointments.svg';
-import settings from '../images/settings.svg';
-import customers from '../images/customers.svg';
-import services from '../images/services.svg';
-import contact from '../images/contact.svg';
-import friends from '../images/friends.svg';
-import logoff from '../images/logoff.svg';
-import importPic from '../images/import.svg';
+import appointments from '../images/appointments.svg?raw';
+import settings from '../images/settings.svg?raw';
+import customers from '../images/customers.svg?raw';
+import services from '../images/services.svg?raw';
+import contact from '../images/contact.svg?raw';
+import friends from '../images/friends.svg?raw';
+import logoff from '../images/logoff.svg?raw';
+import importPic from '../images/import.svg?raw';
 import { Screen } from '../platform/bars';
 import { useApp } from '../platform/useApp';
 
@@ -25,9 +25,10 @@ export function MainMenuView() {
     <Screen id="mainMenuView">
       <h1 class="menu-heading">Velmora</h1>
       <div class="menu-grid">
-        {buttons.map(([id, label, src, run]) => (
+        {buttons.map(([id, label, svg, run]) => (
           <button type="button" id={id} key={id} class="menu-button" aria-label={label} onClick={run}>
-            <img src={src} alt="" />
+            {/* Drawn in the page itself: a picture by address costs the phone a document of its own each. */}
+            <span class="menu-picture" aria-hidden="true" dangerouslySetInnerHTML={{ __html: svg }} />
             <span class="menu-caption">{label}</span>
           </button>
         ))}

@@ -3,6 +3,7 @@ import { CustomerItem } from '../app/items';
 import { nullPlatform, type Platform } from '../platform/platform';
 import { createApp } from '../root';
 import { BASE, FakeService, FakeTime, RecordedNotices } from './fakes';
+import { modulesAtHand } from './modelModules';
 
 export const STATUSES = [
   { ID: 1, Name: 'Booked' },
@@ -24,6 +25,7 @@ export function customersApp(platform: Partial<Platform> = {}) {
     timer: time,
     platform: { ...nullPlatform, ...platform },
     notice: notices,
+    modules: modulesAtHand,
   });
   app.ready();
   app.session.StylistGUID.value = 'g-1';

@@ -4,6 +4,7 @@ import type { Failure, FailureKind, FailureNotice } from '../app/failure';
 import { createApp, type App, type AppDeps } from '../root';
 import type { KeyValueStore } from '../app/drafts';
 import { nullPlatform } from '../platform/platform';
+import { modulesAtHand } from './modelModules';
 
 export interface SentRequest {
   method: string;
@@ -109,7 +110,15 @@ export function testApp(
   const svc = new FakeService();
   const time = new FakeTime();
   const platform = { ...nullPlatform, tabStorage };
-  const app = createApp({ baseURL: BASE, fetch: svc.fetch, clock: time, timer: time, platform, ...deps });
+  const app = createApp({
+    baseURL: BASE,
+    fetch: svc.fetch,
+    clock: time,
+    timer: time,
+    platform,
+    modules: modulesAtHand,
+    ...deps,
+  });
   app.ready();
   return { app, svc, time };
 }

@@ -40,8 +40,14 @@ export interface LogonDeps {
   readonly reopenDraft: () => void;
   /** Runs a job once the screen just opened has been painted. */
   readonly afterPaint: (job: () => void) => void;
-  /** Make the sign-up and recovery models; each is made at the first use of its link. */
-  readonly accounts: { signUp(): SignUpViewModel; forgotPassword(): ForgotUsernameModel };
+  /**
+   * Hand over the sign-up and recovery models, made at the first use of each link (their code is
+   * fetched then): at once when made, else once it has arrived.
+   */
+  readonly accounts: {
+    signUp(made: (model: SignUpViewModel) => void): void;
+    forgotPassword(made: (model: ForgotUsernameModel) => void): void;
+  };
 }
 
 export class LogonViewModel implements ScreenModel {
@@ -186,26 +192,28 @@ export class LogonViewModel implements ScreenModel {
     });
   }
 
+  // Each screen comes up at once; until the model's code has arrived it says "Loading...".
   SignUp(): void {
     const { host, accounts } = this.deps;
-    let model = this.signUpModel.peek();
-    if (!model) {
-      model = accounts.signUp();
-      host.bind(model);
-      this.signUpModel.value = model;
-    }
-    model.Enter();
     host.go('signUpView');
+    const model = this.signUpModel.peek();
+    if (model) model.Enter();
+    else
+      accounts.signUp((made) => {
+        host.bind(made);
+        this.signUpModel.value = made;
+        made.Enter();
+      });
   }
 
   ForgotPassword(): void {
     const { host, accounts } = this.deps;
-    if (!this.forgotModel.peek()) {
-      const model = accounts.forgotPassword();
-      host.bind(model);
-      this.forgotModel.value = model;
-    }
     host.go('forgotPasswordView');
+    if (!this.forgotModel.peek())
+      accounts.forgotPassword((made) => {
+        host.bind(made);
+        this.forgotModel.value = made;
+      });
   }
 }
 

@@ -98,9 +98,11 @@ describe('WindowedList', () => {
   });
 
   it('draws a long list a window at a time from a fixed pool of rows, the list keeping its height', async () => {
-    const { list, elements, drawn, scrollTo } = await draw(5000);
+    const { list, elements, rows, drawn, scrollTo } = await draw(5000);
     const visible = Math.ceil(window.innerHeight / ROW);
     const pool = elements();
+    // Drawn afresh, the rows stand in reading order at once.
+    expect(rows()).toEqual(numbers(pool.length));
     expect(pool.length).toBeLessThan(visible + 20);
     expect(drawn()[0]?.pos).toBe(1);
     expectConsistent(drawn(), 5000);

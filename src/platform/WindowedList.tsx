@@ -206,13 +206,20 @@ function PooledList<T>(props: ListProps<T>) {
       }
       const incoming = end - first - taken.size;
       const fast = incoming > FAST_ROWS && !redraw;
+      // Free rows are taken in document order, so new rows (and a list drawn afresh) stand in reading
+      // order at once; only a row that moves from one end of the window to the other breaks it.
+      let next = 0;
+      // Rows drawn out of reading order: moved ones, and new ones beside rows already standing.
+      let recycled = 0;
       for (let i = first; i < end; i += 1) {
         if (taken.has(i)) continue;
-        const slot = free.pop();
+        const slot = free[next];
         if (!slot) break;
+        next += 1;
+        if (slot.index >= 0 || taken.size > 0) recycled += 1;
         drawSlot(slot, i, items[i], fast);
       }
-      if (incoming > 0) {
+      if (recycled > 0) {
         state.sorted = false;
         state.movedAt = performance.now();
         if (state.settle === 0) state.settle = window.setTimeout(settle, SETTLE_MS);

@@ -110,8 +110,9 @@ test.describe('logon and main menu', () => {
     const logon = new LogonPage(page);
     await logon.open();
     let sent = 0;
+    // The start-up session check may still be on its way; it is not something the tap sent.
     page.on('request', (r) => {
-      if (r.url().includes('/api/')) sent += 1;
+      if (r.url().includes('/api/') && !r.url().includes('/api/user/Session')) sent += 1;
     });
     await page.fill('#username', 'demo');
     await page.click('#logonButton');

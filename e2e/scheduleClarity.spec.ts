@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoA11yViolations } from './a11y';
 import { EditAppointmentPage } from './bookingPages';
+import { addCustomer, openCustomers } from './customersPages';
 import { logonAsDemo } from './pages';
 import { SchedulerPage, TimelinePage } from './schedulerPages';
 
@@ -10,8 +11,8 @@ const NBSP = '\u00a0';
  * The schedule on a day of next month that the demo book leaves free, so what these tests book stays
  * out of the other tests' days.
  */
-async function openSchedule(page: Page, dayOfNextMonth: number): Promise<SchedulerPage> {
-  await logonAsDemo(page);
+async function openSchedule(page: Page, dayOfNextMonth: number, loggedOn = false): Promise<SchedulerPage> {
+  if (!loggedOn) await logonAsDemo(page);
   await page.click('#appointmentsButton');
   const s = new SchedulerPage(page);
   await s.waitLoaded();
@@ -101,5 +102,19 @@ test.describe('the day at a glance', () => {
     await editor.save();
     await s.waitLoaded();
     await expect(s.entries()).toHaveCount(count + 1);
+  });
+
+  test('a customer whose name holds markup characters is listed on the day as written', async ({ page }) => {
+    const [first, last] = ['<b>Zoë</b>', `O'Neil & "Co" <img src=x>`];
+    await addCustomer(await openCustomers(page), { firstName: first, lastName: last });
+    await page.click('#customersDoneButton');
+    const s = await openSchedule(page, 26, true);
+    await book(page, s, `${first} ${last}`, 'Beard Trim', [11, 0, 'AM']);
+    const entry = entryOf(s, first, last);
+    await expect(entry).toHaveCount(1);
+    await expect(entry.locator('.sch-name')).toHaveText(`${first}${NBSP}${last}`);
+    await expect(entry.locator('b, .sch-name img')).toHaveCount(0);
+    await entry.getByRole('button', { name: 'Check out', exact: true }).click();
+    await expect(s.checkout().locator('#checkoutCustomer')).toHaveText(`Customer:${NBSP}${first} ${last}`);
   });
 });

@@ -1,99 +1,273 @@
-import type { ComponentChildren } from 'preact';
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { render as draw, type ComponentChildren } from 'preact';
+import './windowedList.css';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 
 /** Rows drawn above and below the visible ones, so a fast flick does not show blank space. */
 const OVERSCAN = 6;
+/** How long the list must rest before its rows are put back in reading order and drawn in full. */
+const SETTLE_MS = 120;
+/** A frame that brings in more rows than this is a flick: its rows are drawn `fast`. */
+const FAST_ROWS = 2;
 
-/**
- * A list view that, past `threshold` items, draws only the rows near the viewport and stands in for the
- * rest with padding; every row has the same height, measured from the first drawn row. Shorter lists
- * are drawn whole. The page itself scrolls.
- */
-export function WindowedList<T>(props: {
+interface ListProps<T> {
   id: string;
   label: string;
   class?: string;
   items: readonly T[];
   keyOf: (item: T, index: number) => string | number;
-  render: (item: T, index: number) => ComponentChildren;
+  /**
+   * Draws a row. `fast` is true while the list flies past it (a flick brings in several rows a frame):
+   * the row should then leave out what is costly to fetch or paint (pictures); it is drawn again
+   * without `fast` once the list rests.
+   */
+  render: (item: T, index: number, fast: boolean) => ComponentChildren;
   /** The expected row height in pixels, until a drawn row has been measured. */
   rowHeight: number;
   threshold?: number;
   /** Rows after the items ("Loading...", "No records found"). */
   tail?: ComponentChildren;
-}) {
-  const ref = useRef<HTMLUListElement>(null);
-  const [rowHeight, setRowHeight] = useState(props.rowHeight);
-  const [range, setRange] = useState({ first: 0, count: 2 * OVERSCAN + 10 });
-  const n = props.items.length;
-  const whole = n <= (props.threshold ?? 200);
+}
 
-  // The height is read once the first rows stand and again on resize, never after a scroll's redraw:
-  // reading layout right after rows came in would force it in the middle of every frame.
-  const measureRow = () => {
-    const row = ref.current?.querySelector(':scope > li[data-row]');
-    const h = row?.getBoundingClientRect().height ?? 0;
-    if (h > 0 && Math.abs(h - rowHeight) > 0.5) setRowHeight(h);
-    return h > 0;
-  };
-  const measured = useRef(false);
+/**
+ * A list view that, past `threshold` items, draws only the rows near the viewport from a fixed pool of
+ * row elements; every row has the same height, measured from a drawn row. Shorter lists are drawn
+ * whole. The page itself scrolls.
+ */
+export function WindowedList<T>(props: ListProps<T>) {
+  return props.items.length <= (props.threshold ?? 200) ? (
+    <WholeList {...props} />
+  ) : (
+    <PooledList {...props} />
+  );
+}
+
+function WholeList<T>(props: ListProps<T>) {
+  const n = props.items.length;
+  return (
+    <ul id={props.id} class={'list-view ' + (props.class ?? '')} aria-label={props.label}>
+      {props.items.map((item, i) => (
+        <li key={props.keyOf(item, i)} data-row="" aria-setsize={n} aria-posinset={i + 1}>
+          {props.render(item, i, false)}
+        </li>
+      ))}
+      {props.tail}
+    </ul>
+  );
+}
+
+/** One pooled row element and the item index it shows (-1: none). */
+interface Slot {
+  li: HTMLLIElement;
+  index: number;
+  /** The item it was last drawn with, so an unchanged row is not drawn again. */
+  item: unknown;
+  fast: boolean;
+}
+
+/**
+ * The rows stand in a fixed pool: as the window moves, a row that leaves it is moved by a transform
+ * to an index coming in and drawn again with that item, so scrolling creates and removes no elements
+ * and restyles nothing but the changed text. The list's top padding keeps the whole list's height.
+ * While the list scrolls, recycled rows keep their place in the document; once it rests (or focus
+ * comes in) they are put back in reading order, for the keyboard and screen readers. Each row is
+ * drawn as its own tree, outside the list's context.
+ */
+function PooledList<T>(props: ListProps<T>) {
+  const ref = useRef<HTMLUListElement>(null);
+  const latest = useRef(props);
+  latest.current = props;
+  const pool = useRef<{
+    slots: Slot[];
+    rowHeight: number;
+    measured: boolean;
+    frame: number;
+    settle: number;
+    movedAt: number;
+    sorted: boolean;
+    drawn: number;
+    update: (redraw: boolean) => void;
+  } | null>(null);
 
   useLayoutEffect(() => {
-    if (whole) return;
-    const update = () => {
-      const list = ref.current;
-      if (!list) return;
-      const top = list.getBoundingClientRect().top;
-      const first = Math.max(0, Math.floor(-top / rowHeight) - OVERSCAN);
-      const count = Math.ceil(window.innerHeight / rowHeight) + 2 * OVERSCAN;
-      setRange((r) => (r.first === first && r.count === count ? r : { first, count }));
+    const list = ref.current;
+    if (!list) return;
+    const state = {
+      slots: [] as Slot[],
+      rowHeight: latest.current.rowHeight,
+      measured: false,
+      frame: 0,
+      settle: 0,
+      movedAt: 0,
+      sorted: true,
+      drawn: -1,
+      update: (redraw: boolean) => update(redraw),
     };
-    let frame = 0;
+    pool.current = state;
+
+    const drawSlot = (slot: Slot, index: number, item: unknown, fast: boolean) => {
+      const p = latest.current;
+      const li = slot.li;
+      if (slot.index !== index) {
+        // Focus never moves along to another item with a recycled row.
+        if (li.contains(document.activeElement)) (document.activeElement as HTMLElement).blur();
+        li.style.transform = `translateY(${String(index * state.rowHeight)}px)`;
+        li.setAttribute('aria-posinset', String(index + 1));
+        slot.index = index;
+      }
+      slot.item = item;
+      slot.fast = fast;
+      draw(p.render(item as T, index, fast), li);
+    };
+
+    const settle = () => {
+      // One timer for the whole scroll: a frame that moved rows since it was set only moves the time on.
+      const wait = state.movedAt + SETTLE_MS - performance.now();
+      if (wait > 1) {
+        state.settle = window.setTimeout(settle, wait);
+        return;
+      }
+      state.settle = 0;
+      const items = latest.current.items;
+      for (const s of state.slots) if (s.fast && s.index >= 0) drawSlot(s, s.index, items[s.index], false);
+      sortRows();
+    };
+
+    const sortRows = () => {
+      if (state.sorted) return;
+      state.sorted = true;
+      const focused = document.activeElement as HTMLElement | null;
+      const inside = focused !== null && list.contains(focused);
+      const rows = state.slots.filter((s) => s.index >= 0).sort((a, b) => a.index - b.index);
+      let at: ChildNode | null = list.firstChild;
+      for (const s of rows) {
+        if (s.li === at) at = at.nextSibling;
+        else list.insertBefore(s.li, at);
+      }
+      // Moving a row takes focus from it: give it back where it was.
+      if (inside && document.activeElement !== focused && focused.isConnected)
+        focused.focus({ preventScroll: true });
+    };
+
+    /**
+     * Draws the window's rows. `fresh` (the first drawing) reads no layout: the list is taken to stand
+     * at the top of the page, and the next frame's update puts it right if not.
+     */
+    const update = (redraw: boolean, fresh = false) => {
+      const p = latest.current;
+      const items = p.items;
+      const n = items.length;
+      // The height is read once rows stand and again on resize, before this frame's writes: a read
+      // after them would force layout in the middle of the frame.
+      if (!fresh && !state.measured && state.slots[0]) {
+        state.measured = true;
+        const drawn = state.slots[0].li.getBoundingClientRect().height;
+        if (drawn > 0 && Math.abs(drawn - state.rowHeight) > 0.5) {
+          state.rowHeight = drawn;
+          state.drawn = -1;
+          for (const s of state.slots) s.index = -1;
+          redraw = true;
+        }
+      }
+      const h = state.rowHeight;
+      const size = Math.min(n, Math.ceil(window.innerHeight / h) + 2 * OVERSCAN);
+      // The pool grows to the window's size (and shrinks with it), its rows before the tail.
+      if (state.slots.length < size) {
+        const tail = [...list.children].find((c) => !c.hasAttribute('data-row')) ?? null;
+        while (state.slots.length < size) {
+          const li = document.createElement('li');
+          li.setAttribute('data-row', '');
+          list.insertBefore(li, tail);
+          state.slots.push({ li, index: -1, item: undefined, fast: false });
+        }
+      }
+      while (state.slots.length > size) {
+        const slot = state.slots.pop();
+        if (slot) {
+          draw(null, slot.li);
+          slot.li.remove();
+        }
+      }
+      const top = fresh ? 0 : list.getBoundingClientRect().top;
+      const first = Math.max(0, Math.min(Math.floor(-top / h) - OVERSCAN, n - size));
+      const end = first + size;
+      if (state.drawn !== n) {
+        list.style.paddingTop = `${String(n * h)}px`;
+        for (const s of state.slots) s.li.setAttribute('aria-setsize', String(n));
+        state.drawn = n;
+      }
+      // Rows whose index stays in the window keep it; the others take the indices coming in.
+      const taken = new Set<number>();
+      const free: Slot[] = [];
+      for (const s of state.slots) {
+        if (s.index >= first && s.index < end) {
+          taken.add(s.index);
+          if (redraw || s.item !== items[s.index]) drawSlot(s, s.index, items[s.index], s.fast);
+        } else free.push(s);
+      }
+      const incoming = end - first - taken.size;
+      const fast = incoming > FAST_ROWS && !redraw;
+      // Free rows are taken in document order, so new rows (and a list drawn afresh) stand in reading
+      // order at once; only a row that moves from one end of the window to the other breaks it.
+      let next = 0;
+      // Rows drawn out of reading order: moved ones, and new ones beside rows already standing.
+      let recycled = 0;
+      for (let i = first; i < end; i += 1) {
+        if (taken.has(i)) continue;
+        const slot = free[next];
+        if (!slot) break;
+        next += 1;
+        if (slot.index >= 0 || taken.size > 0) recycled += 1;
+        drawSlot(slot, i, items[i], fast);
+      }
+      if (recycled > 0) {
+        state.sorted = false;
+        state.movedAt = performance.now();
+        if (state.settle === 0) state.settle = window.setTimeout(settle, SETTLE_MS);
+      }
+    };
+
     const onScroll = () => {
-      if (frame === 0) {
-        frame = requestAnimationFrame(() => {
-          frame = 0;
-          update();
+      if (state.frame === 0) {
+        state.frame = requestAnimationFrame(() => {
+          state.frame = 0;
+          update(false);
         });
       }
     };
     const onResize = () => {
-      measured.current = measureRow();
+      state.measured = false;
       onScroll();
     };
-    update();
+    const onFocusIn = () => sortRows();
+    update(true, true);
+    onScroll();
     window.addEventListener('scroll', onScroll, { passive: true });
     window.addEventListener('resize', onResize);
+    list.addEventListener('focusin', onFocusIn);
     return () => {
-      cancelAnimationFrame(frame);
+      cancelAnimationFrame(state.frame);
+      clearTimeout(state.settle);
       window.removeEventListener('scroll', onScroll);
       window.removeEventListener('resize', onResize);
+      list.removeEventListener('focusin', onFocusIn);
+      for (const s of state.slots) {
+        draw(null, s.li);
+        s.li.remove();
+      }
+      pool.current = null;
     };
-  }, [whole, rowHeight, n]);
+  }, []);
 
+  // New items, a new row drawing (a mode change): every row is drawn again; unchanged ones stop at their
+  // memo. The first drawing is the pool's own.
+  const drawnOnce = useRef(false);
   useLayoutEffect(() => {
-    if (whole || measured.current) return;
-    measured.current = measureRow();
+    if (drawnOnce.current) pool.current?.update(true);
+    drawnOnce.current = true;
   });
 
-  const first = whole ? 0 : Math.min(range.first, Math.max(0, n - range.count));
-  const last = whole ? n : Math.min(n, first + range.count);
-  const style = whole
-    ? undefined
-    : { paddingTop: `${String(first * rowHeight)}px`, paddingBottom: `${String((n - last) * rowHeight)}px` };
   return (
-    <ul
-      id={props.id}
-      ref={ref}
-      class={'list-view ' + (props.class ?? '')}
-      aria-label={props.label}
-      style={style}
-    >
-      {props.items.slice(first, last).map((item, i) => (
-        <li key={props.keyOf(item, first + i)} data-row="" aria-setsize={n} aria-posinset={first + i + 1}>
-          {props.render(item, first + i)}
-        </li>
-      ))}
+    <ul id={props.id} ref={ref} class={'list-view pooled ' + (props.class ?? '')} aria-label={props.label}>
       {props.tail}
     </ul>
   );

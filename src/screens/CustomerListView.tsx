@@ -9,11 +9,15 @@ import type { CustomersViewModel } from '../vm/CustomersViewModel';
 import { Icon } from '../platform/icons';
 import './customers.css';
 
-/** A customer's two rows, divider and detail; each reads only its own record, so a change redraws only these. */
+/**
+ * A customer's two rows, divider and detail; each reads only its own record, so a change redraws only
+ * these. Without `picture` (the list flies past) the picture's place stays empty.
+ */
 const CustomerRow = memo(function CustomerRow(props: {
   c: CustomerItem;
   selectMode: boolean;
   m: CustomersViewModel;
+  picture: boolean;
 }) {
   const { c, m } = props;
   const call = safePhoneHref(c.DefaulPhoneURL);
@@ -51,8 +55,10 @@ const CustomerRow = memo(function CustomerRow(props: {
         </span>
       </div>
       <div class="cust-detail">
-        {c.PictureURL ? (
+        {c.PictureURL && props.picture ? (
+          // Keyed by customer: a recycled row never shows the last customer's picture while the next loads.
           <img
+            key={c.ID ?? undefined}
             class="cust-pic"
             src={c.PictureURL}
             loading="lazy"
@@ -92,7 +98,7 @@ function CustomerRows(props: { m: CustomersViewModel }) {
       items={m.customers.value}
       keyOf={(c, i) => c.ID ?? `row-${String(i)}`}
       rowHeight={140}
-      render={(c) => <CustomerRow c={c} selectMode={selectMode} m={m} />}
+      render={(c, _i, fast) => <CustomerRow c={c} selectMode={selectMode} m={m} picture={!fast} />}
       tail={
         <>
           {m.isLoading.value && <li class="list-empty">Loading...</li>}

@@ -1,4 +1,3 @@
-import { memo } from '../platform/memo';
 import type { AppointmentItem } from '../app/appointment';
 import { formatDate, LIST_START_PATTERN } from '../app/dates';
 import { formatMoney } from '../app/money';
@@ -9,6 +8,7 @@ import { SidePanel } from '../platform/overlays';
 import { useApp } from '../platform/useApp';
 import { SCH_CALENDAR, type SchedulerViewModel } from '../vm/SchedulerViewModel';
 import { Icon } from '../platform/icons';
+import { html, type Markup } from '../platform/markup';
 import './scheduler.css';
 
 const NBSP = '\u00a0';
@@ -19,77 +19,69 @@ const priceText = (s: { Price?: unknown }): string => {
   return '$' + formatMoney(Number.isFinite(n) ? n : 0);
 };
 
-/** One appointment's entry; it reads only its own record. */
-const AppointmentRow = memo(function AppointmentRow(props: { a: AppointmentItem; m: SchedulerViewModel }) {
-  const { a, m } = props;
+type RowAction = 'details' | 'edit' | 'checkout';
+
+// prettier-ignore
+const ROW_ACTIONS = html`<button type="button" class="icon-button icon-before icon-details" aria-label="Details" data-action="details"></button><button type="button" class="icon-button icon-before icon-edit" aria-label="Edit" data-action="edit"></button><button type="button" class="icon-button icon-before icon-checkout" aria-label="Check out" data-action="checkout"></button>`;
+
+/** One appointment's entry; its icons are drawn by its buttons' own CSS, its taps taken by the list. */
+function entryMarkup(a: AppointmentItem, closed: string | null): Markup {
   const c = a.Customer;
   const call = safePhoneHref(c.DefaulPhoneURL);
-  const closed = m.closedStatus(a);
-  return (
-    <li class={closed === null ? 'sch-entry' : 'sch-entry sch-closed'} data-appointment-id={a.ID ?? ''}>
-      <div class="sch-entry-head">
-        <span class="sch-name">
-          {c.FirstName}
-          {NBSP}
-          {c.LastName}
-        </span>
-        <span class="sch-actions">
-          {call && (
-            <a class="icon-button" href={call} aria-label="Call">
-              <Icon name="phone" />
-            </a>
-          )}
-          <button type="button" class="icon-button" aria-label="Details" onClick={() => m.ShowDetail(a)}>
-            <Icon name="details" />
-          </button>
-          <button type="button" class="icon-button" aria-label="Edit" onClick={() => m.EditAppointment(a)}>
-            <Icon name="edit" />
-          </button>
-          <button type="button" class="icon-button" aria-label="Check out" onClick={() => m.CheckOut(a)}>
-            <Icon name="checkout" />
-          </button>
-        </span>
-      </div>
-      {c.PictureURL ? (
-        <img class="sch-pic" src={c.PictureURL} alt="" decoding="async" width={75} height={75} />
-      ) : (
-        <span class="sch-pic" />
-      )}
-      <div class="sch-start">{a.startText(LIST_START_PATTERN)}</div>
-      {closed !== null && <div class="sch-status">{closed}</div>}
-      <div class="sch-services">
-        {a.Services.map((s, i) => (
-          <div key={i}>{serviceName(s)}</div>
-        ))}
-      </div>
-    </li>
-  );
-});
+  const picture = c.PictureURL;
+  // prettier-ignore
+  return html`${[
+    html`<li class="${closed === null ? 'sch-entry' : 'sch-entry sch-closed'}" data-appointment-id="${a.ID ?? ''}">`,
+    html`<div class="sch-entry-head"><span class="sch-name">${c.FirstName}${NBSP}${c.LastName}</span><span class="sch-actions">`,
+    call && html`<a class="icon-button icon-before icon-phone" href="${call}" aria-label="Call"></a>`,
+    ROW_ACTIONS,
+    html`</span></div>`,
+    picture
+      ? html`<img class="sch-pic" src="${picture}" alt="" loading="lazy" decoding="async" width="75" height="75">`
+      : html`<span class="sch-pic"></span>`,
+    html`<div class="sch-start">${a.startText(LIST_START_PATTERN)}</div>`,
+    closed !== null && html`<div class="sch-status">${closed}</div>`,
+    html`<div class="sch-services">${a.Services.map((s) => html`<div>${serviceName(s)}</div>`)}</div></li>`,
+  ]}`;
+}
 
-/** The day's entries and the two status rows; redrawn when the list or a status changes. */
+/** A tap on a row's action button, run for that row's appointment. */
+function runRowAction(m: SchedulerViewModel, list: HTMLElement, target: EventTarget | null): void {
+  if (!(target instanceof Element)) return;
+  const button = target.closest('button[data-action]');
+  const row = button?.closest('li.sch-entry');
+  if (!button || !row || row.parentElement !== list) return;
+  // The entries come first in the list, in the order of the appointments.
+  const appt = m.appointments.peek()[Array.prototype.indexOf.call(list.children, row)];
+  if (!appt) return;
+  const action = button.getAttribute('data-action') as RowAction;
+  if (action === 'details') m.ShowDetail(appt);
+  else if (action === 'edit') m.EditAppointment(appt);
+  else if (action === 'checkout') m.CheckOut(appt);
+}
+
+/**
+ * The day's entries and the status rows, redrawn when the list or a status changes. A day holds
+ * hundreds of entries, so the list is drawn from one markup string, which the browser parses far
+ * faster than the view would create each element, and the list takes the taps of all its rows.
+ */
 function AppointmentRows(props: { m: SchedulerViewModel }) {
   const { m } = props;
+  // prettier-ignore
+  const markup = html`${[
+    m.appointments.value.map((a) => entryMarkup(a, m.closedStatus(a))),
+    m.isLoading.value && html`<li id="apptLoading" class="list-empty">Loading...</li>`,
+    m.notLoaded.value && html`<li id="apptNotLoaded" class="list-empty">Not loaded.</li>`,
+    m.noRecords.value && html`<li id="apptNoRecords" class="list-empty">No records found</li>`,
+  ]}`;
   return (
-    <ul id="apptList" class="list-view sch-list" aria-label="Appointments">
-      {m.appointments.value.map((a, i) => (
-        <AppointmentRow key={a.ID ?? `row-${String(i)}`} a={a} m={m} />
-      ))}
-      {m.isLoading.value && (
-        <li id="apptLoading" class="list-empty">
-          Loading...
-        </li>
-      )}
-      {m.notLoaded.value && (
-        <li id="apptNotLoaded" class="list-empty">
-          Not loaded.
-        </li>
-      )}
-      {m.noRecords.value && (
-        <li id="apptNoRecords" class="list-empty">
-          No records found
-        </li>
-      )}
-    </ul>
+    <ul
+      id="apptList"
+      class="list-view sch-list"
+      aria-label="Appointments"
+      onClick={(e) => runRowAction(m, e.currentTarget, e.target)}
+      dangerouslySetInnerHTML={{ __html: markup.text }}
+    />
   );
 }
 

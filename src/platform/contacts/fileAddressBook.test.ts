@@ -43,6 +43,15 @@ describe('the contacts file address book', () => {
     expect(givenNames(await find(book, 'comann'))).toEqual([]);
   });
 
+  it('finds the right contact after a name that lower case makes longer', async () => {
+    const card = (family: string, given: string) =>
+      `BEGIN:VCARD\r\nVERSION:3.0\r\nN:${family};${given};;;\r\nFN:${given} ${family}\r\nEND:VCARD\r\n`;
+    const book = fileAddressBook(loadVCardReader);
+    await open(book, new Blob([card('YILDIZ', 'İPEK İNCE') + card('Lee', 'Ann')]));
+    expect(givenNames(await find(book, 'lee'))).toEqual(['Ann']);
+    expect(givenNames(await find(book, 'i̇pek'))).toEqual(['İPEK İNCE']);
+  });
+
   it.each([
     ['shift-jis.vcf', 3, '表', ['太郎']],
     ['shift-jis.vcf', 3, 'ソ', ['一郎']],

@@ -26,19 +26,25 @@ class SearchIndex {
   readonly #starts: Int32Array;
 
   constructor(contacts: readonly PhoneContact[]) {
-    const parts: string[] = [];
-    this.#starts = new Int32Array(contacts.length + 1);
-    let length = 0;
+    const starts = new Int32Array(contacts.length + 1);
+    let fields = '';
     contacts.forEach((c, i) => {
-      this.#starts[i] = length;
-      let fields = '';
+      starts[i] = fields.length;
       for (const t of searched(c)) if (t !== null && t !== undefined) fields += t + '\n';
-      const lower = fields.toLowerCase();
-      parts.push(lower);
-      length += lower.length;
     });
-    this.#starts[contacts.length] = length;
-    this.#text = parts.join('');
+    starts[contacts.length] = fields.length;
+    let text = fields.toLowerCase();
+    // Lower case lengthens a few characters (İ): then the places are those of each contact's own.
+    if (text.length !== fields.length) {
+      text = '';
+      contacts.forEach((c, i) => {
+        starts[i] = text.length;
+        for (const t of searched(c)) if (t !== null && t !== undefined) text += (t + '\n').toLowerCase();
+      });
+      starts[contacts.length] = text.length;
+    }
+    this.#text = text;
+    this.#starts = starts;
   }
 
   /** The places of the contacts whose fields hold the needle, in file order. */

@@ -3,7 +3,8 @@
 // balancer would). Needs a PostgreSQL server where it may create a schema: BENCH_DATABASE_URL
 // (or TEST_DATABASE_URL), e.g. postgres://postgres@127.0.0.1:5432/postgres; without one it says so
 // and measures nothing. Run alone with: npx tsx bench/service-instances.ts
-// (BENCH_PORT, 8286 by default, and the next two; LOAD_SECONDS, 10; LOAD_CONNECTIONS, 100)
+// (BENCH_PORT, 8286 by default, and the next two; LOAD_SECONDS, 10; LOAD_CONNECTIONS, 100;
+// WARM_SECONDS, 2, of the same load unmeasured before each round)
 import { pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
 import { freshDatabase } from '../service/test/helpers.ts';
@@ -12,6 +13,7 @@ import { type BenchResult, type RunningService, startService } from './lib.ts';
 const port = Number(process.env.BENCH_PORT ?? 8286);
 const seconds = Number(process.env.LOAD_SECONDS ?? 10);
 const connections = Number(process.env.LOAD_CONNECTIONS ?? 100);
+const warmSeconds = Number(process.env.WARM_SECONDS ?? 2);
 const serverUrl = process.env.BENCH_DATABASE_URL?.trim() || process.env.TEST_DATABASE_URL?.trim() || null;
 
 interface Load {
@@ -20,11 +22,11 @@ interface Load {
   failed: number;
 }
 
-function once(url: string, cookie: string, share: number): Promise<autocannon.Result> {
+function once(url: string, cookie: string, share: number, duration: number): Promise<autocannon.Result> {
   return new Promise((resolve, reject) => {
     autocannon(
       // Two threads send per target, so the sender is not what runs out first.
-      { url, connections: share, duration: seconds, workers: 2, headers: { cookie } },
+      { url, connections: share, duration, workers: 2, headers: { cookie } },
       (err: unknown, result) =>
         err ? reject(err instanceof Error ? err : new Error('autocannon failed')) : resolve(result),
     );
@@ -36,7 +38,11 @@ function once(url: string, cookie: string, share: number): Promise<autocannon.Re
  * targets' own, which is at least the p99 of all the answers together.
  */
 async function load(urls: string[], cookie: string): Promise<Load> {
-  const results = await Promise.all(urls.map((u) => once(u, cookie, Math.floor(connections / urls.length))));
+  const share = Math.floor(connections / urls.length);
+  // Each round first warms its instances (the optimising compiler, the pool's connections, the
+  // answer cache) the same way, so no engine is measured cold and none warm from an earlier round.
+  if (warmSeconds > 0) await Promise.all(urls.map((u) => once(u, cookie, share, warmSeconds)));
+  const results = await Promise.all(urls.map((u) => once(u, cookie, share, seconds)));
   return {
     perSecond: results.reduce((n, r) => n + r.requests.average, 0),
     p99: Math.max(...results.map((r) => r.latency.p99)),

@@ -32,6 +32,26 @@ describe('the contacts file address book', () => {
     expect(givenNames(await find(book, 'a', false))).toHaveLength(1);
   });
 
+  it('finds each contact once, in file order, and never across two fields or two contacts', async () => {
+    const book = fileAddressBook(loadVCardReader);
+    await open(book, fixture('v30-folded.vcf'));
+    expect(givenNames(await find(book, 'a'))).toEqual(['Maria-Fernanda', 'Ann']);
+    // in the formatted and the family name both
+    expect(givenNames(await find(book, "o'brien"))).toEqual(['Maria-Fernanda']);
+    // the end of the formatted name and the start of the given name; the last field and the next contact
+    expect(givenNames(await find(book, 'castellanosmaria'))).toEqual([]);
+    expect(givenNames(await find(book, 'comann'))).toEqual([]);
+  });
+
+  it('finds the right contact after a name that lower case makes longer', async () => {
+    const card = (family: string, given: string) =>
+      `BEGIN:VCARD\r\nVERSION:3.0\r\nN:${family};${given};;;\r\nFN:${given} ${family}\r\nEND:VCARD\r\n`;
+    const book = fileAddressBook(loadVCardReader);
+    await open(book, new Blob([card('YILDIZ', 'İPEK İNCE') + card('Lee', 'Ann')]));
+    expect(givenNames(await find(book, 'lee'))).toEqual(['Ann']);
+    expect(givenNames(await find(book, 'i̇pek'))).toEqual(['İPEK İNCE']);
+  });
+
   it.each([
     ['shift-jis.vcf', 3, '表', ['太郎']],
     ['shift-jis.vcf', 3, 'ソ', ['一郎']],

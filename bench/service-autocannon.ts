@@ -33,10 +33,10 @@ function figures(label: string, r: autocannon.Result, budget?: string): BenchRes
   ];
 }
 
-async function logonMs(url: string, address: string): Promise<number> {
+async function logonMs(url: string, address: string, device: string): Promise<number> {
   const start = performance.now();
   const res = await fetch(`${url}api/user/Logon?username=demo&password=bench-pass&rememberMe=false`, {
-    headers: { 'x-forwarded-for': address },
+    headers: { 'x-forwarded-for': address, cookie: device },
   });
   const answer = (await res.json()) as { Success: boolean; Message: string };
   if (!answer.Success) throw new Error(`the legitimate logon was refused: ${answer.Message}`);
@@ -57,7 +57,11 @@ export async function run(): Promise<BenchResult[]> {
     const logon = await fetch(
       `${service.url}api/user/Logon?username=demo&password=bench-pass&rememberMe=false`,
     );
-    const cookie = (logon.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+    const cookies = logon.headers.getSetCookie().map((c) => c.split(';')[0] ?? '');
+    const cookie = cookies.find((c) => c.startsWith('velmora_session=')) ?? '';
+    // The stylist logs on from her own phone, which kept the device cookie of her last logon: from
+    // a browser without one, an attack from this many addresses may have her wait or try again.
+    const device = cookies.find((c) => c.startsWith('velmora_device_')) ?? '';
     const today = new Date();
     const dayPath = `api/appointment/AppointmentList?Month=${today.getMonth() + 1}&Day=${today.getDate()}&Year=${today.getFullYear()}`;
     const results: BenchResult[] = [];
@@ -93,7 +97,7 @@ export async function run(): Promise<BenchResult[]> {
     await new Promise((r) => setTimeout(r, 1000));
     const times: number[] = [];
     for (let i = 0; i < 7; i++) {
-      times.push(await logonMs(service.url, '203.0.113.200'));
+      times.push(await logonMs(service.url, '203.0.113.200', device));
       await new Promise((r) => setTimeout(r, 500));
     }
     const attack = await burst;
@@ -109,7 +113,7 @@ export async function run(): Promise<BenchResult[]> {
       },
       { name: `wrong-password burst: p99 latency`, value: attack.latency.p99, unit: 'ms' },
       {
-        name: 'legitimate logon during the burst (median of 7)',
+        name: 'legitimate logon during the burst, with her device cookie (median of 7)',
         value: median(times),
         unit: 'ms',
         budget: '< 1000 ms',

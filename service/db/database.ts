@@ -160,6 +160,13 @@ interface Link {
 /** Statements sent unawaited before the transaction waits for their answers, to bound the memory. */
 const maxUnanswered = 1000;
 
+/** The values of one run of a compiled query, refused when they do not match its placeholders. */
+function bound(query: CompiledQuery<unknown>, values: unknown[]): unknown[] {
+  if (values.length !== query.parameters.length)
+    throw new Error(`the query binds ${query.parameters.length} values, not ${values.length}`);
+  return values;
+}
+
 export class Database {
   private readonly scope = new AsyncLocalStorage<Scope>();
   /** Transactions begun through transaction() and not yet ended. */
@@ -328,15 +335,9 @@ export class Database {
   compiled<R>(
     build: (q: Kysely<Tables>) => Compilable<R> | RawBuilder<R>,
   ): (...values: unknown[]) => Promise<R[]> {
-    const built = build(this.root);
-    const query: CompiledQuery<R> = isRawBuilder(built) ? built.compile(this.root) : built.compile();
-    if (this.engine === 'postgres' && !this.prepared.has(query.sql))
-      this.prepared.set(query.sql, `velmora_${this.prepared.size + 1}`);
-    return async (...values) => {
-      if (values.length !== query.parameters.length)
-        throw new Error(`the query binds ${query.parameters.length} values, not ${values.length}`);
-      return (await this.q.executeQuery<R>({ ...query, parameters: values })).rows;
-    };
+    const query = this.prepare(build);
+    return async (...values) =>
+      (await this.q.executeQuery<R>({ ...query, parameters: bound(query, values) })).rows;
   }
 
   /**
@@ -347,13 +348,17 @@ export class Database {
   compiledRead<R>(build: (q: Kysely<Tables>) => Compilable<R>): (...values: unknown[]) => Promise<R[]> {
     const pool = this.pool;
     if (!pool) return this.compiled(build);
-    const query: CompiledQuery<R> = build(this.root).compile();
-    if (!this.prepared.has(query.sql)) this.prepared.set(query.sql, `velmora_${this.prepared.size + 1}`);
-    return async (...values) => {
-      if (values.length !== query.parameters.length)
-        throw new Error(`the query binds ${query.parameters.length} values, not ${values.length}`);
-      return (await pool.query(query.sql, values)).rows as R[];
-    };
+    const query = this.prepare(build);
+    return async (...values) => (await pool.query(query.sql, bound(query, values))).rows as R[];
+  }
+
+  /** Builds and compiles a query once; on PostgreSQL its text is given a name to be prepared under. */
+  private prepare<R>(build: (q: Kysely<Tables>) => Compilable<R> | RawBuilder<R>): CompiledQuery<R> {
+    const built = build(this.root);
+    const query: CompiledQuery<R> = isRawBuilder(built) ? built.compile(this.root) : built.compile();
+    if (this.engine === 'postgres' && !this.prepared.has(query.sql))
+      this.prepared.set(query.sql, `velmora_${this.prepared.size + 1}`);
+    return query;
   }
 
   /**

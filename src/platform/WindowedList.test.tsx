@@ -10,7 +10,7 @@ let root: HTMLElement;
 const numbers = (n: number, from = 0) => Array.from({ length: n }, (_, i) => from + i);
 
 /** Draws a list of numbers with the list's top `top` pixels from the top of the viewport. */
-async function draw(n: number, top = 0) {
+async function draw(n: number, top = 0, flying = false) {
   root = document.createElement('div');
   document.body.append(root);
   const rect = { top, height: ROW };
@@ -32,6 +32,7 @@ async function draw(n: number, top = 0) {
               <button type="button">Edit</button>
             </span>
           )}
+          flyingRow={flying ? flyingRow : undefined}
           tail={<li id="tail" />}
         />,
         root,
@@ -65,6 +66,12 @@ async function draw(n: number, top = 0) {
   /** Waits for the list to rest after a scroll. */
   const rest = () => act(() => new Promise((r) => setTimeout(r, 200)));
   return { list, elements, rows, drawn, scrollTo, rest, show };
+}
+
+/** A row drawn straight into its element: the item's number, and "flying". */
+function flyingRow() {
+  const node = document.createElement('b');
+  return { nodes: [node], fill: (i: number) => (node.textContent = `${String(i)} flying`) };
 }
 
 /** Every drawn row stands at its index's place and shows that index's item. */
@@ -163,5 +170,31 @@ describe('WindowedList', () => {
     // Down to a short list: drawn whole again, in order.
     await show(numbers(12, 3));
     expect(drawn().map((r) => parseInt(r.text, 10))).toEqual(numbers(12, 3));
+  });
+
+  it('draws a flick through its flying rows, and the rows in full once it rests', async () => {
+    const { elements, drawn, scrollTo, rest, rows } = await draw(5000, 0, true);
+    const pool = elements();
+    for (const y of [30 * ROW, 31 * ROW, 900 * ROW + 50, 899 * ROW]) {
+      await scrollTo(y);
+      expectConsistent(drawn(), 5000);
+      expect(elements()).toEqual(expect.arrayContaining(pool));
+    }
+    const flying = elements().filter((li) => li.textContent?.includes('flying'));
+    expect(flying.length).toBeGreaterThan(0);
+    // A flying row holds its own nodes only, none of the full row's.
+    for (const li of flying) expect(li.children).toHaveLength(1);
+    expect(flying.every((li) => li.querySelector('button') === null)).toBe(true);
+    await rest();
+    expect(drawn().some((r) => r.text.includes('flying'))).toBe(false);
+    expect(elements().every((li) => li.querySelectorAll('button').length === 1)).toBe(true);
+    expectConsistent(drawn(), 5000);
+    const order = rows();
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+    // Flown past again: the rows take their flying nodes back.
+    await scrollTo(2000 * ROW);
+    expectConsistent(drawn(), 5000);
+    expect(elements().filter((li) => li.textContent?.includes('flying')).length).toBeGreaterThan(0);
+    for (const li of elements()) expect(li.querySelectorAll('b, span').length).toBe(1);
   });
 });

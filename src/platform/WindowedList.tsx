@@ -21,6 +21,12 @@ interface ListProps<T> {
    * without `fast` once the list rests.
    */
   render: (item: T, index: number, fast: boolean) => ComponentChildren;
+  /**
+   * Draws `fast` rows straight into their elements, so that Preact draws no rows while the list flies
+   * past: made once for a pooled row the first time it is drawn fast, then filled with each item it
+   * takes. What it draws must be what `render(item, index, true)` draws.
+   */
+  flyingRow?: () => FlyingRow<T>;
   /** The expected row height in pixels, until a drawn row has been measured. */
   rowHeight: number;
   threshold?: number;
@@ -55,6 +61,12 @@ function WholeList<T>(props: ListProps<T>) {
   );
 }
 
+/** A row's nodes, drawn without Preact, and how an item is written into them. */
+export interface FlyingRow<T> {
+  nodes: readonly ChildNode[];
+  fill: (item: T, index: number) => void;
+}
+
 /** One pooled row element and the item index it shows (-1: none). */
 interface Slot {
   li: HTMLLIElement;
@@ -62,6 +74,9 @@ interface Slot {
   /** The item it was last drawn with, so an unchanged row is not drawn again. */
   item: unknown;
   fast: boolean;
+  /** Its flying row, once it has been drawn fast; `flying` while that stands in the element. */
+  flyer: FlyingRow<unknown> | null;
+  flying: boolean;
 }
 
 /**
@@ -116,7 +131,27 @@ function PooledList<T>(props: ListProps<T>) {
       }
       slot.item = item;
       slot.fast = fast;
+      const make = fast ? (p.flyingRow as (() => FlyingRow<unknown>) | undefined) : undefined;
+      if (make) {
+        if (!slot.flying) {
+          draw(null, li);
+          slot.flyer ??= make();
+          li.append(...slot.flyer.nodes);
+          slot.flying = true;
+        }
+        slot.flyer?.fill(item, index);
+        return;
+      }
+      if (slot.flying) {
+        slot.flying = false;
+        for (const node of slot.flyer?.nodes ?? []) node.remove();
+      }
       draw(p.render(item as T, index, fast), li);
+    };
+
+    const clear = (slot: Slot) => {
+      if (!slot.flying) draw(null, slot.li);
+      slot.li.remove();
     };
 
     const settle = () => {
@@ -177,15 +212,12 @@ function PooledList<T>(props: ListProps<T>) {
           const li = document.createElement('li');
           li.setAttribute('data-row', '');
           list.insertBefore(li, tail);
-          state.slots.push({ li, index: -1, item: undefined, fast: false });
+          state.slots.push({ li, index: -1, item: undefined, fast: false, flyer: null, flying: false });
         }
       }
       while (state.slots.length > size) {
         const slot = state.slots.pop();
-        if (slot) {
-          draw(null, slot.li);
-          slot.li.remove();
-        }
+        if (slot) clear(slot);
       }
       const top = fresh ? 0 : list.getBoundingClientRect().top;
       const first = Math.max(0, Math.min(Math.floor(-top / h) - OVERSCAN, n - size));
@@ -250,10 +282,7 @@ function PooledList<T>(props: ListProps<T>) {
       window.removeEventListener('scroll', onScroll);
       window.removeEventListener('resize', onResize);
       list.removeEventListener('focusin', onFocusIn);
-      for (const s of state.slots) {
-        draw(null, s.li);
-        s.li.remove();
-      }
+      for (const s of state.slots) clear(s);
       pool.current = null;
     };
   }, []);

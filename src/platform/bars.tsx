@@ -22,7 +22,14 @@ export function NavBar(props: { items: NavItem[] }) {
   return (
     <nav class="nav-bar">
       {props.items.map((item) => (
-        <button type="button" key={item.label} id={item.id} disabled={item.disabled} onClick={item.onClick}>
+        <button
+          type="button"
+          class="nav-button"
+          key={item.label}
+          id={item.id}
+          disabled={item.disabled}
+          onClick={item.onClick}
+        >
           {item.label}
         </button>
       ))}

@@ -4,16 +4,16 @@ import { safePhoneHref } from '../app/phone';
 import { Screen } from '../platform/bars';
 import { Popup } from '../platform/overlays';
 import { useApp } from '../platform/useApp';
-import { WindowedList } from '../platform/WindowedList';
+import { WindowedList, type FlyingRow } from '../platform/WindowedList';
 import type { CustomersViewModel } from '../vm/CustomersViewModel';
-import { Icon } from '../platform/icons';
+import { Icon, type IconName } from '../platform/icons';
 import './customers.css';
 
 /**
  * A customer's two rows, divider and detail; each reads only its own record, so a change redraws only
  * these. Without `picture` (the list flies past) the picture's place stays empty.
  */
-const CustomerRow = memo(function CustomerRow(props: {
+export const CustomerRow = memo(function CustomerRow(props: {
   c: CustomerItem;
   selectMode: boolean;
   m: CustomersViewModel;
@@ -86,6 +86,92 @@ const CustomerRow = memo(function CustomerRow(props: {
   );
 });
 
+/** An element with its class and children, as the rows' JSX makes it. */
+function el(tag: string, cls: string | null, ...children: (Node | string)[]): HTMLElement {
+  const e = document.createElement(tag);
+  if (cls !== null) e.className = cls;
+  e.append(...children);
+  return e;
+}
+
+function iconButton(name: IconName, label: string, onClick: () => void): HTMLElement {
+  const b = el('button', null, el('span', `icon icon-${name}`));
+  b.setAttribute('type', 'button');
+  b.className = 'icon-button';
+  b.setAttribute('aria-label', label);
+  b.firstElementChild?.setAttribute('aria-hidden', 'true');
+  b.addEventListener('click', onClick);
+  return b;
+}
+
+/**
+ * A customer's row as `CustomerRow` draws it without its picture, written straight into its nodes
+ * while the list flies past (Preact draws it again once the list rests). Fields are peeked: a row
+ * passing by subscribes to nothing. Text goes in as text.
+ */
+export function flyingCustomerRow(m: CustomersViewModel): FlyingRow<CustomerItem> {
+  let c: CustomerItem | null = null;
+  const first = document.createTextNode('');
+  const last = document.createTextNode('');
+  const email = document.createTextNode('');
+  const cell = document.createTextNode('');
+  const home = document.createTextNode('');
+  const line = (label: string, value: Text) => el('div', null, el('span', 'cust-label', label), ' ', value);
+  const call = el('a', 'icon-button', el('span', 'icon icon-phone'));
+  // Its address comes with the customer; it stands in the row only with one.
+  call.setAttribute('href', '');
+  call.setAttribute('aria-label', 'Call');
+  call.firstElementChild?.setAttribute('aria-hidden', 'true');
+  const choose = iconButton('select', 'Select', () => c && m.SelectCustomer(c));
+  const edit = iconButton('edit', 'Edit', () => c && m.EditCustomer(c));
+  const del = iconButton('delete', 'Delete', () => c && m.DeleteCustomer(c));
+  const actions = el('span', 'row-actions');
+  const divider = el(
+    'div',
+    'cust-divider',
+    el('span', 'cust-name', el('span', null, first), ' ', el('span', null, last)),
+    actions,
+  );
+  const detail = el(
+    'div',
+    'cust-detail',
+    el('span', 'cust-pic'),
+    el('div', 'cust-lines', line('email:', email), line('Cell:', cell), line('Home:', home)),
+  );
+  /** Which buttons stand in the row now. Buttons stay where they are from row to row: a button put in
+   * restyles the whole screen (its bottom bar's rule looks for buttons), a link does not. */
+  let selecting: boolean | null = null;
+  const text = (node: Text, v: string | null) => {
+    const t = v ?? '';
+    if (node.data !== t) node.data = t;
+  };
+  return {
+    nodes: [divider, detail],
+    fill: (item) => {
+      c = item;
+      const id = item.peek('ID');
+      divider.setAttribute('data-customer-id', id === null ? '' : String(id));
+      text(first, item.peek('FirstName'));
+      text(last, item.peek('LastName'));
+      text(email, item.peek('eMail'));
+      text(cell, item.peek('Cell'));
+      text(home, item.peek('Home'));
+      const select = m.fromSchedule.peek();
+      if (select !== selecting) {
+        selecting = select;
+        if (select) actions.replaceChildren(choose);
+        else actions.replaceChildren(edit, del);
+      }
+      const href = select ? null : safePhoneHref(item.peek('DefaulPhoneURL'));
+      if (href === null) call.remove();
+      else {
+        if (call.getAttribute('href') !== href) call.setAttribute('href', href);
+        if (call.parentNode !== actions) actions.prepend(call);
+      }
+    },
+  };
+}
+
 /** The rows of the list: redrawn when the list or the mode changes, never for the search box. */
 function CustomerRows(props: { m: CustomersViewModel }) {
   const { m } = props;
@@ -99,6 +185,7 @@ function CustomerRows(props: { m: CustomersViewModel }) {
       keyOf={(c, i) => c.ID ?? `row-${String(i)}`}
       rowHeight={140}
       render={(c, _i, fast) => <CustomerRow c={c} selectMode={selectMode} m={m} picture={!fast} />}
+      flyingRow={() => flyingCustomerRow(m)}
       tail={
         <>
           {m.isLoading.value && <li class="list-empty">Loading...</li>}

@@ -53,7 +53,7 @@ function WholeList<T>(props: ListProps<T>) {
     <ul id={props.id} class={'list-view ' + (props.class ?? '')} aria-label={props.label}>
       {props.items.map((item, i) => (
         <li key={props.keyOf(item, i)} data-row="" aria-setsize={n} aria-posinset={i + 1}>
-          {props.render(item, i, false)}
+          <div>{props.render(item, i, false)}</div>
         </li>
       ))}
       {props.tail}
@@ -74,8 +74,13 @@ interface Slot {
   /** The item it was last drawn with, so an unchanged row is not drawn again. */
   item: unknown;
   fast: boolean;
-  /** Its flying row, once it has been drawn fast; `flying` while that stands in the element. */
-  flyer: FlyingRow<unknown> | null;
+  /**
+   * The row's two bodies, one in the element at a time: Preact's, and the flying row's (made the first
+   * time the row is drawn fast). A body taken out keeps its nodes, so a row swaps bodies by moving one
+   * node, and Preact draws its body again by changing only what differs.
+   */
+  body: HTMLDivElement;
+  flyer: { row: FlyingRow<unknown>; body: HTMLDivElement } | null;
   flying: boolean;
 }
 
@@ -133,24 +138,27 @@ function PooledList<T>(props: ListProps<T>) {
       slot.fast = fast;
       const make = fast ? (p.flyingRow as (() => FlyingRow<unknown>) | undefined) : undefined;
       if (make) {
+        if (!slot.flyer) {
+          const row = make();
+          const body = document.createElement('div');
+          body.append(...row.nodes);
+          slot.flyer = { row, body };
+        }
+        // Filled before it goes in, so its nodes are laid out once.
+        slot.flyer.row.fill(item, index);
         if (!slot.flying) {
-          draw(null, li);
-          slot.flyer ??= make();
-          li.append(...slot.flyer.nodes);
+          li.replaceChildren(slot.flyer.body);
           slot.flying = true;
         }
-        slot.flyer?.fill(item, index);
         return;
       }
-      if (slot.flying) {
-        slot.flying = false;
-        for (const node of slot.flyer?.nodes ?? []) node.remove();
-      }
-      draw(p.render(item as T, index, fast), li);
+      draw(p.render(item as T, index, fast), slot.body);
+      if (slot.body.parentNode !== li) li.replaceChildren(slot.body);
+      slot.flying = false;
     };
 
     const clear = (slot: Slot) => {
-      if (!slot.flying) draw(null, slot.li);
+      draw(null, slot.body);
       slot.li.remove();
     };
 
@@ -212,7 +220,15 @@ function PooledList<T>(props: ListProps<T>) {
           const li = document.createElement('li');
           li.setAttribute('data-row', '');
           list.insertBefore(li, tail);
-          state.slots.push({ li, index: -1, item: undefined, fast: false, flyer: null, flying: false });
+          state.slots.push({
+            li,
+            index: -1,
+            item: undefined,
+            fast: false,
+            body: document.createElement('div'),
+            flyer: null,
+            flying: false,
+          });
         }
       }
       while (state.slots.length > size) {

@@ -10,7 +10,7 @@ let root: HTMLElement;
 const numbers = (n: number, from = 0) => Array.from({ length: n }, (_, i) => from + i);
 
 /** Draws a list of numbers with the list's top `top` pixels from the top of the viewport. */
-async function draw(n: number, top = 0, flying = false) {
+async function draw(n: number, top = 0, direct = false) {
   root = document.createElement('div');
   document.body.append(root);
   const rect = { top, height: ROW };
@@ -32,7 +32,7 @@ async function draw(n: number, top = 0, flying = false) {
               <button type="button">Edit</button>
             </span>
           )}
-          flyingRow={flying ? flyingRow : undefined}
+          directRow={direct ? directRow : undefined}
           tail={<li id="tail" />}
         />,
         root,
@@ -68,10 +68,17 @@ async function draw(n: number, top = 0, flying = false) {
   return { list, elements, rows, drawn, scrollTo, rest, show };
 }
 
-/** A row drawn straight into its element: the item's number, and "flying". */
-function flyingRow() {
+/** A row drawn straight into its element: the item's number, "fast" if so, and whether it follows it. */
+function directRow() {
   const node = document.createElement('b');
-  return { nodes: [node], fill: (i: number) => (node.textContent = `${String(i)} flying`) };
+  return {
+    nodes: [node],
+    fill: (i: number, _at: number, fast: boolean) => {
+      node.textContent = `${String(i)} direct${fast ? ' fast' : ''}`;
+      node.dataset.following = String(!fast);
+    },
+    release: () => (node.dataset.following = 'false'),
+  };
 }
 
 /** Every drawn row stands at its index's place and shows that index's item. */
@@ -172,29 +179,27 @@ describe('WindowedList', () => {
     expect(drawn().map((r) => parseInt(r.text, 10))).toEqual(numbers(12, 3));
   });
 
-  it('draws a flick through its flying rows, and the rows in full once it rests', async () => {
-    const { elements, drawn, scrollTo, rest, rows } = await draw(5000, 0, true);
+  it('draws its rows straight into their elements when given a direct row, fast ones while it flies', async () => {
+    const { elements, drawn, scrollTo, rest, rows, show } = await draw(5000, 0, true);
     const pool = elements();
+    const direct = () => elements().map((li) => li.querySelector('b'));
+    const nodes = direct();
     for (const y of [30 * ROW, 31 * ROW, 900 * ROW + 50, 899 * ROW]) {
       await scrollTo(y);
       expectConsistent(drawn(), 5000);
       expect(elements()).toEqual(expect.arrayContaining(pool));
+      // Each row keeps its one set of nodes, and Preact draws none.
+      for (const li of elements()) expect(li.childNodes).toHaveLength(1);
+      expect(new Set(direct())).toEqual(new Set(nodes));
     }
-    const flying = elements().filter((li) => li.textContent?.includes('flying'));
-    expect(flying.length).toBeGreaterThan(0);
-    // A flying row holds its own nodes only, none of the full row's.
-    for (const li of flying) expect(li.children).toHaveLength(1);
-    expect(flying.every((li) => li.querySelector('button') === null)).toBe(true);
+    expect(drawn().some((r) => r.text.includes('fast'))).toBe(true);
     await rest();
-    expect(drawn().some((r) => r.text.includes('flying'))).toBe(false);
-    expect(elements().every((li) => li.querySelectorAll('button').length === 1)).toBe(true);
-    expectConsistent(drawn(), 5000);
+    expect(drawn().some((r) => r.text.includes('fast'))).toBe(false);
+    expect(direct().every((b) => b?.dataset.following === 'true')).toBe(true);
     const order = rows();
     expect(order).toEqual([...order].sort((a, b) => a - b));
-    // Flown past again: the rows take their flying nodes back.
-    await scrollTo(2000 * ROW);
-    expectConsistent(drawn(), 5000);
-    expect(elements().filter((li) => li.textContent?.includes('flying')).length).toBeGreaterThan(0);
-    for (const li of elements()) expect(li.querySelectorAll('b, span').length).toBe(1);
+    // Put away with the list: no row follows its item any longer.
+    await show(numbers(3));
+    expect(nodes.every((b) => b?.dataset.following === 'false')).toBe(true);
   });
 });

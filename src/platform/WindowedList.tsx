@@ -22,11 +22,11 @@ interface ListProps<T> {
    */
   render: (item: T, index: number, fast: boolean) => ComponentChildren;
   /**
-   * Draws `fast` rows straight into their elements, so that Preact draws no rows while the list flies
-   * past: made once for a pooled row the first time it is drawn fast, then filled with each item it
-   * takes. What it draws must be what `render(item, index, true)` draws.
+   * Draws the pooled rows straight into their elements instead of through `render`, so that Preact
+   * draws no rows while the list scrolls: made once for each pooled row, then filled with each item
+   * the row takes. What it draws must be what `render` draws.
    */
-  flyingRow?: () => FlyingRow<T>;
+  directRow?: () => DirectRow<T>;
   /** The expected row height in pixels, until a drawn row has been measured. */
   rowHeight: number;
   threshold?: number;
@@ -53,7 +53,7 @@ function WholeList<T>(props: ListProps<T>) {
     <ul id={props.id} class={'list-view ' + (props.class ?? '')} aria-label={props.label}>
       {props.items.map((item, i) => (
         <li key={props.keyOf(item, i)} data-row="" aria-setsize={n} aria-posinset={i + 1}>
-          <div>{props.render(item, i, false)}</div>
+          {props.render(item, i, false)}
         </li>
       ))}
       {props.tail}
@@ -62,9 +62,12 @@ function WholeList<T>(props: ListProps<T>) {
 }
 
 /** A row's nodes, drawn without Preact, and how an item is written into them. */
-export interface FlyingRow<T> {
+export interface DirectRow<T> {
   nodes: readonly ChildNode[];
-  fill: (item: T, index: number) => void;
+  /** Shows the item, following its changes unless `fast` (then as `render` draws a fast row). */
+  fill: (item: T, index: number, fast: boolean) => void;
+  /** Stops following the item: the row is put away. */
+  release: () => void;
 }
 
 /** One pooled row element and the item index it shows (-1: none). */
@@ -74,14 +77,7 @@ interface Slot {
   /** The item it was last drawn with, so an unchanged row is not drawn again. */
   item: unknown;
   fast: boolean;
-  /**
-   * The row's two bodies, one in the element at a time: Preact's, and the flying row's (made the first
-   * time the row is drawn fast). A body taken out keeps its nodes, so a row swaps bodies by moving one
-   * node, and Preact draws its body again by changing only what differs.
-   */
-  body: HTMLDivElement;
-  flyer: { row: FlyingRow<unknown>; body: HTMLDivElement } | null;
-  flying: boolean;
+  direct: DirectRow<unknown> | null;
 }
 
 /**
@@ -90,7 +86,8 @@ interface Slot {
  * and restyles nothing but the changed text. The list's top padding keeps the whole list's height.
  * While the list scrolls, recycled rows keep their place in the document; once it rests (or focus
  * comes in) they are put back in reading order, for the keyboard and screen readers. Each row is
- * drawn as its own tree, outside the list's context.
+ * drawn as its own tree, outside the list's context; with `directRow`, by its own code instead of
+ * Preact, which had been most of a frame's script while the list flew.
  */
 function PooledList<T>(props: ListProps<T>) {
   const ref = useRef<HTMLUListElement>(null);
@@ -136,29 +133,19 @@ function PooledList<T>(props: ListProps<T>) {
       }
       slot.item = item;
       slot.fast = fast;
-      const make = fast ? (p.flyingRow as (() => FlyingRow<unknown>) | undefined) : undefined;
+      const make = p.directRow as (() => DirectRow<unknown>) | undefined;
       if (make) {
-        if (!slot.flyer) {
-          const row = make();
-          const body = document.createElement('div');
-          body.append(...row.nodes);
-          slot.flyer = { row, body };
+        if (!slot.direct) {
+          slot.direct = make();
+          li.append(...slot.direct.nodes);
         }
-        // Filled before it goes in, so its nodes are laid out once.
-        slot.flyer.row.fill(item, index);
-        if (!slot.flying) {
-          li.replaceChildren(slot.flyer.body);
-          slot.flying = true;
-        }
-        return;
-      }
-      draw(p.render(item as T, index, fast), slot.body);
-      if (slot.body.parentNode !== li) li.replaceChildren(slot.body);
-      slot.flying = false;
+        slot.direct.fill(item, index, fast);
+      } else draw(p.render(item as T, index, fast), li);
     };
 
     const clear = (slot: Slot) => {
-      draw(null, slot.body);
+      if (slot.direct) slot.direct.release();
+      else draw(null, slot.li);
       slot.li.remove();
     };
 
@@ -220,15 +207,7 @@ function PooledList<T>(props: ListProps<T>) {
           const li = document.createElement('li');
           li.setAttribute('data-row', '');
           list.insertBefore(li, tail);
-          state.slots.push({
-            li,
-            index: -1,
-            item: undefined,
-            fast: false,
-            body: document.createElement('div'),
-            flyer: null,
-            flying: false,
-          });
+          state.slots.push({ li, index: -1, item: undefined, fast: false, direct: null });
         }
       }
       while (state.slots.length > size) {

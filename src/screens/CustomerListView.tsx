@@ -1,10 +1,11 @@
+import { effect } from '@preact/signals';
 import { memo } from '../platform/memo';
 import type { CustomerItem } from '../app/items';
 import { safePhoneHref } from '../app/phone';
 import { Screen } from '../platform/bars';
 import { Popup } from '../platform/overlays';
 import { useApp } from '../platform/useApp';
-import { WindowedList, type FlyingRow } from '../platform/WindowedList';
+import { WindowedList, type DirectRow } from '../platform/WindowedList';
 import type { CustomersViewModel } from '../vm/CustomersViewModel';
 import { Icon, type IconName } from '../platform/icons';
 import './customers.css';
@@ -104,13 +105,16 @@ function iconButton(name: IconName, label: string, onClick: () => void): HTMLEle
   return b;
 }
 
+type Shown = 'ID' | 'FirstName' | 'LastName' | 'eMail' | 'Cell' | 'Home' | 'DefaulPhoneURL' | 'PictureURL';
+
 /**
- * A customer's row as `CustomerRow` draws it without its picture, written straight into its nodes
- * while the list flies past (Preact draws it again once the list rests). Fields are peeked: a row
- * passing by subscribes to nothing. Text goes in as text.
+ * A customer's row as `CustomerRow` draws it, written straight into its nodes, for the pooled rows of
+ * a long list. A row at rest follows its record's changes; a fast one peeks at its fields and
+ * subscribes to nothing. Text goes in as text.
  */
-export function flyingCustomerRow(m: CustomersViewModel): FlyingRow<CustomerItem> {
+export function directCustomerRow(m: CustomersViewModel): DirectRow<CustomerItem> {
   let c: CustomerItem | null = null;
+  let stop: (() => void) | null = null;
   const first = document.createTextNode('');
   const last = document.createTextNode('');
   const email = document.createTextNode('');
@@ -132,43 +136,77 @@ export function flyingCustomerRow(m: CustomersViewModel): FlyingRow<CustomerItem
     el('span', 'cust-name', el('span', null, first), ' ', el('span', null, last)),
     actions,
   );
+  const noPicture = el('span', 'cust-pic');
+  /** The picture shown and whose it is: a row never shows the last customer's picture while the next loads. */
+  let picture: { img: HTMLImageElement; id: number | null } | null = null;
   const detail = el(
     'div',
     'cust-detail',
-    el('span', 'cust-pic'),
+    noPicture,
     el('div', 'cust-lines', line('email:', email), line('Cell:', cell), line('Home:', home)),
   );
-  /** Which buttons stand in the row now. Buttons stay where they are from row to row: a button put in
-   * restyles the whole screen (its bottom bar's rule looks for buttons), a link does not. */
+  // Buttons stay where they are from row to row, and only the call link comes and goes.
   let selecting: boolean | null = null;
   const text = (node: Text, v: string | null) => {
     const t = v ?? '';
     if (node.data !== t) node.data = t;
   };
+  const write = (item: CustomerItem, fast: boolean) => {
+    const read = <K extends Shown>(k: K) => (fast ? item.peek(k) : item[k]);
+    const id = read('ID');
+    divider.setAttribute('data-customer-id', id === null ? '' : String(id));
+    text(first, read('FirstName'));
+    text(last, read('LastName'));
+    text(email, read('eMail'));
+    text(cell, read('Cell'));
+    text(home, read('Home'));
+    const select = m.fromSchedule.peek();
+    if (select !== selecting) {
+      selecting = select;
+      if (select) actions.replaceChildren(choose);
+      else actions.replaceChildren(edit, del);
+    }
+    const href = select ? null : safePhoneHref(read('DefaulPhoneURL'));
+    if (href === null) call.remove();
+    else {
+      if (call.getAttribute('href') !== href) call.setAttribute('href', href);
+      if (call.parentNode !== actions) actions.prepend(call);
+    }
+    const src = read('PictureURL');
+    if (fast || !src) {
+      if (picture) picture.img.replaceWith(noPicture);
+      picture = null;
+      return;
+    }
+    if (picture?.id === id) {
+      if (picture.img.getAttribute('src') !== src) picture.img.setAttribute('src', src);
+      return;
+    }
+    const img = document.createElement('img');
+    img.className = 'cust-pic';
+    img.setAttribute('src', src);
+    img.setAttribute('loading', 'lazy');
+    img.setAttribute('decoding', 'async');
+    img.setAttribute('alt', '');
+    img.setAttribute('width', '75');
+    img.setAttribute('height', '75');
+    (picture?.img ?? noPicture).replaceWith(img);
+    picture = { img, id };
+  };
+  const release = () => {
+    stop?.();
+    stop = null;
+    c = null;
+  };
   return {
     nodes: [divider, detail],
-    fill: (item) => {
+    fill: (item, _index, fast) => {
+      release();
       c = item;
-      const id = item.peek('ID');
-      divider.setAttribute('data-customer-id', id === null ? '' : String(id));
-      text(first, item.peek('FirstName'));
-      text(last, item.peek('LastName'));
-      text(email, item.peek('eMail'));
-      text(cell, item.peek('Cell'));
-      text(home, item.peek('Home'));
-      const select = m.fromSchedule.peek();
-      if (select !== selecting) {
-        selecting = select;
-        if (select) actions.replaceChildren(choose);
-        else actions.replaceChildren(edit, del);
-      }
-      const href = select ? null : safePhoneHref(item.peek('DefaulPhoneURL'));
-      if (href === null) call.remove();
-      else {
-        if (call.getAttribute('href') !== href) call.setAttribute('href', href);
-        if (call.parentNode !== actions) actions.prepend(call);
-      }
+      if (fast) write(item, true);
+      else stop = effect(() => write(item, false));
     },
+    release,
   };
 }
 
@@ -185,7 +223,7 @@ function CustomerRows(props: { m: CustomersViewModel }) {
       keyOf={(c, i) => c.ID ?? `row-${String(i)}`}
       rowHeight={140}
       render={(c, _i, fast) => <CustomerRow c={c} selectMode={selectMode} m={m} picture={!fast} />}
-      flyingRow={() => flyingCustomerRow(m)}
+      directRow={() => directCustomerRow(m)}
       tail={
         <>
           {m.isLoading.value && <li class="list-empty">Loading...</li>}

@@ -2,8 +2,12 @@ import { render as draw, type ComponentChildren } from 'preact';
 import './windowedList.css';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 
-/** Rows drawn above and below the visible ones, so a fast flick does not show blank space. */
-const OVERSCAN = 6;
+/**
+ * Rows drawn above and below the visible ones, so a fast flick does not show blank space. Half a
+ * screen each way: every pooled row costs each frame its share of layering and hit testing, and six
+ * rows each way had made a flick's frames miss their time about twice as often.
+ */
+const OVERSCAN = 3;
 /** How long the list must rest before its rows are put back in reading order and drawn in full. */
 const SETTLE_MS = 120;
 /** A frame that brings in more rows than this is a flick: its rows are drawn `fast`. */

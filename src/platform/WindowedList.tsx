@@ -106,6 +106,7 @@ function PooledList<T>(props: ListProps<T>) {
     movedAt: number;
     sorted: boolean;
     drawn: number;
+    first: number;
     update: (redraw: boolean) => void;
   } | null>(null);
 
@@ -114,6 +115,7 @@ function PooledList<T>(props: ListProps<T>) {
     if (!list) return;
     const state = {
       slots: [] as Slot[],
+      first: 0,
       rowHeight: latest.current.rowHeight,
       measured: false,
       frame: 0,
@@ -121,7 +123,10 @@ function PooledList<T>(props: ListProps<T>) {
       movedAt: 0,
       sorted: true,
       drawn: -1,
-      update: (redraw: boolean) => update(redraw),
+      update: (redraw: boolean) => {
+        update(redraw, true);
+        onScroll();
+      },
     };
     pool.current = state;
 
@@ -183,16 +188,17 @@ function PooledList<T>(props: ListProps<T>) {
     };
 
     /**
-     * Draws the window's rows. `fresh` (the first drawing) reads no layout: the list is taken to stand
-     * at the top of the page, and the next frame's update puts it right if not.
+     * Draws the window's rows. `blind` (the first drawing, new items) reads no layout, which after the
+     * rows' writes would force a layout in the middle of the frame: the window stays where it was (at
+     * the top at first), and the next frame's update puts it right if not.
      */
-    const update = (redraw: boolean, fresh = false) => {
+    const update = (redraw: boolean, blind = false) => {
       const p = latest.current;
       const items = p.items;
       const n = items.length;
       // The height is read once rows stand and again on resize, before this frame's writes: a read
       // after them would force layout in the middle of the frame.
-      if (!fresh && !state.measured && state.slots[0]) {
+      if (!blind && !state.measured && state.slots[0]) {
         state.measured = true;
         const drawn = state.slots[0].li.getBoundingClientRect().height;
         if (drawn > 0 && Math.abs(drawn - state.rowHeight) > 0.5) {
@@ -210,6 +216,7 @@ function PooledList<T>(props: ListProps<T>) {
         while (state.slots.length < size) {
           const li = document.createElement('li');
           li.setAttribute('data-row', '');
+          li.setAttribute('aria-setsize', String(n));
           list.insertBefore(li, tail);
           state.slots.push({ li, index: -1, item: undefined, fast: false, direct: null });
         }
@@ -218,8 +225,9 @@ function PooledList<T>(props: ListProps<T>) {
         const slot = state.slots.pop();
         if (slot) clear(slot);
       }
-      const top = fresh ? 0 : list.getBoundingClientRect().top;
-      const first = Math.max(0, Math.min(Math.floor(-top / h) - OVERSCAN, n - size));
+      const from = blind ? state.first : Math.floor(-list.getBoundingClientRect().top / h) - OVERSCAN;
+      const first = Math.max(0, Math.min(from, n - size));
+      state.first = first;
       const end = first + size;
       if (state.drawn !== n) {
         list.style.paddingTop = `${String(n * h)}px`;

@@ -1,9 +1,11 @@
 import { effect } from '@preact/signals';
 import { describe, expect, it } from 'vitest';
 import { AppointmentItem, appointmentFromAnswer } from './appointment';
+import { customersFromAnswer } from './customers';
 import { CustomerItem, ServiceItem } from './items';
 import { buildPhoneLinks, safePhoneHref } from './phone';
 import { fNameCompare, servNameCompare } from './orderings';
+import { later } from './records';
 import { pictureURL } from './pictures';
 
 const customer = (o: Record<string, unknown>) => new CustomerItem().fill(o);
@@ -134,6 +136,50 @@ describe('fields read by views', () => {
     ]);
     expect(peeked).toEqual(['Ann']);
     expect(c.peek('FirstName')).toBe('Bea');
+  });
+});
+
+describe('records filled at their first use', () => {
+  const picture = (id: number | null) => `pic?customerId=${String(id)}`;
+  const eager = (entry: unknown) => {
+    const c = new CustomerItem().fill(entry);
+    buildPhoneLinks(c);
+    c.PictureURL = picture(c.peek('ID'));
+    return c;
+  };
+
+  it.each<[string, unknown]>([
+    ['a full entry', { ID: 2, FirstName: 'Zoe', Cell: '555 0199', Home: '555-0100', IsCellLink: false }],
+    ['an entry with extra members', { ID: 3, Loyalty: { level: 'gold' }, Tags: ['a'], Price: 4 }],
+    ['an entry without members', {}],
+    ['no object at all', 'junk'],
+  ])('read as the same customer made at once from %s', (_, entry) => {
+    const [c] = customersFromAnswer([entry], picture);
+    expect(c?.toPlain()).toEqual(eager(entry).toPlain());
+    expect(c?.FullName).toBe(eager(entry).FullName);
+  });
+
+  it('keeps what was written before its first read, finishes once and follows its source no further', () => {
+    const source: Record<string, unknown> = { ID: 7, FirstName: 'Ann', LastName: 'Lee', Cell: '555 0199' };
+    let finished = 0;
+    const c = later(CustomerItem, source, (r) => {
+      finished += 1;
+      buildPhoneLinks(r);
+    });
+    expect(finished).toBe(0);
+    c.FirstName = 'Bea';
+    source.LastName = 'Changed';
+    const seen: unknown[] = [];
+    const stop = effect(() => {
+      seen.push(c.signalOf('CellURL')?.value);
+    });
+    c.Cell = '555 0111';
+    buildPhoneLinks(c);
+    stop();
+    expect([c.FirstName, c.LastName, finished]).toEqual(['Bea', 'Lee', 1]);
+    expect(seen).toEqual(['tel:5550199', 'tel:5550111']);
+    // A record made at once in the meantime is not taken for a deferred one.
+    expect(new CustomerItem().ID).toBeNull();
   });
 });
 

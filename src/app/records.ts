@@ -275,7 +275,11 @@ let deferredFinish: ((record: RecordBase) => void) | null = null;
  * and then finished at its first use instead of now: a list of thousands costs little more than its
  * answer until its records are read, and only the records read pay.
  */
-export function later<R extends RecordBase>(Kind: new () => R, source: unknown, finish?: (record: R) => void): R {
+export function later<R extends RecordBase>(
+  Kind: new () => R,
+  source: unknown,
+  finish?: (record: R) => void,
+): R {
   deferredSource = source;
   deferredFinish = (finish as ((record: RecordBase) => void) | undefined) ?? null;
   try {

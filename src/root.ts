@@ -1,6 +1,7 @@
-import { signal } from '@preact/signals';
+import { effect, signal, untracked } from '@preact/signals';
 import { systemClock, systemTimer, type Clock, type Timer } from './app/clock';
 import { REQUEST_TIMEOUT_MS, ServiceClient, type FetchFn } from './app/client';
+import { settleWhileIdle } from './app/customers';
 import { Api } from './app/endpoints';
 import type { FailureNotice } from './app/failure';
 import { FailureNotices } from './app/FailureNotices';
@@ -372,6 +373,17 @@ export function createApp(deps: AppDeps): App {
       overlayTied = true;
       for (const model of [logon, mainMenu, customers, services]) host.bind(model);
       platform.swallowBackKey(() => host.closeOpen());
+      // A loaded list's records are filled while the phone is idle, before a step needs them all.
+      effect(() => {
+        const list = session.customers.value;
+        untracked(() =>
+          settleWhileIdle(
+            list,
+            (job) => platform.whenIdle(job),
+            () => session.customers.peek() === list,
+          ),
+        );
+      });
     },
     resume: () => logon.Resume(),
     prepare: async (id) => {

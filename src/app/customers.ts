@@ -1,6 +1,6 @@
 import { CustomerItem } from './items';
 import { buildPhoneLinks } from './phone';
-import { later } from './records';
+import { later, type RecordBase } from './records';
 
 /**
  * The customers of an answer's list, in its order, each with its phone links built and its picture
@@ -22,4 +22,30 @@ export function customersFromAnswer(
 
 export function dataList(data: unknown): unknown[] {
   return Array.isArray(data) ? (data as unknown[]) : [];
+}
+
+/** Runs a job when the phone has a moment; `timeLeft` says how many ms of it remain. */
+export type WhenIdle = (job: (timeLeft: () => number) => void) => void;
+
+/**
+ * Fills a list's records a slice at a time while the phone is idle, so the first step that reads them
+ * all (a delete's filter, the re-sort after a save) finds them filled instead of filling thousands at
+ * once. Stops as soon as `current` says another list has taken its place.
+ */
+export function settleWhileIdle(
+  list: readonly RecordBase[],
+  whenIdle: WhenIdle,
+  current: () => boolean,
+): void {
+  let next = 0;
+  const slice = (timeLeft: () => number) => {
+    if (!current()) return;
+    // A few at least each time, so a phone that is never idle for long still gets through.
+    do {
+      const end = Math.min(next + 64, list.length);
+      for (; next < end; next += 1) list[next]?.settle();
+    } while (next < list.length && timeLeft() > 1);
+    if (next < list.length) whenIdle(slice);
+  };
+  if (list.length > 0) whenIdle(slice);
 }

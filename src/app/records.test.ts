@@ -1,7 +1,7 @@
 import { effect } from '@preact/signals';
 import { describe, expect, it } from 'vitest';
 import { AppointmentItem, appointmentFromAnswer } from './appointment';
-import { customersFromAnswer } from './customers';
+import { customersFromAnswer, settleWhileIdle } from './customers';
 import { CustomerItem, ServiceItem } from './items';
 import { buildPhoneLinks, safePhoneHref } from './phone';
 import { fNameCompare, servNameCompare } from './orderings';
@@ -180,6 +180,48 @@ describe('records filled at their first use', () => {
     expect(seen).toEqual(['tel:5550199', 'tel:5550111']);
     // A record made at once in the meantime is not taken for a deferred one.
     expect(new CustomerItem().ID).toBeNull();
+  });
+
+  it('are filled while the phone is idle, a slice at a time, until another list takes their place', () => {
+    const idle: ((timeLeft: () => number) => void)[] = [];
+    const run = () => idle.shift()?.(() => 0);
+    const filledOf = (list: readonly unknown[]) => {
+      let filled = 0;
+      // The picture address is set as a record is filled.
+      const made = customersFromAnswer(list, (id) => {
+        filled += 1;
+        return picture(id);
+      });
+      return { made, filled: () => filled };
+    };
+    const entries = Array.from({ length: 150 }, (_, i) => ({ ID: i + 1, FirstName: `F${String(i)}` }));
+
+    const a = filledOf(entries);
+    settleWhileIdle(
+      a.made,
+      (job) => idle.push(job),
+      () => true,
+    );
+    const seen = [a.filled()];
+    while (idle.length > 0) {
+      run();
+      seen.push(a.filled());
+    }
+    // Never idle for long: a few each time, in order, and all in the end.
+    expect(seen).toEqual([0, 64, 128, 150]);
+    expect(a.made[149]?.FirstName).toBe('F149');
+
+    const b = filledOf(entries);
+    let current = true;
+    settleWhileIdle(
+      b.made,
+      (job) => idle.push(job),
+      () => current,
+    );
+    run();
+    current = false;
+    run();
+    expect([b.filled(), idle.length]).toEqual([64, 0]);
   });
 });
 

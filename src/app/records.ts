@@ -112,6 +112,11 @@ export class RecordBase {
     return values;
   }
 
+  /** Fills a record made by `later` now instead of at its first use. */
+  settle(): void {
+    this.#settle();
+  }
+
   /** A record made by `later` gets its values at its first use: the answer copied on, then finished. */
   #settle(): void {
     if (this.#source === unset) return;

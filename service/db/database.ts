@@ -385,7 +385,10 @@ export class Database {
       `INSERT INTO ${names([table])} (${names(columns)}) VALUES ${values}` +
       (o.skipConflictOn ? ` ON CONFLICT (${names(o.skipConflictOn)}) DO NOTHING` : '') +
       (o.returning ? ` RETURNING ${names(o.returning)}` : '');
-    return (await this.q.executeQuery<R>(CompiledQuery.raw(text, rows.flat()))).rows;
+    // Array.prototype.flat() is some ten times slower than this loop over a batch's values.
+    const params: unknown[] = [];
+    for (const row of rows) for (const value of row) params.push(value);
+    return (await this.q.executeQuery<R>(CompiledQuery.raw(text, params))).rows;
   }
 
   /** Runs a script of several statements, our own migrations only. */

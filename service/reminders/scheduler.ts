@@ -8,6 +8,7 @@ import type { TextOptions } from '../context.ts';
 import type { ReminderLinkRepo, ReminderLinkRow } from '../repos/reminderLinks.ts';
 import { closedGateway, e164 } from '../sms/numbers.ts';
 import { reminderLinks } from './links.ts';
+import { newTokens } from '../account/tokens.ts';
 import type { AppointmentServiceRepo } from '../repos/appointmentServices.ts';
 import type { NewMessage, OutboxRepo } from '../repos/outbox.ts';
 import type { ReminderRunRepo } from '../repos/reminderRuns.ts';
@@ -155,16 +156,19 @@ export class ReminderScheduler {
     const queued = await db.transaction(async () => {
       const services = new Map<number, string[]>();
       for (const s of await appointmentServices.namesFor(due.map((r) => r.appointment_id))) {
-        services.set(s.appointment_id, [...(services.get(s.appointment_id) ?? []), s.name]);
+        const names = services.get(s.appointment_id);
+        if (names) names.push(s.name);
+        else services.set(s.appointment_id, [s.name]);
       }
-      const decided = due.flatMap((r) =>
-        [...(r.need_sms ? ['sms' as const] : []), ...(r.need_email ? ['email' as const] : [])].map(
-          (channel) => ({
-            r,
-            channel,
-            decision: decide(r, channel, now, viaGateway),
-          }),
-        ),
+      const decided: { r: DueReminder; channel: Channel; decision: Decision }[] = [];
+      for (const r of due) {
+        if (r.need_sms) decided.push({ r, channel: 'sms', decision: decide(r, 'sms', now, viaGateway) });
+        if (r.need_email)
+          decided.push({ r, channel: 'email', decision: decide(r, 'email', now, viaGateway) });
+      }
+      // The e-mails' link tokens come from one draw of random bytes for the batch.
+      const tokens = newTokens(
+        decided.filter((d) => d.channel === 'email' && d.decision.state === 'queued').length,
       );
       // Each stylist's template is read once a batch, not once a reminder.
       const templates = new Map<number, ReturnType<typeof reminderTemplate>>();
@@ -189,7 +193,7 @@ export class ReminderScheduler {
           services: services.get(r.appointment_id) ?? [],
           stylist: [r.stylist_first_name, r.stylist_last_name].filter((n) => n !== '').join(' '),
         });
-        const ways = answerWays(texts.body, channel, r, now, decision.gateway, options);
+        const ways = answerWays(texts.body, channel, r, now, decision.gateway, options, tokens);
         messageOf.push(messages.length);
         messages.push({
           link: ways.link,
@@ -248,7 +252,8 @@ export class ReminderScheduler {
 
 /**
  * The ways to answer a reminder: a text through the gateway ends with the reply line (when
- * enabled), an e-mail with its confirm and cancel links, whose row is to be written with it.
+ * enabled), an e-mail with its confirm and cancel links, whose row is to be written with it, on a
+ * token taken from `tokens`.
  */
 function answerWays(
   body: string,
@@ -257,10 +262,11 @@ function answerWays(
   now: number,
   viaGateway: boolean,
   texts: SchedulerDeps['texts'],
+  tokens: { token: string; hash: string }[],
 ): { body: string; link: LinkRow | null } {
   if (channel === 'sms')
     return { body: viaGateway && texts.replyLine ? `${body.trimEnd()}\n${replyLine}` : body, link: null };
-  const { links, row } = reminderLinks(texts.linkBase, r.appointment_id, r.start_utc, now);
+  const { links, row } = reminderLinks(texts.linkBase, r.appointment_id, r.start_utc, now, tokens.pop());
   return {
     body: `${body.trimEnd()}\n\nTo confirm: ${links.confirm}\nTo cancel: ${links.cancel}\n`,
     link: row,

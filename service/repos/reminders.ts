@@ -259,21 +259,40 @@ export class ReminderRepo {
           claims.map((c) => c.reason),
           claims.map((c) => c.outboxId),
         )
-      : await this.db.insertRows<ClaimedRow>(
-          'reminders',
-          ['appointment_id', 'start_utc', 'channel', 'state', 'reason', 'outbox_id', 'created_at'],
-          claims.map((c) => [c.appointmentId, c.startUtc, c.channel, c.state, c.reason, c.outboxId, now]),
-          {
-            skipConflictOn: ['appointment_id', 'start_utc', 'channel'],
-            returning: ['id', 'appointment_id', 'start_utc', 'channel'],
-          },
-        );
+      : await this.#claimOnSqlite(claims, now);
     return new Map(
       rows.map((r) => [
         claimKey({ appointmentId: r.appointment_id, startUtc: r.start_utc, channel: r.channel }),
         r.id,
       ]),
     );
+  }
+
+  /**
+   * The claims written on SQLite, told from their ids rather than by RETURNING: all of them, in
+   * order, unless some key was claimed already; then those written are read back by their ids.
+   */
+  async #claimOnSqlite(claims: readonly Claim[], now: number): Promise<ClaimedRow[]> {
+    const { first, count } = await this.db.insertRowsCounted(
+      'reminders',
+      ['appointment_id', 'start_utc', 'channel', 'state', 'reason', 'outbox_id', 'created_at'],
+      claims.map((c) => [c.appointmentId, c.startUtc, c.channel, c.state, c.reason, c.outboxId, now]),
+      { skipConflictOn: ['appointment_id', 'start_utc', 'channel'] },
+    );
+    if (count === claims.length)
+      return claims.map((c, i) => ({
+        id: first + i,
+        appointment_id: c.appointmentId,
+        start_utc: c.startUtc,
+        channel: c.channel,
+      }));
+    if (count === 0) return [];
+    return this.db.q
+      .selectFrom('reminders')
+      .select(['id', 'appointment_id', 'start_utc', 'channel'])
+      .where('id', '>=', first)
+      .where('id', '<', first + count)
+      .execute();
   }
 
   /** The latest reminders that did not go out, newest first: missed and undeliverable ones. */

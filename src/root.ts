@@ -1,6 +1,7 @@
-import { signal } from '@preact/signals';
+import { effect, signal, untracked } from '@preact/signals';
 import { systemClock, systemTimer, type Clock, type Timer } from './app/clock';
 import { REQUEST_TIMEOUT_MS, ServiceClient, type FetchFn } from './app/client';
+import { settleWhileIdle } from './app/customers';
 import { Api } from './app/endpoints';
 import type { FailureNotice } from './app/failure';
 import { FailureNotices } from './app/FailureNotices';
@@ -13,7 +14,7 @@ import { DraftStore } from './app/drafts';
 import { deviceTimeZone, StylistTime } from './app/stylistTime';
 import { setTimePartsClock } from './app/timeParts';
 import { nullPlatform, type Platform } from './platform/platform';
-import { MadeOnFirstUse, whenIn, type Loading } from './app/onFirstUse';
+import { MadeOnFirstUse, whenIn, withLaterModels, type Loading } from './app/onFirstUse';
 import { LogonViewModel } from './vm/LogonViewModel';
 import { MainMenuViewModel } from './vm/MainMenuViewModel';
 import { CustomersViewModel } from './vm/CustomersViewModel';
@@ -343,36 +344,10 @@ export function createApp(deps: AppDeps): App {
     ),
   );
 
-  const models: Models = {
-    logon,
-    mainMenu,
-    customers,
-    get editCustomer() {
-      return editCustomer.model;
-    },
-    get scheduler() {
-      return scheduler.model;
-    },
-    get editAppointment() {
-      return editAppointment.model;
-    },
-    get settings() {
-      return settings.model;
-    },
-    services,
-    get editService() {
-      return editService.model;
-    },
-    get feedback() {
-      return feedback.model;
-    },
-    get friends() {
-      return friends.model;
-    },
-    get contactImport() {
-      return contactImport.model;
-    },
-  };
+  const models: Models = withLaterModels(
+    { logon, mainMenu, customers, services },
+    { editCustomer, scheduler, editAppointment, settings, editService, feedback, friends, contactImport },
+  );
   // The models each screen's view reads, by page id; the timeline is drawn from the day schedule's.
   const readBy: Partial<Record<PageId, { load(): Loading<unknown> }>> = {
     schedulerView: scheduler,
@@ -398,6 +373,17 @@ export function createApp(deps: AppDeps): App {
       overlayTied = true;
       for (const model of [logon, mainMenu, customers, services]) host.bind(model);
       platform.swallowBackKey(() => host.closeOpen());
+      // A loaded list's records are filled while the phone is idle, before a step needs them all.
+      effect(() => {
+        const list = session.customers.value;
+        untracked(() =>
+          settleWhileIdle(
+            list,
+            (job) => platform.whenIdle(job),
+            () => session.customers.peek() === list,
+          ),
+        );
+      });
     },
     resume: () => logon.Resume(),
     prepare: async (id) => {

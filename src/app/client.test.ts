@@ -207,3 +207,39 @@ describe('cookies', () => {
     );
   });
 });
+
+describe('reading answers', () => {
+  const hooks = { refreshKeepAlive: vi.fn(), notAuthenticated: vi.fn(), countChanged: vi.fn() };
+  const encoded = (data: unknown) =>
+    new TextEncoder().encode(JSON.stringify({ Success: true, IsAuthenticated: true, Data: data }));
+  // Big enough to be gathered outside the page, with characters of two to four bytes.
+  const names = ['Zoë', 'Ærø 🌸', 'x'.repeat(40_000)];
+  const big = encoded(names);
+  const small = encoded(['Zoë']);
+  const sized = (body: BodyInit, length: number) =>
+    new Response(body, { headers: { 'Content-Length': String(length) } });
+  const cutOff = () =>
+    new ReadableStream<Uint8Array>({
+      start(c) {
+        c.enqueue(big.slice(0, 100));
+        c.error(new TypeError('connection reset'));
+      },
+    });
+
+  it.each<[string, () => Response, unknown]>([
+    ['small, with its length', () => sized(small, small.length), ['Zoë']],
+    ['big, with its length', () => sized(big, big.length), names],
+    ['of unknown length', () => new Response(big), names],
+    ['big, cut off while it came', () => sized(cutOff(), big.length), 'noConnection'],
+    ['small, cut off while it came', () => sized(cutOff(), 200), 'noConnection'],
+  ])('an answer %s reads the same', async (_, answer, expected) => {
+    const client = new ServiceClient('http://svc.test/', () => Promise.resolve(answer()), hooks);
+    const got = await new Promise((resolve) =>
+      client.plain(Api.Logoff, null, {
+        answer: (a) => resolve((a as { Data: unknown }).Data),
+        failed: (f) => resolve(f.kind),
+      }),
+    );
+    expect(got).toEqual(expected);
+  });
+});

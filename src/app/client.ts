@@ -210,7 +210,7 @@ export class ServiceClient {
       res = await this.fetchFn(url, init);
       // The bytes gathered and decoded once: text() decodes every piece as it comes, which costs a
       // slow phone's page more of its time on a big list.
-      text = utf8.decode(await res.arrayBuffer());
+      text = utf8.decode(await bodyBytes(res));
     } catch {
       return { ok: false, failure: { kind: 'noConnection' } };
     }
@@ -244,6 +244,20 @@ export class ServiceClient {
 }
 
 const utf8 = new TextDecoder();
+
+/** Answers from this size on (as sent, compressed or not) are gathered outside the page. */
+const GATHERED_OUTSIDE_FROM = 16 * 1024;
+
+/**
+ * A big answer is gathered by the browser as a blob, outside the page, and read back in one piece:
+ * gathered in the page, piece by piece, it took a slow phone's page two to four times as long. A
+ * small one is read directly, as the blob's round trip would cost it more than it saves.
+ */
+async function bodyBytes(res: Response): Promise<ArrayBuffer> {
+  const length = Number(res.headers.get('content-length') ?? NaN);
+  if (length < GATHERED_OUTSIDE_FROM) return res.arrayBuffer();
+  return (await res.blob()).arrayBuffer();
+}
 
 function isEnvelope(answer: unknown): answer is Partial<Envelope> {
   return typeof answer === 'object' && answer !== null && !Array.isArray(answer);

@@ -69,3 +69,20 @@ export class MadeOnFirstUse<M> {
     return model;
   }
 }
+
+type ModelsOf<T extends Record<string, { readonly model: unknown }>> = {
+  readonly [K in keyof T]: T[K]['model'];
+};
+
+/**
+ * `made` with a property for each of `later` that reads its model when read, so that nothing is made
+ * by building the object (a spread would read them all at once).
+ */
+export function withLaterModels<A extends object, T extends Record<string, { readonly model: unknown }>>(
+  made: A,
+  later: T,
+): A & ModelsOf<T> {
+  for (const [key, entry] of Object.entries(later))
+    Object.defineProperty(made, key, { get: () => entry.model, enumerable: true });
+  return made as A & ModelsOf<T>;
+}

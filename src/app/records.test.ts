@@ -1,9 +1,11 @@
 import { effect } from '@preact/signals';
 import { describe, expect, it } from 'vitest';
 import { AppointmentItem, appointmentFromAnswer } from './appointment';
+import { customersFromAnswer, settleWhileIdle } from './customers';
 import { CustomerItem, ServiceItem } from './items';
 import { buildPhoneLinks, safePhoneHref } from './phone';
 import { fNameCompare, servNameCompare } from './orderings';
+import { later } from './records';
 import { pictureURL } from './pictures';
 
 const customer = (o: Record<string, unknown>) => new CustomerItem().fill(o);
@@ -134,6 +136,92 @@ describe('fields read by views', () => {
     ]);
     expect(peeked).toEqual(['Ann']);
     expect(c.peek('FirstName')).toBe('Bea');
+  });
+});
+
+describe('records filled at their first use', () => {
+  const picture = (id: number | null) => `pic?customerId=${String(id)}`;
+  const eager = (entry: unknown) => {
+    const c = new CustomerItem().fill(entry);
+    buildPhoneLinks(c);
+    c.PictureURL = picture(c.peek('ID'));
+    return c;
+  };
+
+  it.each<[string, unknown]>([
+    ['a full entry', { ID: 2, FirstName: 'Zoe', Cell: '555 0199', Home: '555-0100', IsCellLink: false }],
+    ['an entry with extra members', { ID: 3, Loyalty: { level: 'gold' }, Tags: ['a'], Price: 4 }],
+    ['an entry without members', {}],
+    ['no object at all', 'junk'],
+  ])('read as the same customer made at once from %s', (_, entry) => {
+    const [c] = customersFromAnswer([entry], picture);
+    expect(c?.toPlain()).toEqual(eager(entry).toPlain());
+    expect(c?.FullName).toBe(eager(entry).FullName);
+  });
+
+  it('keeps what was written before its first read, finishes once and follows its source no further', () => {
+    const source: Record<string, unknown> = { ID: 7, FirstName: 'Ann', LastName: 'Lee', Cell: '555 0199' };
+    let finished = 0;
+    const c = later(CustomerItem, source, (r) => {
+      finished += 1;
+      buildPhoneLinks(r);
+    });
+    expect(finished).toBe(0);
+    c.FirstName = 'Bea';
+    source.LastName = 'Changed';
+    const seen: unknown[] = [];
+    const stop = effect(() => {
+      seen.push(c.signalOf('CellURL')?.value);
+    });
+    c.Cell = '555 0111';
+    buildPhoneLinks(c);
+    stop();
+    expect([c.FirstName, c.LastName, finished]).toEqual(['Bea', 'Lee', 1]);
+    expect(seen).toEqual(['tel:5550199', 'tel:5550111']);
+    // A record made at once in the meantime is not taken for a deferred one.
+    expect(new CustomerItem().ID).toBeNull();
+  });
+
+  it('are filled while the phone is idle, a slice at a time, until another list takes their place', () => {
+    const idle: ((timeLeft: () => number) => void)[] = [];
+    const run = () => idle.shift()?.(() => 0);
+    const filledOf = (list: readonly unknown[]) => {
+      let filled = 0;
+      // The picture address is set as a record is filled.
+      const made = customersFromAnswer(list, (id) => {
+        filled += 1;
+        return picture(id);
+      });
+      return { made, filled: () => filled };
+    };
+    const entries = Array.from({ length: 150 }, (_, i) => ({ ID: i + 1, FirstName: `F${String(i)}` }));
+
+    const a = filledOf(entries);
+    settleWhileIdle(
+      a.made,
+      (job) => idle.push(job),
+      () => true,
+    );
+    const seen = [a.filled()];
+    while (idle.length > 0) {
+      run();
+      seen.push(a.filled());
+    }
+    // Never idle for long: a few each time, in order, and all in the end.
+    expect(seen).toEqual([0, 64, 128, 150]);
+    expect(a.made[149]?.FirstName).toBe('F149');
+
+    const b = filledOf(entries);
+    let current = true;
+    settleWhileIdle(
+      b.made,
+      (job) => idle.push(job),
+      () => current,
+    );
+    run();
+    current = false;
+    run();
+    expect([b.filled(), idle.length]).toEqual([64, 0]);
   });
 });
 

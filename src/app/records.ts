@@ -83,20 +83,54 @@ const noFields = layoutOf({});
 export class RecordBase {
   readonly #layout: Layout;
   /** Every stored field's value by position, declared ones first: a nested record itself, a list as its array. */
-  readonly #values: unknown[];
+  #values: unknown[];
   #signals: (Signal<unknown> | undefined)[] | null = null;
   /** Members beyond the declaration, in the order they came, with their kinds and positions. */
   #extras: Map<string, { kind: Kind; at: number }> | null = null;
+  /** The answer's object of a record made by `later`, not yet copied on; its values wait till then. */
+  #source: unknown = unset;
+  #finish: ((record: RecordBase) => void) | null = null;
 
   constructor(decl?: Declaration) {
     this.#layout = decl ? layoutOf(decl) : noFields;
+    if (deferredSource !== unset) {
+      this.#values = noValues;
+      this.#source = deferredSource;
+      this.#finish = deferredFinish;
+      deferredSource = unset;
+      deferredFinish = null;
+      return;
+    }
+    this.#values = this.#defaults();
+  }
+
+  #defaults(): unknown[] {
     // One copy of the constants: an array slice measured ten times faster than building an object.
-    this.#values = this.#layout.constants.slice();
+    const values = this.#layout.constants.slice();
     for (const [at, spec] of this.#layout.own)
-      this.#values[at] = spec.kind === 'value' ? spec.def() : spec.kind === 'record' ? spec.make() : [];
+      values[at] = spec.kind === 'value' ? spec.def() : spec.kind === 'record' ? spec.make() : [];
+    return values;
+  }
+
+  /** Fills a record made by `later` now instead of at its first use. */
+  settle(): void {
+    this.#settle();
+  }
+
+  /** A record made by `later` gets its values at its first use: the answer copied on, then finished. */
+  #settle(): void {
+    if (this.#source === unset) return;
+    const source = this.#source;
+    const finish = this.#finish;
+    this.#source = unset;
+    this.#finish = null;
+    this.#values = this.#defaults();
+    this.fill(source);
+    finish?.(this);
   }
 
   #at(name: string): number | undefined {
+    this.#settle();
     return this.#layout.index.get(name) ?? this.#extras?.get(name)?.at;
   }
 
@@ -108,6 +142,7 @@ export class RecordBase {
   }
 
   #kind(name: string): Kind | undefined {
+    this.#settle();
     const at = this.#layout.index.get(name);
     return at !== undefined ? this.#layout.kinds[at] : this.#extras?.get(name)?.kind;
   }
@@ -162,6 +197,7 @@ export class RecordBase {
   }
 
   #names(): string[] {
+    this.#settle();
     return this.#extras ? [...this.#layout.names, ...this.#extras.keys()] : [...this.#layout.names];
   }
 
@@ -172,6 +208,7 @@ export class RecordBase {
 
   /** Copies an answer's object (or another record's plain form) onto this record, member by member. */
   fill(source: unknown): this {
+    this.#settle();
     if (!isObject(source)) return this;
     for (const name in source) {
       if (!Object.hasOwn(source, name)) continue;
@@ -230,6 +267,31 @@ export class RecordBase {
         configurable: true,
       });
     }
+  }
+}
+
+const unset = Symbol('unset');
+const noValues: unknown[] = [];
+let deferredSource: unknown = unset;
+let deferredFinish: ((record: RecordBase) => void) | null = null;
+
+/**
+ * A record of `Kind`, to be filled from `source` (an answer's object, which nothing else may change)
+ * and then finished at its first use instead of now: a list of thousands costs little more than its
+ * answer until its records are read, and only the records read pay.
+ */
+export function later<R extends RecordBase>(
+  Kind: new () => R,
+  source: unknown,
+  finish?: (record: R) => void,
+): R {
+  deferredSource = source;
+  deferredFinish = (finish as ((record: RecordBase) => void) | undefined) ?? null;
+  try {
+    return new Kind();
+  } finally {
+    deferredSource = unset;
+    deferredFinish = null;
   }
 }
 

@@ -15,7 +15,22 @@ export function browserPlatform(win: Window): Platform {
     tabStorage: tabStorage(win),
     // The frame is painted after its animation callbacks; a task queued from one runs after that paint.
     afterPaint: (job) => win.requestAnimationFrame(() => win.setTimeout(job, 0)),
+    whenIdle: (job) => whenIdle(win, job),
   };
+}
+
+/** A slice of idle time, never longer than a tap may wait for it. */
+const IDLE_SLICE_MS = 8;
+
+function whenIdle(win: Window, job: (timeLeft: () => number) => void): void {
+  const run = (idleLeft: () => number) => {
+    const end = win.performance.now() + IDLE_SLICE_MS;
+    job(() => Math.min(idleLeft(), end - win.performance.now()));
+  };
+  // Safari has no idle callbacks.
+  if ((win as Partial<Window>).requestIdleCallback)
+    win.requestIdleCallback((deadline) => run(() => deadline.timeRemaining()));
+  else win.setTimeout(() => run(() => Infinity), 50);
 }
 
 /** Reading `sessionStorage` throws where storage is blocked. */

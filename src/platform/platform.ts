@@ -18,6 +18,8 @@ export interface Platform {
   tabStorage: KeyValueStore | null;
   /** Runs job once what the page shows now has been painted (at once where nothing paints). */
   afterPaint(job: () => void): void;
+  /** Runs job when the phone has a moment; `timeLeft` says how many ms of it remain. */
+  whenIdle(job: (timeLeft: () => number) => void): void;
 }
 
 export const nullPlatform: Platform = {
@@ -27,4 +29,5 @@ export const nullPlatform: Platform = {
   addressBook: noAddressBook,
   tabStorage: null,
   afterPaint: (job) => job(),
+  whenIdle: (job) => job(() => Infinity),
 };

@@ -1,6 +1,6 @@
 import { batch, signal } from '@preact/signals';
 import type { ServiceClient } from '../app/client';
-import { customerFromAnswer, dataList } from '../app/customers';
+import { customersFromAnswer, dataList } from '../app/customers';
 import { Api } from '../app/endpoints';
 import type { FailureNotice } from '../app/failure';
 import { IntendedChange } from '../app/intendedChange';
@@ -107,8 +107,8 @@ export class ContactImportViewModel implements ScreenModel {
       { StylistGUID: session.StylistGUID.value, Contacts: ticked },
       {
         answer: (answer) => {
-          const created = dataList(answer.Data).map((entry) =>
-            customerFromAnswer(entry, (id) => picture(id, { thumbnail: true, cacheBreaker: true })),
+          const created = customersFromAnswer(dataList(answer.Data), (id) =>
+            picture(id, { thumbnail: true, cacheBreaker: true }),
           );
           batch(() => {
             session.customers.value = [...session.customers.value, ...created].sort(fNameCompare);

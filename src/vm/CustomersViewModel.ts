@@ -1,6 +1,6 @@
 import { batch, signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import type { ServiceClient } from '../app/client';
-import { customerFromAnswer, dataList } from '../app/customers';
+import { customersFromAnswer, dataList } from '../app/customers';
 import type { Draft } from '../app/drafts';
 import type { Editor } from '../app/editor';
 import { Api } from '../app/endpoints';
@@ -69,8 +69,8 @@ export class CustomersViewModel implements ScreenModel {
     });
     const show = (entries: readonly unknown[]) => {
       // Every record is built before the list changes, so the list view redraws once per load.
-      const records = entries.map((entry) =>
-        customerFromAnswer(entry, (id) => this.deps.picture(id, { thumbnail: true, cacheBreaker: true })),
+      const records = customersFromAnswer(entries, (id) =>
+        this.deps.picture(id, { thumbnail: true, cacheBreaker: true }),
       );
       batch(() => {
         if (records.length > 0) {

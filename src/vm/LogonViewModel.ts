@@ -1,6 +1,6 @@
 import { batch, signal } from '@preact/signals';
 import type { ServiceClient } from '../app/client';
-import { customerFromAnswer, dataList } from '../app/customers';
+import { customersFromAnswer, dataList } from '../app/customers';
 import { Api } from '../app/endpoints';
 import type { FailureNotice } from '../app/failure';
 import type { PageHost, ScreenModel } from '../app/host';
@@ -173,8 +173,8 @@ export class LogonViewModel implements ScreenModel {
       // What follows the logon waits for them; a logoff meanwhile keeps them out.
       this.deps.afterPaint(() => {
         if (session.StylistGUID.peek() !== guid) return;
-        session.customers.value = customers.map((e) =>
-          customerFromAnswer(e, (id) => this.deps.picture(id, { thumbnail: true })),
+        session.customers.value = customersFromAnswer(customers, (id) =>
+          this.deps.picture(id, { thumbnail: true }),
         );
         then();
       });

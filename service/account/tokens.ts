@@ -7,8 +7,18 @@ export const resetLifeMs = 60 * 60_000;
 
 /** 256 random bits, in the link as 43 base64url characters; only the hash is stored. */
 export function newToken(): { token: string; hash: string } {
-  const token = randomBytes(32).toString('base64url');
-  return { token, hash: hashToken(token) };
+  const [token] = newTokens(1);
+  if (!token) throw new Error('no token was made');
+  return token;
+}
+
+/** As many tokens as newToken() makes one by one, from one draw of random bytes. */
+export function newTokens(count: number): { token: string; hash: string }[] {
+  const bytes = randomBytes(32 * count);
+  return Array.from({ length: count }, (_, i) => {
+    const token = bytes.subarray(32 * i, 32 * (i + 1)).toString('base64url');
+    return { token, hash: hashToken(token) };
+  });
 }
 
 export const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');

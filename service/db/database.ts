@@ -373,6 +373,38 @@ export class Database {
     o: { returning?: readonly string[]; skipConflictOn?: readonly string[] } = {},
   ): Promise<R[]> {
     if (rows.length === 0) return [];
+    const { text, params } = this.#multiRowInsert(table, columns, rows, o);
+    return (await this.q.executeQuery<R>(CompiledQuery.raw(text, params))).rows;
+  }
+
+  /**
+   * As insertRows() but on SQLite only and without RETURNING, which there costs about as much as
+   * the insert itself: the rows written have consecutive ids, in the order given (skipping those
+   * a conflict skipped), ending at the statement's last rowid, since a table with an INTEGER
+   * PRIMARY KEY gives each new row one more than its largest id and the writer holds the only
+   * write lock. The first id and how many rows were written.
+   */
+  async insertRowsCounted(
+    table: keyof Tables,
+    columns: readonly string[],
+    rows: readonly (readonly unknown[])[],
+    o: { skipConflictOn?: readonly string[] } = {},
+  ): Promise<{ first: number; count: number }> {
+    if (this.engine !== 'sqlite') throw new Error('insertRowsCounted() is for SQLite');
+    if (rows.length === 0) return { first: 0, count: 0 };
+    const { text, params } = this.#multiRowInsert(table, columns, rows, o);
+    const result = await this.q.executeQuery(CompiledQuery.raw(text, params));
+    const count = Number(result.numAffectedRows ?? 0);
+    return { first: count === 0 ? 0 : Number(result.insertId ?? 0) - count + 1, count };
+  }
+
+  /** The text and values of one INSERT of all the rows; names are our own code's, never input. */
+  #multiRowInsert(
+    table: keyof Tables,
+    columns: readonly string[],
+    rows: readonly (readonly unknown[])[],
+    o: { returning?: readonly string[]; skipConflictOn?: readonly string[] },
+  ): { text: string; params: unknown[] } {
     const names = (list: readonly string[]) => list.map((n) => `"${n.replace(/"/g, '""')}"`).join(', ');
     let at = 0;
     const values =
@@ -385,7 +417,10 @@ export class Database {
       `INSERT INTO ${names([table])} (${names(columns)}) VALUES ${values}` +
       (o.skipConflictOn ? ` ON CONFLICT (${names(o.skipConflictOn)}) DO NOTHING` : '') +
       (o.returning ? ` RETURNING ${names(o.returning)}` : '');
-    return (await this.q.executeQuery<R>(CompiledQuery.raw(text, rows.flat()))).rows;
+    // Array.prototype.flat() is some ten times slower than this loop over a batch's values.
+    const params: unknown[] = [];
+    for (const row of rows) for (const value of row) params.push(value);
+    return { text, params };
   }
 
   /** Runs a script of several statements, our own migrations only. */

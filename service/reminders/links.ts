@@ -17,16 +17,17 @@ export const deadLinkStatus = (state: DeadLink): 400 | 410 =>
 type LinkDeps = Pick<Context, 'db' | 'clock' | 'reminderLinks' | 'appointments' | 'outbox' | 'mailer'>;
 
 /**
- * The confirm and cancel links of one e-mail reminder: one token for both, stored as its hash,
- * valid until the start the reminder named. The caller writes the row in the transaction that writes the reminder.
+ * The confirm and cancel links of one e-mail reminder: one token for both (a new one unless
+ * given), stored as its hash, valid until the start the reminder named. The caller writes the row
+ * in the transaction that writes the reminder.
  */
 export function reminderLinks(
   base: string,
   appointmentId: number,
   startUtc: number,
   now: number,
+  { token, hash }: { token: string; hash: string } = newToken(),
 ): { links: Record<LinkAction, string>; row: Omit<ReminderLinkRow, 'used_at'> } {
-  const { token, hash } = newToken();
   return {
     links: {
       confirm: `${base}${reminderLinkPaths.confirm}?token=${token}`,

@@ -8,6 +8,7 @@ import type { TextOptions } from '../context.ts';
 import type { ReminderLinkRepo, ReminderLinkRow } from '../repos/reminderLinks.ts';
 import { closedGateway, e164 } from '../sms/numbers.ts';
 import { reminderLinks } from './links.ts';
+import { newTokens } from '../account/tokens.ts';
 import type { AppointmentServiceRepo } from '../repos/appointmentServices.ts';
 import type { NewMessage, OutboxRepo } from '../repos/outbox.ts';
 import type { ReminderRunRepo } from '../repos/reminderRuns.ts';
@@ -65,6 +66,19 @@ type Decision =
   | { state: 'queued'; to: string; start: DateTimeParts; gateway: boolean }
   | { state: 'missed' | 'undeliverable'; reason: string };
 
+interface Decided {
+  r: DueReminder;
+  channel: Channel;
+  decision: Decision;
+}
+
+/** A batch made ready to write: each decided reminder with the place of its message, if any. */
+interface Composed {
+  decided: Decided[];
+  messages: { message: NewMessage; link: LinkRow | null }[];
+  messageOf: (number | null)[];
+}
+
 /** Whether a channel's reminder can go out, and where to, or why not. */
 function decide(r: DueReminder, channel: Channel, now: number, viaGateway: boolean): Decision {
   if (r.start_utc <= now) return { state: 'missed', reason: reasons.missed };
@@ -104,10 +118,25 @@ function decide(r: DueReminder, channel: Channel, now: number, viaGateway: boole
 export class ReminderScheduler {
   constructor(
     private readonly deps: SchedulerDeps,
-    // A batch is written without a turn of the event loop in between: some 20 ms on SQLite. On
+    // A batch's messages are made, and then written in one transaction, each without a turn of
+    // the event loop: on SQLite some 10 ms apiece for 500, and each commit writes the pages of
+    // the link index that the batch touched, fewer the more links one commit holds. On
     // PostgreSQL most of a batch is spent waiting for the server, and each costs its round trips.
-    private readonly batch = deps.db.engine === 'postgres' ? 1000 : 250,
+    private readonly batch = deps.db.engine === 'postgres' ? 1000 : 500,
   ) {}
+
+  /** When the event loop was last let go by this scheduler's work. */
+  #heldSince = performance.now();
+
+  /**
+   * Thousands due: requests waiting meanwhile go in between, once the work has held the event
+   * loop for a while (the waits for the database let them in too).
+   */
+  async #letOthersIn(): Promise<void> {
+    if (performance.now() - this.#heldSince < yieldAfterMs) return;
+    await new Promise((resolve) => setImmediate(resolve));
+    this.#heldSince = performance.now();
+  }
 
   /** One run: everything due by now, in batches, then the mark of how far it looked. */
   async tick(): Promise<TickReport> {
@@ -118,19 +147,14 @@ export class ReminderScheduler {
     // Each round claims what it read, so the next one reads on from its last row (not past all
     // those claimed again); the bound is only a guard.
     let after: DueCursor | null = null;
-    let held = performance.now();
+    this.#heldSince = performance.now();
     for (let round = 0; round < 10_000; round++) {
       const due = await this.choose(now, since, after);
       await this.record(due, now, report);
       const last = due[due.length - 1];
       if (due.length < this.batch || !last) break;
       after = { startUtc: last.start_utc, appointmentId: last.appointment_id };
-      // Thousands due: requests waiting meanwhile go between the batches, once the tick has
-      // held the event loop for a while (the waits for the database let them in too).
-      if (performance.now() - held >= yieldAfterMs) {
-        await new Promise((resolve) => setImmediate(resolve));
-        held = performance.now();
-      }
+      await this.#letOthersIn();
     }
     await reminderRuns.advance(now);
     return report;
@@ -145,110 +169,127 @@ export class ReminderScheduler {
   }
 
   /**
-   * Claims and queues what choose() found, a few statements for the whole batch; a key claimed
-   * meanwhile by someone else is skipped.
+   * Claims and queues what choose() found: its messages are made first, then claimed and written
+   * in one transaction of a few statements; a key claimed meanwhile by someone else is skipped.
    */
   async record(due: readonly DueReminder[], now: number, report: TickReport): Promise<void> {
     if (due.length === 0) return;
-    const { db, reminders, outbox, appointmentServices, mailer, reminderLinks, texts: options } = this.deps;
+    const batch = await this.compose(due, now);
+    await this.#letOthersIn();
+    const queued = await this.deps.db.transaction(() => this.write(batch, now, report));
+    await this.deps.mailer.queued(queued);
+  }
+
+  /** What each due reminder comes to: its decision, and the message of each to be queued. */
+  private async compose(due: readonly DueReminder[], now: number): Promise<Composed> {
+    const { appointmentServices, mailer, texts: options } = this.deps;
     const viaGateway = mailer.gateway !== null;
-    const queued = await db.transaction(async () => {
-      const services = new Map<number, string[]>();
-      for (const s of await appointmentServices.namesFor(due.map((r) => r.appointment_id))) {
-        services.set(s.appointment_id, [...(services.get(s.appointment_id) ?? []), s.name]);
+    const services = new Map<number, string[]>();
+    for (const s of await appointmentServices.namesFor(due.map((r) => r.appointment_id))) {
+      const names = services.get(s.appointment_id);
+      if (names) names.push(s.name);
+      else services.set(s.appointment_id, [s.name]);
+    }
+    const decided: Decided[] = [];
+    for (const r of due) {
+      if (r.need_sms) decided.push({ r, channel: 'sms', decision: decide(r, 'sms', now, viaGateway) });
+      if (r.need_email) decided.push({ r, channel: 'email', decision: decide(r, 'email', now, viaGateway) });
+    }
+    // The e-mails' link tokens come from one draw of random bytes for the batch.
+    const tokens = newTokens(
+      decided.filter((d) => d.channel === 'email' && d.decision.state === 'queued').length,
+    );
+    // Each stylist's template is read once a batch, not once a reminder.
+    const templates = new Map<number, ReturnType<typeof reminderTemplate>>();
+    const messages: Composed['messages'] = [];
+    const messageOf: Composed['messageOf'] = [];
+    for (const { r, channel, decision } of decided) {
+      if (decision.state !== 'queued') {
+        messageOf.push(null);
+        continue;
       }
-      const decided = due.flatMap((r) =>
-        [...(r.need_sms ? ['sms' as const] : []), ...(r.need_email ? ['email' as const] : [])].map(
-          (channel) => ({
-            r,
-            channel,
-            decision: decide(r, channel, now, viaGateway),
-          }),
-        ),
-      );
-      // Each stylist's template is read once a batch, not once a reminder.
-      const templates = new Map<number, ReturnType<typeof reminderTemplate>>();
-      const messages: { message: NewMessage; link: LinkRow | null }[] = [];
-      // The message of each decided reminder, by its place in `messages`.
-      const messageOf: (number | null)[] = [];
-      for (const { r, channel, decision } of decided) {
-        if (decision.state !== 'queued') {
-          messageOf.push(null);
-          continue;
-        }
-        let template = templates.get(r.stylist_id);
-        if (!template) {
-          template = reminderTemplate(r);
-          templates.set(r.stylist_id, template);
-        }
-        const texts = template({
-          firstName: r.first_name,
-          middleName: r.middle_name,
-          lastName: r.last_name,
-          start: decision.start,
-          services: services.get(r.appointment_id) ?? [],
-          stylist: [r.stylist_first_name, r.stylist_last_name].filter((n) => n !== '').join(' '),
-        });
-        const ways = answerWays(texts.body, channel, r, now, decision.gateway, options);
-        messageOf.push(messages.length);
-        messages.push({
-          link: ways.link,
-          message: {
-            stylistId: r.stylist_id,
-            to: decision.to,
-            subject: texts.subject,
-            body: ways.body,
-            kind: `reminder-${channel}`,
-            channel: decision.gateway ? 'sms' : 'mail',
-          },
-        });
+      let template = templates.get(r.stylist_id);
+      if (!template) {
+        template = reminderTemplate(r);
+        templates.set(r.stylist_id, template);
       }
-      // The messages are written first, so that each claim names its own; a message whose claim
-      // someone else took meanwhile is taken out again, in this transaction.
-      const ids = await outbox.addMany(
-        messages.map((m) => m.message),
-        now,
-      );
-      const claims = decided.map(({ r, channel, decision }, i) => {
-        const m = messageOf[i] ?? null;
-        return {
-          appointmentId: r.appointment_id,
-          startUtc: r.start_utc,
-          channel,
-          outboxId: m === null ? null : (ids[m] ?? null),
-          ...(decision.state === 'queued'
-            ? { state: 'queued' as const, reason: null }
-            : { state: decision.state, reason: decision.reason }),
-        };
+      const texts = template({
+        firstName: r.first_name,
+        middleName: r.middle_name,
+        lastName: r.last_name,
+        start: decision.start,
+        services: services.get(r.appointment_id) ?? [],
+        stylist: [r.stylist_first_name, r.stylist_last_name].filter((n) => n !== '').join(' '),
       });
-      const claimed = await reminders.claimMany(claims, now);
-      const sent: number[] = [];
-      const lost: number[] = [];
-      const links: LinkRow[] = [];
-      for (const [i, { decision }] of decided.entries()) {
-        const ours = claims[i] !== undefined && claimed.has(claimKey(claims[i]));
-        const m = messageOf[i] ?? null;
-        const message = m === null ? undefined : messages[m];
-        const id = m === null ? undefined : ids[m];
-        if (decision.state !== 'queued') {
-          if (ours) report[decision.state]++;
-        } else if (id !== undefined) {
-          (ours ? sent : lost).push(id);
-          if (ours && message?.link) links.push(message.link);
-        }
-      }
-      await outbox.discard(lost);
-      await reminderLinks.insertMany(links);
-      report.queued += sent.length;
-      return sent;
+      const ways = answerWays(texts.body, channel, r, now, decision.gateway, options, tokens);
+      messageOf.push(messages.length);
+      messages.push({
+        link: ways.link,
+        message: {
+          stylistId: r.stylist_id,
+          to: decision.to,
+          subject: texts.subject,
+          body: ways.body,
+          kind: `reminder-${channel}`,
+          channel: decision.gateway ? 'sms' : 'mail',
+        },
+      });
+    }
+    return { decided, messages, messageOf };
+  }
+
+  /** Writes a composed batch in the caller's transaction; the ids of the messages that are ours. */
+  private async write(
+    { decided, messages, messageOf }: Composed,
+    now: number,
+    report: TickReport,
+  ): Promise<number[]> {
+    const { reminders, outbox, reminderLinks } = this.deps;
+    // The messages are written first, so that each claim names its own; a message whose claim
+    // someone else took meanwhile is taken out again, in this transaction.
+    const ids = await outbox.addMany(
+      messages.map((m) => m.message),
+      now,
+    );
+    const claims = decided.map(({ r, channel, decision }, i) => {
+      const m = messageOf[i] ?? null;
+      return {
+        appointmentId: r.appointment_id,
+        startUtc: r.start_utc,
+        channel,
+        outboxId: m === null ? null : (ids[m] ?? null),
+        ...(decision.state === 'queued'
+          ? { state: 'queued' as const, reason: null }
+          : { state: decision.state, reason: decision.reason }),
+      };
     });
-    await mailer.queued(queued);
+    const claimed = await reminders.claimMany(claims, now);
+    const sent: number[] = [];
+    const lost: number[] = [];
+    const links: LinkRow[] = [];
+    for (const [i, { decision }] of decided.entries()) {
+      const ours = claims[i] !== undefined && claimed.has(claimKey(claims[i]));
+      const m = messageOf[i] ?? null;
+      const message = m === null ? undefined : messages[m];
+      const id = m === null ? undefined : ids[m];
+      if (decision.state !== 'queued') {
+        if (ours) report[decision.state]++;
+      } else if (id !== undefined) {
+        (ours ? sent : lost).push(id);
+        if (ours && message?.link) links.push(message.link);
+      }
+    }
+    await outbox.discard(lost);
+    await reminderLinks.insertMany(links);
+    report.queued += sent.length;
+    return sent;
   }
 }
 
 /**
  * The ways to answer a reminder: a text through the gateway ends with the reply line (when
- * enabled), an e-mail with its confirm and cancel links, whose row is to be written with it.
+ * enabled), an e-mail with its confirm and cancel links, whose row is to be written with it, on a
+ * token taken from `tokens`.
  */
 function answerWays(
   body: string,
@@ -257,10 +298,11 @@ function answerWays(
   now: number,
   viaGateway: boolean,
   texts: SchedulerDeps['texts'],
+  tokens: { token: string; hash: string }[],
 ): { body: string; link: LinkRow | null } {
   if (channel === 'sms')
     return { body: viaGateway && texts.replyLine ? `${body.trimEnd()}\n${replyLine}` : body, link: null };
-  const { links, row } = reminderLinks(texts.linkBase, r.appointment_id, r.start_utc, now);
+  const { links, row } = reminderLinks(texts.linkBase, r.appointment_id, r.start_utc, now, tokens.pop());
   return {
     body: `${body.trimEnd()}\n\nTo confirm: ${links.confirm}\nTo cancel: ${links.cancel}\n`,
     link: row,

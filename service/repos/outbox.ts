@@ -72,24 +72,26 @@ export class OutboxRepo {
       message_id: `<${randomUUID()}@${this.idDomain}>`,
       next_attempt_at: now,
     }));
-    const written = this.#addArrays
-      ? await this.#addArrays(
-          now,
-          now,
-          rows.map((r) => r.stylist_id),
-          rows.map((r) => r.to_address),
-          rows.map((r) => r.subject),
-          rows.map((r) => r.body),
-          rows.map((r) => r.kind),
-          rows.map((r) => r.channel),
-          rows.map((r) => r.message_id),
-        )
-      : await this.db.insertRows<{ id: number; message_id: string }>(
-          'outbox',
-          Object.keys(rows[0] ?? {}),
-          rows.map((r) => Object.values(r)),
-          { returning: ['id', 'message_id'] },
-        );
+    if (!this.#addArrays) {
+      const { first, count } = await this.db.insertRowsCounted(
+        'outbox',
+        Object.keys(rows[0] ?? {}),
+        rows.map((r) => Object.values(r)),
+      );
+      if (count !== rows.length) throw new Error('a message was not written');
+      return rows.map((_, i) => first + i);
+    }
+    const written = await this.#addArrays(
+      now,
+      now,
+      rows.map((r) => r.stylist_id),
+      rows.map((r) => r.to_address),
+      rows.map((r) => r.subject),
+      rows.map((r) => r.body),
+      rows.map((r) => r.kind),
+      rows.map((r) => r.channel),
+      rows.map((r) => r.message_id),
+    );
     // The order of RETURNING rows is not promised; each Message-ID is unique.
     const ids = new Map(written.map((w) => [w.message_id, w.id]));
     return rows.map((r) => {

@@ -95,31 +95,47 @@ export interface DueCursor {
   appointmentId: number;
 }
 
+/** A due appointment as the due query reads it: the customer's fields, not yet the sender's. */
+type DueRow = Omit<DueReminder, keyof Sender | keyof CarrierFacts> & { cell_carrier_id: number | null };
+
+/** Who a reminder is from and the template it is written from, the same for all of one stylist's. */
+interface Sender {
+  stylist_first_name: string;
+  stylist_last_name: string;
+  subject: string;
+  message: string;
+}
+
+interface CarrierFacts {
+  sms_domain: string | null;
+  carrier_name: string | null;
+  gateway_closes_on: string | null;
+}
+
+const noSender: Sender = { stylist_first_name: '', stylist_last_name: '', subject: '', message: '' };
+const noCarrier: CarrierFacts = { sms_domain: null, carrier_name: null, gateway_closes_on: null };
+
+// The limit is written into the text: SQLite plans with the value of a bound LIMIT, and so
+// prepares the statement again each time one is bound.
 const dueSql = (
   now: number,
   since: number,
   until: number,
   limit: number,
   after: DueCursor | null = null,
-) => sql<DueReminder>`
+) => sql<DueRow>`
   SELECT a.id AS appointment_id, a.stylist_id, a.start_utc, a.start_local,
-    c.first_name, c.middle_name, c.last_name, c.cell, c.email, cc.sms_domain,
-    cc.description AS carrier_name, cc.gateway_closes_on,
-    s.first_name AS stylist_first_name, s.last_name AS stylist_last_name,
-    coalesce(sc.subject, '') AS subject, coalesce(sc.message, '') AS message,
+    c.first_name, c.middle_name, c.last_name, c.cell, c.email, c.cell_carrier_id,
     c.notify IN (1, 3) AS need_sms, c.notify IN (2, 3) AS need_email
   FROM appointments a
   JOIN customers c ON c.id = a.customer_id
-  JOIN stylists s ON s.id = a.stylist_id
-  LEFT JOIN stylist_configs sc ON sc.stylist_id = a.stylist_id
-  LEFT JOIN cell_carriers cc ON cc.id = c.cell_carrier_id
   WHERE a.status_id IN (1, 2) AND a.start_utc > ${since} AND a.start_utc <= ${until}
     ${after ? sql`AND (a.start_utc > ${after.startUtc} OR (a.start_utc = ${after.startUtc} AND a.id > ${after.appointmentId}))` : sql``}
     AND c.deleted = 0 AND c.notify IS NOT NULL
     AND a.start_utc - c.reminder_time_min * 60000 <= ${now}
     AND ((c.notify IN (1, 3) AND ${unclaimed('sms')}) OR (c.notify IN (2, 3) AND ${unclaimed('email')}))
   ORDER BY a.start_utc, a.id
-  LIMIT ${limit}`;
+  LIMIT ${sql.lit(Math.trunc(limit))}`;
 
 /** The reminders decided, and the query that finds those still to decide. */
 type ClaimedRow = Pick<ReminderRow, 'id' | 'appointment_id' | 'start_utc' | 'channel'>;
@@ -153,7 +169,60 @@ export class ReminderRepo {
     limit: number,
     after: DueCursor | null = null,
   ): Promise<DueReminder[]> {
-    return (await dueSql(now, since, until, limit, after).execute(this.db.q)).rows;
+    const rows = (await dueSql(now, since, until, limit, after).execute(this.db.q)).rows;
+    if (rows.length === 0) return [];
+    // Read once per stylist and carrier in the batch rather than joined to every row.
+    const stylistIds = [...new Set(rows.map((r) => r.stylist_id))];
+    const carrierIds = new Set<number>();
+    for (const r of rows) if (r.cell_carrier_id !== null) carrierIds.add(r.cell_carrier_id);
+    const [senders, carriers] = await Promise.all([
+      this.db.q
+        .selectFrom('stylists as s')
+        .leftJoin('stylist_configs as sc', 'sc.stylist_id', 's.id')
+        .select([
+          's.id',
+          's.first_name as stylist_first_name',
+          's.last_name as stylist_last_name',
+          sql<string>`coalesce(sc.subject, '')`.as('subject'),
+          sql<string>`coalesce(sc.message, '')`.as('message'),
+        ])
+        .where('s.id', 'in', stylistIds)
+        .execute(),
+      carrierIds.size === 0
+        ? []
+        : this.db.q
+            .selectFrom('cell_carriers')
+            .select(['id', 'sms_domain', 'description as carrier_name', 'gateway_closes_on'])
+            .where('id', 'in', [...carrierIds])
+            .execute(),
+    ]);
+    const senderOf = new Map<number, Sender>(senders.map(({ id, ...sender }) => [id, sender]));
+    const carrierOf = new Map<number, CarrierFacts>(carriers.map(({ id, ...carrier }) => [id, carrier]));
+    // Each row written out field by field: spreading the driver's rows is several times slower.
+    return rows.map((r) => {
+      const sender = senderOf.get(r.stylist_id) ?? noSender;
+      const carrier = (r.cell_carrier_id !== null && carrierOf.get(r.cell_carrier_id)) || noCarrier;
+      return {
+        appointment_id: r.appointment_id,
+        stylist_id: r.stylist_id,
+        start_utc: r.start_utc,
+        start_local: r.start_local,
+        first_name: r.first_name,
+        middle_name: r.middle_name,
+        last_name: r.last_name,
+        cell: r.cell,
+        email: r.email,
+        sms_domain: carrier.sms_domain,
+        carrier_name: carrier.carrier_name,
+        gateway_closes_on: carrier.gateway_closes_on,
+        stylist_first_name: sender.stylist_first_name,
+        stylist_last_name: sender.stylist_last_name,
+        subject: sender.subject,
+        message: sender.message,
+        need_sms: r.need_sms,
+        need_email: r.need_email,
+      };
+    });
   }
 
   /**
@@ -190,21 +259,40 @@ export class ReminderRepo {
           claims.map((c) => c.reason),
           claims.map((c) => c.outboxId),
         )
-      : await this.db.insertRows<ClaimedRow>(
-          'reminders',
-          ['appointment_id', 'start_utc', 'channel', 'state', 'reason', 'outbox_id', 'created_at'],
-          claims.map((c) => [c.appointmentId, c.startUtc, c.channel, c.state, c.reason, c.outboxId, now]),
-          {
-            skipConflictOn: ['appointment_id', 'start_utc', 'channel'],
-            returning: ['id', 'appointment_id', 'start_utc', 'channel'],
-          },
-        );
+      : await this.#claimOnSqlite(claims, now);
     return new Map(
       rows.map((r) => [
         claimKey({ appointmentId: r.appointment_id, startUtc: r.start_utc, channel: r.channel }),
         r.id,
       ]),
     );
+  }
+
+  /**
+   * The claims written on SQLite, told from their ids rather than by RETURNING: all of them, in
+   * order, unless some key was claimed already; then those written are read back by their ids.
+   */
+  async #claimOnSqlite(claims: readonly Claim[], now: number): Promise<ClaimedRow[]> {
+    const { first, count } = await this.db.insertRowsCounted(
+      'reminders',
+      ['appointment_id', 'start_utc', 'channel', 'state', 'reason', 'outbox_id', 'created_at'],
+      claims.map((c) => [c.appointmentId, c.startUtc, c.channel, c.state, c.reason, c.outboxId, now]),
+      { skipConflictOn: ['appointment_id', 'start_utc', 'channel'] },
+    );
+    if (count === claims.length)
+      return claims.map((c, i) => ({
+        id: first + i,
+        appointment_id: c.appointmentId,
+        start_utc: c.startUtc,
+        channel: c.channel,
+      }));
+    if (count === 0) return [];
+    return this.db.q
+      .selectFrom('reminders')
+      .select(['id', 'appointment_id', 'start_utc', 'channel'])
+      .where('id', '>=', first)
+      .where('id', '<', first + count)
+      .execute();
   }
 
   /** The latest reminders that did not go out, newest first: missed and undeliverable ones. */

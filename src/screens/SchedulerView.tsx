@@ -9,6 +9,7 @@ import { useApp } from '../platform/useApp';
 import { SCH_CALENDAR, type SchedulerViewModel } from '../vm/SchedulerViewModel';
 import { Icon } from '../platform/icons';
 import { html, type Markup } from '../platform/markup';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import './scheduler.css';
 
 const NBSP = '\u00a0';
@@ -24,7 +25,10 @@ type RowAction = 'details' | 'edit' | 'checkout';
 // prettier-ignore
 const ROW_ACTIONS = html`<button type="button" class="icon-button icon-before icon-details" aria-label="Details" data-action="details"></button><button type="button" class="icon-button icon-before icon-edit" aria-label="Edit" data-action="edit"></button><button type="button" class="icon-button icon-before icon-checkout" aria-label="Check out" data-action="checkout"></button>`;
 
-/** One appointment's entry; its icons are drawn by its buttons' own CSS, its taps taken by the list. */
+/**
+ * One appointment's entry; its icons are drawn by its buttons' own CSS, its taps taken by the list.
+ * Its picture's address, which changes at every load (its cache-breaker), is set apart from it.
+ */
 function entryMarkup(a: AppointmentItem, closed: string | null): Markup {
   const c = a.Customer;
   const call = safePhoneHref(c.DefaulPhoneURL);
@@ -37,7 +41,7 @@ function entryMarkup(a: AppointmentItem, closed: string | null): Markup {
     ROW_ACTIONS,
     html`</span></div>`,
     picture
-      ? html`<img class="sch-pic" src="${picture}" alt="" loading="lazy" decoding="async" width="75" height="75">`
+      ? html`<img class="sch-pic" alt="" loading="lazy" decoding="async" width="75" height="75">`
       : html`<span class="sch-pic"></span>`,
     html`<div class="sch-start">${a.startText(LIST_START_PATTERN)}</div>`,
     closed !== null && html`<div class="sch-status">${closed}</div>`,
@@ -60,27 +64,90 @@ function runRowAction(m: SchedulerViewModel, list: HTMLElement, target: EventTar
   else if (action === 'checkout') m.CheckOut(appt);
 }
 
+/** A row of the list: its markup, and the address of its picture, if it shows one. */
+interface Row {
+  text: string;
+  picture: string | null;
+}
+
+/**
+ * The elements of the rows drawn lately, by their markup, kept when the schedule goes (the editor
+ * replaces it): a day drawn again, reloaded or with one booking more, takes its unchanged rows from
+ * here, and only new or changed rows are parsed. A row not drawn again is kept for two more draws,
+ * since a reload draws "Loading..." alone in between.
+ */
+let drawnRows = new Map<string, { elements: Element[]; drawn: number }>();
+let draws = 0;
+
+/** Puts the rows into the list, each row's element reused when its markup is unchanged. */
+function drawRows(list: HTMLElement, rows: readonly Row[]): void {
+  draws += 1;
+  const elements: (Element | undefined)[] = rows.map((r) => drawnRows.get(r.text)?.elements.pop());
+  const missing = rows.filter((_, i) => elements[i] === undefined);
+  if (missing.length > 0) {
+    const parsed = document.createElement('template');
+    parsed.innerHTML = missing.map((r) => r.text).join('');
+    let next = parsed.content.firstElementChild;
+    for (const [i, element] of elements.entries()) {
+      if (element !== undefined) continue;
+      elements[i] = next ?? undefined;
+      next = next?.nextElementSibling ?? null;
+    }
+  }
+  const kept = new Map<string, { elements: Element[]; drawn: number }>();
+  const drawn: Element[] = [];
+  for (const [i, element] of elements.entries()) {
+    const row = rows[i];
+    if (!element || !row) continue;
+    drawn.push(element);
+    const img = row.picture === null ? null : element.querySelector('img.sch-pic');
+    if (img && row.picture !== null && img.getAttribute('src') !== row.picture)
+      img.setAttribute('src', row.picture);
+    const same = kept.get(row.text);
+    if (same) same.elements.push(element);
+    else kept.set(row.text, { elements: [element], drawn: draws });
+  }
+  for (const [text, rest] of drawnRows)
+    if (rest.elements.length > 0 && rest.drawn >= draws - 2 && !kept.has(text)) kept.set(text, rest);
+  list.replaceChildren(...drawn);
+  drawnRows = kept;
+}
+
+const sameRows = (a: readonly Row[], b: readonly Row[]): boolean =>
+  a.length === b.length && a.every((r, i) => r.text === b[i]?.text && r.picture === b[i]?.picture);
+
 /**
  * The day's entries and the status rows, redrawn when the list or a status changes. A day holds
- * hundreds of entries, so the list is drawn from one markup string, which the browser parses far
- * faster than the view would create each element, and the list takes the taps of all its rows.
+ * hundreds of entries, so each is drawn from markup, which the browser parses far faster than the
+ * view would create each element, and the list takes the taps of all its rows.
  */
 function AppointmentRows(props: { m: SchedulerViewModel }) {
   const { m } = props;
-  // prettier-ignore
-  const markup = html`${[
-    m.appointments.value.map((a) => entryMarkup(a, m.closedStatus(a))),
-    m.isLoading.value && html`<li id="apptLoading" class="list-empty">Loading...</li>`,
-    m.notLoaded.value && html`<li id="apptNotLoaded" class="list-empty">Not loaded.</li>`,
-    m.noRecords.value && html`<li id="apptNoRecords" class="list-empty">No records found</li>`,
-  ]}`;
+  const ref = useRef<HTMLUListElement>(null);
+  const status = (shown: boolean, markup: Markup): Row[] =>
+    shown ? [{ text: markup.text, picture: null }] : [];
+  const rows: Row[] = [
+    ...m.appointments.value.map((a) => ({
+      text: entryMarkup(a, m.closedStatus(a)).text,
+      picture: a.Customer.PictureURL || null,
+    })),
+    ...status(m.isLoading.value, html`<li id="apptLoading" class="list-empty">Loading...</li>`),
+    ...status(m.notLoaded.value, html`<li id="apptNotLoaded" class="list-empty">Not loaded.</li>`),
+    ...status(m.noRecords.value, html`<li id="apptNoRecords" class="list-empty">No records found</li>`),
+  ];
+  const drawnNow = useRef<readonly Row[] | null>(null);
+  useLayoutEffect(() => {
+    if (!ref.current || (drawnNow.current && sameRows(drawnNow.current, rows))) return;
+    drawRows(ref.current, rows);
+    drawnNow.current = rows;
+  });
   return (
     <ul
       id="apptList"
       class="list-view sch-list"
       aria-label="Appointments"
+      ref={ref}
       onClick={(e) => runRowAction(m, e.currentTarget, e.target)}
-      dangerouslySetInnerHTML={{ __html: markup.text }}
     />
   );
 }

@@ -61,7 +61,7 @@ async function bareServer(body: Buffer, contentType: string): Promise<{ origin: 
   return { origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
 }
 
-// The load runs in a worker thread, so that reading the answers does not compete with the server.
+// The load runs in worker threads, so that reading the answers does not compete with the server.
 const loader = `
 const { parentPort, workerData } = require('node:worker_threads');
 const http = require('node:http');
@@ -90,13 +90,28 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
+/**
+ * Threads that send the load, the connections split between them: one alone could read no more than
+ * some 10,000 small answers a second, so it, not the server, set the bare server's figure.
+ */
+const loadThreads = Number(process.env.LOAD_THREADS ?? 4);
+
 async function requestsPerSecond(url: string, cookie: string, ms: number, connections = 8): Promise<number> {
-  const worker = new Worker(loader, { eval: true, workerData: { url, cookie, connections, ms } });
-  const { done, failed } = await new Promise<{ done: number; failed: number }>((resolve, reject) => {
-    worker.once('message', resolve);
-    worker.once('error', reject);
-  });
-  await worker.terminate();
+  const threads = Math.max(1, Math.min(loadThreads, connections));
+  const results = await Promise.all(
+    Array.from({ length: threads }, async (_, i) => {
+      const share = Math.floor(connections / threads) + (i < connections % threads ? 1 : 0);
+      const worker = new Worker(loader, { eval: true, workerData: { url, cookie, connections: share, ms } });
+      const result = await new Promise<{ done: number; failed: number }>((resolve, reject) => {
+        worker.once('message', resolve);
+        worker.once('error', reject);
+      });
+      await worker.terminate();
+      return result;
+    }),
+  );
+  const done = results.reduce((n, r) => n + r.done, 0);
+  const failed = results.reduce((n, r) => n + r.failed, 0);
   if (failed > 0) throw new Error(`${failed} requests failed against ${url}`);
   return done / (ms / 1000);
 }

@@ -13,6 +13,7 @@ import {
   type Transaction,
 } from 'kysely';
 import pg from 'pg';
+import { ReadConnection } from './readConnection.ts';
 import type { Tables } from './schema.ts';
 import { registerSearchFunctions } from './search.ts';
 
@@ -115,9 +116,12 @@ function preparingClient(prepared: ReadonlyMap<string, string>): NonNullable<pg.
   return PreparingClient as unknown as NonNullable<pg.PoolConfig['Client']>;
 }
 
+/** Connections per instance on PostgreSQL unless told. */
+const defaultPoolSize = 10;
+
 export function postgresPool(
   url: string,
-  poolSize = 10,
+  poolSize = defaultPoolSize,
   prepared: ReadonlyMap<string, string> = new Map(),
 ): pg.Pool {
   const pool = new pg.Pool({
@@ -182,6 +186,8 @@ export class Database {
     private readonly prepared: Map<string, string> = new Map(),
     /** The link of a transaction being opened, which learns the connection it is given. */
     private readonly opening = new AsyncLocalStorage<Link>(),
+    /** On PostgreSQL with a pool of 3 or more, the connection kept for compiledRead(). */
+    private readonly readConnection: ReadConnection | null = null,
   ) {}
 
   static open(o: DatabaseOptions): Database {
@@ -205,6 +211,8 @@ export class Database {
         pool,
         prepared,
         opening,
+        // A smaller pool keeps all its connections for the transactions.
+        (o.poolSize ?? defaultPoolSize) >= 3 ? new ReadConnection(pool) : null,
       );
     }
     const raw = openSqlite(sqliteFile(o.dataDir));
@@ -341,14 +349,17 @@ export class Database {
   }
 
   /**
-   * As compiled(), for a read that never runs inside a transaction: on PostgreSQL it goes to the
-   * pool straight, without the builder's taking and giving back of a connection, which cost more
-   * node time than the session reads' query itself.
+   * As compiled(), for a read that never runs inside a transaction and that every request waits
+   * on (its session): on PostgreSQL it goes on a connection of the pool kept for such reads and
+   * pipelined (see ReadConnection), without the builder's taking and giving back of a connection,
+   * which cost more node time than the query itself, nor the pool's (a small pool: the pool's).
    */
   compiledRead<R>(build: (q: Kysely<Tables>) => Compilable<R>): (...values: unknown[]) => Promise<R[]> {
     const pool = this.pool;
     if (!pool) return this.compiled(build);
     const query = this.prepare(build);
+    const reads = this.readConnection;
+    if (reads) return (...values) => reads.query<R>(query.sql, bound(query, values));
     return async (...values) => (await pool.query(query.sql, bound(query, values))).rows as R[];
   }
 
@@ -430,6 +441,8 @@ export class Database {
   }
 
   async close(): Promise<void> {
+    // The pool ends once every connection is back, the kept one with the last of its answers.
+    this.readConnection?.close();
     await this.root.destroy();
   }
 }

@@ -54,6 +54,30 @@ describe.skipIf(!testDatabaseUrl)('two instances on one PostgreSQL database', ()
     expect(authenticated(await get(two.app, cookie, '/api/customer/list'))).toBe(false);
   });
 
+  it('refuse every request of a burst sent after a log-off through the other, and serve a book changed there', async () => {
+    const cookie = cookieOf(await logon(one.app, 'ann', 'secret pass'));
+    const burst = async (what: string, query: Record<string, string> = {}) =>
+      Promise.all(Array.from({ length: 40 }, () => get(two.app, cookie, what, query)));
+    const day = { Month: '7', Day: '10', Year: '2026' };
+    const days = async () =>
+      (await burst('/api/appointment/AppointmentList', day)).map(
+        (r) => (JSON.parse(r.body) as { Appointments: unknown[] }).Appointments.length,
+      );
+    // Many at once share the reads of their sessions, pipelined on one connection.
+    const before = await days();
+    const booked = await post(one.app, cookie, '/api/Appointment/Add', {
+      ID: -1,
+      Customer: { ID: await addCustomer(one.ctx, ann.id) },
+      Services: [{ ID: await addService(one.ctx, ann.id) }],
+      StartDate: '2026-7-10 12:00:00',
+      UTCStartDate: '2026-7-10 16:00:00',
+    });
+    expect(envelope(booked).Success).toBe(true);
+    expect(await days()).toEqual(before.map((n) => n + 1));
+    await get(one.app, cookie, '/api/user/Logoff');
+    expect((await burst('/api/customer/list')).map(authenticated)).toEqual(Array(40).fill(false));
+  });
+
   it('end the other sessions on both when the password is changed through one', async () => {
     const bea = await addStylist(one, 'bea', 'old secret');
     const other = cookieOf(await logon(two.app, 'bea', 'old secret'));

@@ -13,14 +13,19 @@ const bodyTypeOf: Record<string, string> = {
  * sends (JSON, plain text, a form where a file is expected, none at all), so that another client
  * cannot reach the routes through a parser the app does not use.
  */
-export async function bodyTypeCheck(req: FastifyRequest, reply: FastifyReply): Promise<void> {
-  if (req.method !== 'POST') return;
+export function bodyTypeCheck<P>(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  payload: P,
+  done: (err: null, payload: P) => void,
+): void {
+  if (req.method !== 'POST') return done(null, payload);
   const route = (req.routeOptions.url ?? '').toLowerCase();
-  if (!route.startsWith('/api/')) return;
+  if (!route.startsWith('/api/')) return done(null, payload);
   const expected = bodyTypeOf[route] ?? formBody;
   const given = (req.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase();
-  if (given === expected) return;
-  await reply.code(415).send({
+  if (given === expected) return done(null, payload);
+  reply.code(415).send({
     Success: false,
     IsAuthenticated: false,
     Message: expected === formBody ? 'The request must be a form.' : 'The upload must be a multipart form.',

@@ -8,7 +8,7 @@ import { type Context, createContext } from './context.ts';
 import { appFiles, sendApp, wantsApp } from './http/appFiles.ts';
 import { parseForm } from './http/forms.ts';
 import { compressJson } from './http/compression.ts';
-import { bodyTypeCheck } from './http/bodyTypes.ts';
+import { withBodyTypeCheck } from './http/bodyTypes.ts';
 import { Origins } from './http/origin.ts';
 import { clientErrors, frameworkErrors, securityHeaders } from './http/rawAnswers.ts';
 import type { MailTransport } from './mail.ts';
@@ -208,7 +208,7 @@ export async function buildWithContext(opts: BuildOptions): Promise<{ app: Fasti
     if (origins.refuses(req)) origins.refuse(reply);
     else done();
   });
-  app.addHook('preParsing', bodyTypeCheck);
+  app.addHook('onRoute', withBodyTypeCheck);
   app.options('/api/*', origins.preflight);
   app.addHook('onSend', (req, reply, payload, done) => {
     origins.cors(req, reply);

@@ -1,5 +1,5 @@
 // Shared by the service benchmarks: our service on a fresh database, listening on loopback,
-// measured side by side with a bare node:http server that answers the very same bytes.
+// measured side by side with a bare node:http server that answers the very same bytes, headers too.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -51,10 +51,26 @@ export async function startBenchService(): Promise<BenchService> {
   };
 }
 
-/** A bare node:http server that answers every request with these bytes. */
-async function bareServer(body: Buffer, contentType: string): Promise<{ origin: string; server: Server }> {
+// Written by Node itself for every answer, so not copied from the service's.
+const ownHeaders = new Set(['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding']);
+
+/** The headers of an answer as a bare server would send them again. */
+function headersOf(res: Response): Record<string, string> {
+  const out: Record<string, string> = {};
+  res.headers.forEach((value, name) => {
+    if (!ownHeaders.has(name) && name !== 'set-cookie') out[name] = value;
+  });
+  return out;
+}
+
+/** A bare node:http server that answers every request with these bytes, under these headers. */
+async function bareServer(
+  body: Buffer,
+  headers: Record<string, string>,
+): Promise<{ origin: string; server: Server }> {
+  const all = { ...headers, 'content-length': body.length };
   const server = createServer((_req, res) => {
-    res.writeHead(200, { 'content-type': contentType, 'content-length': body.length });
+    res.writeHead(200, all);
     res.end(body);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -149,37 +165,51 @@ export async function compareWithBare(
   const body = Buffer.from(await first.arrayBuffer());
   const parsed = JSON.parse(body.toString()) as { Success?: boolean };
   if (parsed.Success !== true) throw new Error(`${label}: the service refused the request`);
-  const bare = await bareServer(body, first.headers.get('content-type') ?? 'application/json');
+  // The same answer: the body under the service's own headers (security headers, Cache-Control,
+  // Vary), which Node checks and writes one by one; and, as before, the body under its type alone.
+  const same = await bareServer(body, headersOf(first));
+  const bodyOnly = await bareServer(body, { 'content-type': first.headers.get('content-type') ?? '' });
   try {
     await requestsPerSecond(url, service.cookie, 500, connections);
-    await requestsPerSecond(bare.origin, '', 500, connections);
-    // Alternating rounds, so that a change in the machine's load falls on both sides alike.
+    await requestsPerSecond(same.origin, '', 500, connections);
+    await requestsPerSecond(bodyOnly.origin, '', 500, connections);
+    // Alternating rounds, so that a change in the machine's load falls on all sides alike.
     const oursRounds: number[] = [];
-    const theirsRounds: number[] = [];
+    const sameRounds: number[] = [];
+    const bodyRounds: number[] = [];
     for (let round = 0; round < 5; round++) {
       oursRounds.push(await requestsPerSecond(url, service.cookie, 1000, connections));
-      theirsRounds.push(await requestsPerSecond(bare.origin, '', 1000, connections));
+      sameRounds.push(await requestsPerSecond(same.origin, '', 1000, connections));
+      bodyRounds.push(await requestsPerSecond(bodyOnly.origin, '', 1000, connections));
     }
     const ours = median(oursRounds);
-    const theirs = median(theirsRounds);
+    const theirs = median(sameRounds);
+    const bare = median(bodyRounds);
     const fresh = await freshAnswerMs(service, url);
     console.log(
-      `${label}: ${(body.length / 1024).toFixed(0)} KiB answer; service ${ours.toFixed(0)} req/s, bare node:http ${theirs.toFixed(0)} req/s, ratio ${(ours / theirs).toFixed(2)}; built afresh ${fresh.toFixed(1)} ms`,
+      `${label}: ${(body.length / 1024).toFixed(0)} KiB answer; service ${ours.toFixed(0)} req/s, bare node:http ${theirs.toFixed(0)} req/s with the same headers (ratio ${(ours / theirs).toFixed(2)}), ${bare.toFixed(0)} with the body's type alone (${(ours / bare).toFixed(2)}); built afresh ${fresh.toFixed(1)} ms`,
     );
     return [
       { name: `${label}: answer built afresh after a change`, value: fresh, unit: 'ms' },
       { name: `${label}: service`, value: ours, unit: 'req/s' },
-      { name: `${label}: bare node:http, same bytes`, value: theirs, unit: 'req/s' },
+      { name: `${label}: bare node:http, same answer`, value: theirs, unit: 'req/s' },
+      { name: `${label}: bare node:http, same body under its type alone`, value: bare, unit: 'req/s' },
       {
-        name: `${label}, ${connections} connections: service / bare`,
+        name: `${label}, ${connections} connections: service / bare, same answer`,
         value: ours / theirs,
         unit: 'ratio',
         budget: `≥ ${goal}`,
         goal,
         atLeast: true,
       },
+      {
+        name: `${label}, ${connections} connections: service / bare, same body alone`,
+        value: ours / bare,
+        unit: 'ratio',
+      },
     ];
   } finally {
-    await new Promise((resolve) => bare.server.close(resolve));
+    await new Promise((resolve) => same.server.close(resolve));
+    await new Promise((resolve) => bodyOnly.server.close(resolve));
   }
 }

@@ -129,6 +129,20 @@ test.describe('saves on a phone network', () => {
     expect(all.Data).toHaveLength(1);
   });
 
+  test('a search without a network says so, and "Try again" finds what was asked', async ({ page }) => {
+    const list = await openCustomers(page);
+    await page.context().setOffline(true);
+    await list.searchBox().fill('Olivia');
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    await expect(notice(page)).toContainText('The customers were not loaded: no connection.');
+    await expect(list.root().getByText('Not loaded.', { exact: true })).toBeVisible();
+    await expect(list.noRecords()).toBeHidden();
+    await page.context().setOffline(false);
+    await tryAgain(page).click();
+    await list.waitLoaded();
+    expect(await list.names()).toEqual(['Olivia Brown']);
+  });
+
   test('Appointments opened offline says so within 20 seconds', async ({ page }) => {
     await logonAsDemo(page);
     // Once opened, the screen's own code is at hand; what the network cannot bring now is the data.

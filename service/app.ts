@@ -1,7 +1,6 @@
 import { existsSync } from 'node:fs';
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
-import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { defaultCost, type PasswordCost } from './auth/password.ts';
 import { type Clock, systemClock } from './clock.ts';
@@ -9,10 +8,9 @@ import { type Context, createContext } from './context.ts';
 import { appFiles, sendApp, wantsApp } from './http/appFiles.ts';
 import { parseForm } from './http/forms.ts';
 import { compressJson } from './http/compression.ts';
-import { bodyTypeCheck } from './http/bodyTypes.ts';
+import { withBodyTypeCheck } from './http/bodyTypes.ts';
 import { Origins } from './http/origin.ts';
 import { clientErrors, frameworkErrors, securityHeaders } from './http/rawAnswers.ts';
-import { maxPictureBytes } from './pictures/image.ts';
 import type { MailTransport } from './mail.ts';
 import type { SmsUrl } from './sms/gateway.ts';
 import { kannelGateway } from './sms/kannel.ts';
@@ -30,6 +28,7 @@ import { pictureRoutes } from './routes/pictures.ts';
 import { serviceRoutes } from './routes/services.ts';
 import { userRoutes } from './routes/user.ts';
 import { seedIfEmpty } from './seed/seed.ts';
+import { RequestLog } from './logging.ts';
 
 export interface BuildOptions {
   dataDir: string;
@@ -104,6 +103,8 @@ export const defaultTimeouts: Timeouts = {
 /** Small by default; the two picture uploads raise it on their routes. */
 export const defaultBodyLimit = 64 * 1024;
 
+const apiPath = /^\/api\//i;
+
 /** The app and its context; tests reach the repositories through the latter. */
 export async function buildWithContext(opts: BuildOptions): Promise<{ app: FastifyInstance; ctx: Context }> {
   const secure = opts.publicUrl?.startsWith('https:') ?? false;
@@ -142,6 +143,7 @@ export async function buildWithContext(opts: BuildOptions): Promise<{ app: Fasti
     frameworkErrors: frameworkErrors(rawHeaders),
     clientErrorHandler: clientErrors(rawHeaders),
     logger: opts.logger ?? false,
+    logController: new RequestLog(),
     requestTimeout: timeouts.requestMs,
     connectionTimeout: timeouts.idleMs,
     keepAliveTimeout: timeouts.keepAliveMs,
@@ -192,24 +194,29 @@ export async function buildWithContext(opts: BuildOptions): Promise<{ app: Fasti
 
   await app.register(cookie);
   await app.register(formbody, { parser: parseForm });
-  await app.register(multipart, {
-    limits: { fileSize: maxPictureBytes, files: 1, fields: 10, fieldSize: 1000, parts: 12 },
-  });
+  // A multipart body is read by the picture upload alone (see pictureRoutes); elsewhere it stays
+  // unread, as it did when the multipart plugin served every route.
+  app.addContentTypeParser('multipart/form-data', (_req, _payload, done) => done(null));
   // helmet's headers, collected once: @fastify/helmet builds helmet's middleware afresh on every
   // request (its CSP parsed each time), which measured a tenth of a small answer's cost.
   const { 'cache-control': _rawOnly, ...everyAnswer } = rawHeaders;
-  app.addHook('onRequest', async (_req, reply) => {
-    reply.headers(everyAnswer);
-  });
   const origins = new Origins(opts.publicUrl ?? null, opts.appOrigins ?? []);
-  app.addHook('onRequest', origins.check);
-  app.addHook('onSend', origins.cors);
-  app.addHook('preParsing', bodyTypeCheck);
+  // What every request goes through, in as few hooks as it can be, none of them taking a promise:
+  // each hook and each promise measured a few per cent of a small answer's cost.
+  app.addHook('onRequest', (req, reply, done) => {
+    reply.headers(everyAnswer);
+    if (origins.refuses(req)) origins.refuse(reply);
+    else done();
+  });
+  app.addHook('onRoute', withBodyTypeCheck);
   app.options('/api/*', origins.preflight);
-  app.addHook('onSend', async (req, reply, payload) => {
-    if (!req.url.toLowerCase().startsWith('/api/')) return payload;
+  app.addHook('onSend', (req, reply, payload, done) => {
+    origins.cors(req, reply);
+    if (!apiPath.test(req.url)) return done(null, payload);
     if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
-    return compressJson(req, reply, payload);
+    const sent = compressJson(req, reply, payload);
+    if (sent instanceof Promise) sent.then((bytes) => done(null, bytes), done);
+    else done(null, sent);
   });
 
   app.setErrorHandler(async (err: { statusCode?: number; message?: string }, req, reply) => {

@@ -1,4 +1,4 @@
-import type { FastifyServerOptions } from 'fastify';
+import { type FastifyReply, type FastifyRequest, type FastifyServerOptions, LogController } from 'fastify';
 
 type LoggerOptions = Exclude<FastifyServerOptions['logger'], boolean | undefined>;
 
@@ -52,4 +52,19 @@ export function loggerOptions(base: LoggerOptions = {}): LoggerOptions {
       res: (reply: LoggedReply) => ({ statusCode: reply.statusCode }),
     },
   };
+}
+
+/**
+ * One line a request, written when its answer has gone: what was asked (through the serializers
+ * above), the status and the time. Fastify's own two lines, one on arrival and one at the end,
+ * cost a small answer about a tenth of its time.
+ */
+export class RequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply): void {
+    if (error)
+      reply.log.error({ req, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
+    else reply.log.info({ req, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+  }
 }

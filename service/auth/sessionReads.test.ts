@@ -1,5 +1,6 @@
 // A request's session and its stylist's data version are read without a query of its own (kept
 // rows on SQLite, one read for many requests on PostgreSQL); none may ever be older than the request.
+import { createHash } from 'node:crypto';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openSqlite, sqliteFile } from '../db/database.ts';
@@ -15,7 +16,7 @@ import {
   testDatabaseUrl,
   type TestService,
 } from '../test/helpers.ts';
-import { PostgresSessionReads, SqliteSessionReads } from './sessionReads.ts';
+import { maxKept, PostgresSessionReads, SqliteSessionReads } from './sessionReads.ts';
 import { idleLimitMs } from './sessions.ts';
 
 const day = { Month: '7', Day: '9', Year: '2026' };
@@ -191,5 +192,27 @@ describe('requests at once', () => {
     expect((await alongside)?.data_version).toBe(1);
     expect((await Promise.all(during)).map((r) => r?.data_version)).toEqual([2, 2, undefined]);
     expect(asked).toEqual([['a'], ['b', 'a', 'gone']]);
+  });
+});
+
+describe('token hashes kept on SQLite', () => {
+  const sha256 = (t: string) => createHash('sha256').update(t).digest('hex');
+
+  it('gives each token its SHA-256, holds no more than the kept rows, and drops them with the rows', async () => {
+    const connection = new BetterSqlite3(':memory:');
+    connection.exec('CREATE TABLE t (x)');
+    const reads = new SqliteSessionReads({ find: () => Promise.resolve(undefined) }, connection);
+    // The first look at the connection finds it changed from nothing known.
+    await reads.find('x');
+    for (const token of ['a', 'a', 'b', 'é-token', '']) expect(reads.hashOf(token)).toBe(sha256(token));
+    for (let i = 0; i <= maxKept; i++) reads.hashOf(`token ${i}`);
+    expect(reads.hashesHeld).toBe(maxKept);
+    expect(reads.hashOf('a')).toBe(sha256('a'));
+    await reads.find(reads.hashOf('b'));
+    expect(reads.hashesHeld).toBe(maxKept);
+    connection.prepare('INSERT INTO t VALUES (1)').run();
+    await reads.find(reads.hashOf('b'));
+    expect(reads.hashesHeld).toBe(0);
+    connection.close();
   });
 });

@@ -1,17 +1,20 @@
 import { AsyncResource } from 'node:async_hooks';
 import type BetterSqlite3 from 'better-sqlite3';
 import type { FoundSession, SessionRepo } from '../repos/sessions.ts';
+import { hashToken } from './sessions.ts';
 
 /**
  * How a request's session row (with its stylist's data version) is read. Whatever the engine, the
  * row is never older than the request: every change committed before the request began is seen.
  */
 export interface SessionReads {
+  /** The hash a session's token is stored by. */
+  hashOf(token: string): string;
   find(tokenHash: string): Promise<FoundSession | undefined>;
 }
 
 /** Live sessions kept at most; past it the oldest kept one is dropped (it is read again when asked). */
-const maxKept = 10_000;
+export const maxKept = 10_000;
 
 interface Waiter {
   resolve: (row: FoundSession | undefined) => void;
@@ -34,6 +37,11 @@ interface SqliteWaiter extends Waiter {
  */
 export class SqliteSessionReads implements SessionReads {
   private readonly kept = new Map<string, FoundSession>();
+  /**
+   * The hashes of the tokens asked lately, so that a token is not hashed at each request: in memory
+   * only, as many as the kept rows at most, and dropped with them.
+   */
+  private readonly hashes = new Map<string, string>();
   private readonly totalChanges: BetterSqlite3.Statement;
   private readonly dataVersion: BetterSqlite3.Statement;
   private changes: unknown = null;
@@ -50,6 +58,20 @@ export class SqliteSessionReads implements SessionReads {
   ) {
     this.totalChanges = connection.prepare('SELECT total_changes()').pluck();
     this.dataVersion = connection.prepare('PRAGMA data_version').pluck();
+  }
+
+  /** How many token hashes are held. */
+  get hashesHeld(): number {
+    return this.hashes.size;
+  }
+
+  hashOf(token: string): string {
+    const known = this.hashes.get(token);
+    if (known !== undefined) return known;
+    const hash = hashToken(token);
+    if (this.hashes.size >= maxKept) dropOldest(this.hashes);
+    this.hashes.set(token, hash);
+    return hash;
   }
 
   find(tokenHash: string): Promise<FoundSession | undefined> {
@@ -71,6 +93,7 @@ export class SqliteSessionReads implements SessionReads {
     // NaN is unequal to itself, so a failed look always drops.
     if (changes !== this.changes || version !== this.version) {
       this.kept.clear();
+      this.hashes.clear();
       this.epoch += 1;
       this.changes = changes;
       this.version = version;
@@ -93,14 +116,16 @@ export class SqliteSessionReads implements SessionReads {
     const row = await this.repo.find(tokenHash);
     // Kept only if nothing changed while it was read; an unknown token is never kept.
     if (row && this.look() === epoch) {
-      if (this.kept.size >= maxKept) {
-        const oldest = this.kept.keys().next();
-        if (!oldest.done) this.kept.delete(oldest.value);
-      }
+      if (this.kept.size >= maxKept) dropOldest(this.kept);
       this.kept.set(tokenHash, row);
     }
     return row;
   }
+}
+
+function dropOldest(map: Map<string, unknown>): void {
+  const oldest = map.keys().next();
+  if (!oldest.done) map.delete(oldest.value);
 }
 
 /** Hashes asked in one query at most. */
@@ -127,6 +152,11 @@ export class PostgresSessionReads implements SessionReads {
   private readonly startBound = AsyncResource.bind(() => this.start());
 
   constructor(private readonly repo: Pick<SessionRepo, 'findMany'>) {}
+
+  // Nothing is kept here, hashes neither.
+  hashOf(token: string): string {
+    return hashToken(token);
+  }
 
   find(tokenHash: string): Promise<FoundSession | undefined> {
     return new Promise((resolve, reject) => {

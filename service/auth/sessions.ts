@@ -17,7 +17,7 @@ export const absoluteLimitMs = 12 * 60 * 60_000;
 /** A session's last-seen time is written at most this often, not on every request. */
 const touchEveryMs = 60_000;
 
-const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
+export const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
 
 export class SessionManager {
   readonly cookieName: string;
@@ -61,7 +61,7 @@ export class SessionManager {
   async resolve(req: FastifyRequest, touch = true): Promise<Caller | null> {
     const token = req.cookies[this.cookieName];
     if (!token) return null;
-    const hash = hashToken(token);
+    const hash = this.reads.hashOf(token);
     const row = await this.reads.find(hash);
     if (!row) return null;
     const now = this.clock.now();

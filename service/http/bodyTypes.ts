@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import { Api } from '../../wire/api.ts';
 import { routeOf } from './endpoint.ts';
 
@@ -11,19 +11,28 @@ const bodyTypeOf: Record<string, string> = {
 /**
  * Refuses, before anything is parsed, a POST to the API whose body is of a type the app never
  * sends (JSON, plain text, a form where a file is expected, none at all), so that another client
- * cannot reach the routes through a parser the app does not use.
+ * cannot reach the routes through a parser the app does not use. Given to each POST route of the
+ * API as it is registered (see `withBodyTypeCheck`), so that no other request runs it.
  */
-export async function bodyTypeCheck(req: FastifyRequest, reply: FastifyReply): Promise<void> {
-  if (req.method !== 'POST') return;
-  const route = (req.routeOptions.url ?? '').toLowerCase();
-  if (!route.startsWith('/api/')) return;
-  const expected = bodyTypeOf[route] ?? formBody;
-  const given = (req.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase();
-  if (given === expected) return;
-  await reply.code(415).send({
-    Success: false,
-    IsAuthenticated: false,
-    Message: expected === formBody ? 'The request must be a form.' : 'The upload must be a multipart form.',
-    Data: null,
-  });
+function bodyTypeCheck(expected: string) {
+  return <P>(req: FastifyRequest, reply: FastifyReply, payload: P, done: (err: null, payload: P) => void) => {
+    if (req.method !== 'POST') return done(null, payload);
+    const given = (req.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase();
+    if (given === expected) return done(null, payload);
+    reply.code(415).send({
+      Success: false,
+      IsAuthenticated: false,
+      Message: expected === formBody ? 'The request must be a form.' : 'The upload must be a multipart form.',
+      Data: null,
+    });
+  };
+}
+
+/** Adds the body-type check to a POST route of the API, as the route is registered. */
+export function withBodyTypeCheck(route: RouteOptions): void {
+  const methods = Array.isArray(route.method) ? route.method : [route.method];
+  const path = route.url.toLowerCase();
+  if (!methods.includes('POST') || !path.startsWith('/api/')) return;
+  const own = route.preParsing === undefined ? [] : [route.preParsing].flat();
+  route.preParsing = [bodyTypeCheck(bodyTypeOf[path] ?? formBody), ...own];
 }

@@ -84,13 +84,10 @@ const isJson = (reply: FastifyReply) =>
 
 /**
  * Compresses the JSON answers of the API over the threshold that are not compressed yet (the
- * answer cache sends its own compressed bytes); pictures and files are left alone.
+ * answer cache sends its own compressed bytes); pictures and files are left alone. Only the
+ * compression itself waits, so that the answers sent as they are take no promise.
  */
-export async function compressJson(
-  req: FastifyRequest,
-  reply: FastifyReply,
-  payload: unknown,
-): Promise<unknown> {
+export function compressJson(req: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
   if (settled.has(reply) || reply.hasHeader('content-encoding') || !isJson(reply)) return payload;
   const bytes =
     typeof payload === 'string' ? Buffer.from(payload) : Buffer.isBuffer(payload) ? payload : null;

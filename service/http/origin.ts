@@ -69,28 +69,28 @@ export class Origins {
   }
 
   /**
-   * Refuses a state-changing request that a page of another origin sent: a POST whose Origin is not
-   * allowed, and a state-changing GET or the logon that Fetch Metadata marks as from another site
+   * Whether a page of another origin sent this state-changing request: a POST whose Origin is not
+   * allowed, or a state-changing GET or the logon that Fetch Metadata marks as from another site
    * without an allowed Origin. Requests without these headers (tools, older browsers) pass.
    */
-  check = async (req: FastifyRequest, reply: FastifyReply): Promise<void> => {
+  refuses(req: FastifyRequest): boolean {
     const origin = req.headers.origin;
-    const allowed = origin !== undefined && this.allows(req, origin);
-    if (unsafeMethods.has(req.method)) {
-      if (origin === undefined || allowed) return;
-    } else if (
-      // Fastify answers HEAD with the GET's handler, so a HEAD would change the data just the same.
-      (req.method === 'GET' || req.method === 'HEAD') &&
-      stateChangingGets.has((req.routeOptions.url ?? '').toLowerCase())
-    ) {
-      const site = req.headers['sec-fetch-site'];
-      if ((site !== 'cross-site' && site !== 'same-site') || allowed) return;
-    } else return;
-    await reply.code(403).send(refusal);
-  };
+    if (unsafeMethods.has(req.method)) return origin !== undefined && !this.allows(req, origin);
+    // Fastify answers HEAD with the GET's handler, so a HEAD would change the data just the same.
+    if (req.method !== 'GET' && req.method !== 'HEAD') return false;
+    if (!stateChangingGets.has((req.routeOptions.url ?? '').toLowerCase())) return false;
+    const site = req.headers['sec-fetch-site'];
+    if (site !== 'cross-site' && site !== 'same-site') return false;
+    return origin === undefined || !this.allows(req, origin);
+  }
+
+  /** The answer to a request refused by `refuses`. */
+  refuse(reply: FastifyReply): FastifyReply {
+    return reply.code(403).send(refusal);
+  }
 
   /** CORS with credentials for exactly the allowed origins, on every answer, refusals included. */
-  cors = async (req: FastifyRequest, reply: FastifyReply): Promise<void> => {
+  cors(req: FastifyRequest, reply: FastifyReply): void {
     const origin = req.headers.origin;
     const vary = reply.getHeader('vary');
     if (vary === undefined) reply.header('Vary', 'Origin');
@@ -98,7 +98,7 @@ export class Origins {
     if (!this.foreignAllowed(origin)) return;
     reply.header('Access-Control-Allow-Origin', origin);
     reply.header('Access-Control-Allow-Credentials', 'true');
-  };
+  }
 
   /** The preflight a browser may send before a POST; the app's own requests need none. */
   preflight = async (req: FastifyRequest, reply: FastifyReply): Promise<void> => {

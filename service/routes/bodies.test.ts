@@ -39,6 +39,17 @@ describe('malformed multipart uploads', () => {
   });
 });
 
+describe('a multipart body outside the picture upload', () => {
+  it.each([
+    ['an API form route, refused', '/api/customer/Add', 415, /json/],
+    ['a page, which finds no form in it', '/account/activate', 400, /html/],
+  ])('to %s', async (_case, url, status, type) => {
+    const res = await send(url, 'multipart/form-data; boundary=XX', '--XX--');
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toMatch(type);
+  });
+});
+
 describe('form routes take only what the app sends', () => {
   it.each([
     ['an empty body', null, ''],

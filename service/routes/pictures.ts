@@ -1,3 +1,4 @@
+import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context, DepsOf } from '../context.ts';
 import { answerOf, refused } from '../http/envelope.ts';
@@ -64,17 +65,25 @@ export function pictureRoutes(app: FastifyInstance, ctx: PictureRouteDeps): void
     { bodyLimit: pictureBodyLimit },
   );
 
-  serve(
-    app,
-    Api.SaveUserImage,
-    // Read before the key is looked at: a retry's multipart boundary differs, its parts do not.
-    authedWith(ctx, readUpload, async (caller, upload, _req, reply) => {
-      if (upload === unreadable) reply.code(400);
-      if (typeof upload === 'string') return refused(upload);
-      return answerOf(await saveCustomerPicture(ctx, caller, upload.customerId, upload.file));
-    }),
-    { bodyLimit: pictureBodyLimit },
-  );
+  // Multipart is read here only: its hooks, on every request elsewhere, cost a small answer some
+  // tenth of its time. Other routes keep the parser that leaves such a body unread.
+  void app.register(async (scope) => {
+    scope.removeContentTypeParser('multipart/form-data');
+    await scope.register(multipart, {
+      limits: { fileSize: maxPictureBytes, files: 1, fields: 10, fieldSize: 1000, parts: 12 },
+    });
+    serve(
+      scope,
+      Api.SaveUserImage,
+      // Read before the key is looked at: a retry's multipart boundary differs, its parts do not.
+      authedWith(ctx, readUpload, async (caller, upload, _req, reply) => {
+        if (upload === unreadable) reply.code(400);
+        if (typeof upload === 'string') return refused(upload);
+        return answerOf(await saveCustomerPicture(ctx, caller, upload.customerId, upload.file));
+      }),
+      { bodyLimit: pictureBodyLimit },
+    );
+  });
 
   serve(app, Api.UserImage, async (req, reply) => {
     const q = Reader.of(req.query);

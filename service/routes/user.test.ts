@@ -157,6 +157,38 @@ describe('session lifetime', () => {
 });
 
 describe('the log', () => {
+  it('has one line a request, as its answer goes, with the URL as redacted, the status and the time', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk: Buffer, _enc, done) {
+        lines.push(...chunk.toString().split('\n').filter(Boolean));
+        done();
+      },
+    });
+    const s = await startService({ logger: loggerOptions({ level: 'info', stream }) });
+    try {
+      for (const [method, url, status, logged] of [
+        ['GET', '/api/user/Logon?username=ann&password=Pa55-word', 200, '/api/user/Logon?[redacted]'],
+        ['GET', '/api/customer/list?filter=all', 200, '/api/customer/list?filter=all'],
+        ['POST', '/api/customer/Add', 415, '/api/customer/Add'],
+        ['GET', '/nowhere?token=abc', 404, '/nowhere?token=[redacted]'],
+      ] as const) {
+        lines.length = 0;
+        await s.app.inject({ method, url, headers: { 'content-type': 'text/plain' } });
+        expect(lines.map((l) => JSON.parse(l) as Record<string, unknown>)).toEqual([
+          expect.objectContaining({
+            msg: 'request completed',
+            req: expect.objectContaining({ method, url: logged }) as unknown,
+            res: { statusCode: status },
+            responseTime: expect.any(Number) as unknown,
+          }),
+        ]);
+      }
+    } finally {
+      await s.close();
+    }
+  });
+
   it('never holds the logon query, a cookie or a token', async () => {
     const lines: string[] = [];
     const stream = new Writable({

@@ -143,6 +143,27 @@ test.describe('saves on a phone network', () => {
     expect(await list.names()).toEqual(['Olivia Brown']);
   });
 
+  test('pictures that cannot load offline show their empty boxes, not broken pictures', async ({ page }) => {
+    await logonAsDemo(page);
+    await page.context().setOffline(true);
+    await page.getByRole('button', { name: 'Customers', exact: true }).click();
+    const list = new CustomerListPage(page);
+    await list.waitLoaded();
+    const pictures = list.rows().locator('img.cust-pic');
+    await expect(pictures.first()).toBeVisible();
+    // Each has either loaded (from the browser's cache) or is marked as failed.
+    await expect
+      .poll(() =>
+        pictures.evaluateAll((imgs) =>
+          (imgs as HTMLImageElement[]).every(
+            (i) => (i.complete && i.naturalWidth > 0) || i.classList.contains('pic-failed'),
+          ),
+        ),
+      )
+      .toBe(true);
+    await page.screenshot({ path: 'test-results/pictures-offline.png' });
+  });
+
   test('Appointments opened offline says so within 20 seconds', async ({ page }) => {
     await logonAsDemo(page);
     // Once opened, the screen's own code is at hand; what the network cannot bring now is the data.

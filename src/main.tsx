@@ -56,5 +56,19 @@ function keepOffline(): void {
   });
 }
 
+/**
+ * A picture that cannot load (offline, say) shows its empty box rather than the browser's broken
+ * picture; the mark goes as soon as a later address of the same element loads.
+ */
+function quietBrokenPictures(): void {
+  const mark = (failed: boolean) => (e: Event) => {
+    if (e.target instanceof HTMLImageElement) e.target.classList.toggle('pic-failed', failed);
+  };
+  // Load and error events do not bubble: taken on their way down.
+  document.addEventListener('error', mark(true), true);
+  document.addEventListener('load', mark(false), true);
+}
+
+quietBrokenPictures();
 keepOffline();
 void start();

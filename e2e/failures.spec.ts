@@ -151,13 +151,14 @@ test.describe('saves on a phone network', () => {
     await list.waitLoaded();
     const pictures = list.rows().locator('img.cust-pic');
     await expect(pictures.first()).toBeVisible();
-    // Each has either loaded (from the browser's cache) or is marked as failed.
+    // Each on screen has either loaded (from the browser's cache) or is marked as failed; those
+    // below are lazy and not asked for yet.
     await expect
       .poll(() =>
         pictures.evaluateAll((imgs) =>
-          (imgs as HTMLImageElement[]).every(
-            (i) => (i.complete && i.naturalWidth > 0) || i.classList.contains('pic-failed'),
-          ),
+          (imgs as HTMLImageElement[])
+            .filter((i) => i.getBoundingClientRect().top < window.innerHeight)
+            .every((i) => (i.complete && i.naturalWidth > 0) || i.classList.contains('pic-failed')),
         ),
       )
       .toBe(true);

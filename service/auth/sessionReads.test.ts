@@ -16,7 +16,7 @@ import {
   testDatabaseUrl,
   type TestService,
 } from '../test/helpers.ts';
-import { maxKept, PostgresSessionReads, SqliteSessionReads } from './sessionReads.ts';
+import { hashesKeptMs, maxKept, PostgresSessionReads, SqliteSessionReads } from './sessionReads.ts';
 import { idleLimitMs } from './sessions.ts';
 
 const day = { Month: '7', Day: '9', Year: '2026' };
@@ -195,7 +195,7 @@ describe('requests at once', () => {
   });
 });
 
-describe('token hashes kept on SQLite', () => {
+describe('token hashes kept', () => {
   const sha256 = (t: string) => createHash('sha256').update(t).digest('hex');
 
   it('gives each token its SHA-256, holds no more than the kept rows, and drops them with the rows', async () => {
@@ -214,5 +214,19 @@ describe('token hashes kept on SQLite', () => {
     await reads.find(reads.hashOf('b'));
     expect(reads.hashesHeld).toBe(0);
     connection.close();
+  });
+
+  it('on PostgreSQL, gives each token its SHA-256, holds no more than the kept rows, and drops them by age', () => {
+    let now = 0;
+    const reads = new PostgresSessionReads({ findMany: () => Promise.resolve([]) }, () => now);
+    for (const token of ['a', 'a', 'b', 'é-token', '']) expect(reads.hashOf(token)).toBe(sha256(token));
+    for (let i = 0; i <= maxKept; i++) reads.hashOf(`token ${i}`);
+    expect(reads.hashesHeld).toBe(maxKept);
+    now += hashesKeptMs - 1;
+    expect(reads.hashOf('a')).toBe(sha256('a'));
+    expect(reads.hashesHeld).toBe(maxKept);
+    now += 1;
+    expect(reads.hashOf('b')).toBe(sha256('b'));
+    expect(reads.hashesHeld).toBe(1);
   });
 });

@@ -26,6 +26,32 @@ interface SqliteWaiter extends Waiter {
 }
 
 /**
+ * The hashes of the tokens asked lately, so that a token is not hashed at each request (a SHA-256
+ * is a few per cent of a small request): in memory only, never written or logged, as many as the
+ * kept rows at most.
+ */
+class TokenHashes {
+  private readonly map = new Map<string, string>();
+
+  get size(): number {
+    return this.map.size;
+  }
+
+  of(token: string): string {
+    const known = this.map.get(token);
+    if (known !== undefined) return known;
+    const hash = hashToken(token);
+    if (this.map.size >= maxKept) dropOldest(this.map);
+    this.map.set(token, hash);
+    return hash;
+  }
+
+  clear(): void {
+    this.map.clear();
+  }
+}
+
+/**
  * SQLite: the rows are kept in memory, and the connection is asked whether anything has changed
  * since it was last asked: `total_changes()` moves with every row this connection writes (in any
  * table, through any path, committed or not) and `PRAGMA data_version` with every commit of
@@ -37,11 +63,8 @@ interface SqliteWaiter extends Waiter {
  */
 export class SqliteSessionReads implements SessionReads {
   private readonly kept = new Map<string, FoundSession>();
-  /**
-   * The hashes of the tokens asked lately, so that a token is not hashed at each request: in memory
-   * only, as many as the kept rows at most, and dropped with them.
-   */
-  private readonly hashes = new Map<string, string>();
+  /** Dropped with the kept rows. */
+  private readonly hashes = new TokenHashes();
   private readonly totalChanges: BetterSqlite3.Statement;
   private readonly dataVersion: BetterSqlite3.Statement;
   private changes: unknown = null;
@@ -66,12 +89,7 @@ export class SqliteSessionReads implements SessionReads {
   }
 
   hashOf(token: string): string {
-    const known = this.hashes.get(token);
-    if (known !== undefined) return known;
-    const hash = hashToken(token);
-    if (this.hashes.size >= maxKept) dropOldest(this.hashes);
-    this.hashes.set(token, hash);
-    return hash;
+    return this.hashes.of(token);
   }
 
   find(tokenHash: string): Promise<FoundSession | undefined> {
@@ -128,6 +146,9 @@ function dropOldest(map: Map<string, unknown>): void {
   if (!oldest.done) map.delete(oldest.value);
 }
 
+/** How long token hashes are held on PostgreSQL. */
+export const hashesKeptMs = 60_000;
+
 /** Hashes asked in one query at most. */
 const maxBatch = 500;
 
@@ -150,12 +171,30 @@ export class PostgresSessionReads implements SessionReads {
   private started = false;
   /** Outside the async context of whichever request came first (a transaction's, say). */
   private readonly startBound = AsyncResource.bind(() => this.start());
+  /**
+   * Nothing here says when a session ends, so the hashes go by age: all are dropped at the first
+   * request `hashesKeptMs` after the last drop.
+   */
+  private readonly hashes = new TokenHashes();
+  private hashesSince = 0;
 
-  constructor(private readonly repo: Pick<SessionRepo, 'findMany'>) {}
+  constructor(
+    private readonly repo: Pick<SessionRepo, 'findMany'>,
+    private readonly now: () => number = () => performance.now(),
+  ) {}
 
-  // Nothing is kept here, hashes neither.
+  /** How many token hashes are held. */
+  get hashesHeld(): number {
+    return this.hashes.size;
+  }
+
   hashOf(token: string): string {
-    return hashToken(token);
+    const now = this.now();
+    if (now - this.hashesSince >= hashesKeptMs) {
+      this.hashes.clear();
+      this.hashesSince = now;
+    }
+    return this.hashes.of(token);
   }
 
   find(tokenHash: string): Promise<FoundSession | undefined> {

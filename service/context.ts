@@ -128,8 +128,8 @@ export interface ContextOptions {
 }
 
 /** Kept rows checked against the connection on SQLite; reads shared by the requests waiting on PostgreSQL. */
-function sessionReads(db: Database, rows: SessionRepo): SessionReads {
-  return db.sqlite ? new SqliteSessionReads(rows, db.sqlite) : new PostgresSessionReads(rows);
+function sessionReads(db: Database, rows: SessionRepo, clock: Clock): SessionReads {
+  return db.sqlite ? new SqliteSessionReads(rows, db.sqlite) : new PostgresSessionReads(rows, clock);
 }
 
 /** Opens the database, brings its schema up to date, and makes the context over it. */
@@ -154,7 +154,7 @@ export async function createContext(o: ContextOptions): Promise<Context> {
     db,
     clock: o.clock,
     passwordCost: o.passwordCost,
-    sessions: new SessionManager(sessionRows, sessionReads(db, sessionRows), o.clock, o.secure),
+    sessions: new SessionManager(sessionRows, sessionReads(db, sessionRows, o.clock), o.clock, o.secure),
     mailer: new Mailer(outbox, o.clock, o.mail, smsOptOuts),
     logonLimits: new LogonLimits(db, new LogonAttemptRepo(db), o.clock),
     deviceCookies: new DeviceCookies(deviceKey, o.secure),

@@ -3,6 +3,7 @@
 import { createHash } from 'node:crypto';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { systemClock } from '../clock.ts';
 import { openSqlite, sqliteFile } from '../db/database.ts';
 import type { FoundSession } from '../repos/sessions.ts';
 import { addAppointment, addCustomer, addService } from '../test/fixtures.ts';
@@ -174,14 +175,17 @@ describe('requests at once', () => {
     let version = 1;
     const asked: string[][] = [];
     let release: () => void = () => {};
-    const reads = new PostgresSessionReads({
-      findMany: async (hashes) => {
-        asked.push([...hashes]);
-        const seen = version;
-        if (asked.length === 1) await new Promise<void>((r) => (release = r));
-        return hashes.filter((h) => h !== 'gone').map((h) => row(h, seen));
+    const reads = new PostgresSessionReads(
+      {
+        findMany: async (hashes) => {
+          asked.push([...hashes]);
+          const seen = version;
+          if (asked.length === 1) await new Promise<void>((r) => (release = r));
+          return hashes.filter((h) => h !== 'gone').map((h) => row(h, seen));
+        },
       },
-    });
+      systemClock,
+    );
     const first = reads.find('a');
     const alongside = reads.find('a');
     await later();
@@ -218,7 +222,7 @@ describe('token hashes kept', () => {
 
   it('on PostgreSQL, gives each token its SHA-256, holds no more than the kept rows, and drops them by age', () => {
     let now = 0;
-    const reads = new PostgresSessionReads({ findMany: () => Promise.resolve([]) }, () => now);
+    const reads = new PostgresSessionReads({ findMany: () => Promise.resolve([]) }, { now: () => now });
     for (const token of ['a', 'a', 'b', 'é-token', '']) expect(reads.hashOf(token)).toBe(sha256(token));
     for (let i = 0; i <= maxKept; i++) reads.hashOf(`token ${i}`);
     expect(reads.hashesHeld).toBe(maxKept);

@@ -1,5 +1,6 @@
 import { AsyncResource } from 'node:async_hooks';
 import type BetterSqlite3 from 'better-sqlite3';
+import type { Clock } from '../clock.ts';
 import type { FoundSession, SessionRepo } from '../repos/sessions.ts';
 import { hashToken } from './sessions.ts';
 
@@ -180,7 +181,7 @@ export class PostgresSessionReads implements SessionReads {
 
   constructor(
     private readonly repo: Pick<SessionRepo, 'findMany'>,
-    private readonly now: () => number = () => performance.now(),
+    private readonly clock: Clock,
   ) {}
 
   /** How many token hashes are held. */
@@ -189,7 +190,7 @@ export class PostgresSessionReads implements SessionReads {
   }
 
   hashOf(token: string): string {
-    const now = this.now();
+    const now = this.clock.now();
     if (now - this.hashesSince >= hashesKeptMs) {
       this.hashes.clear();
       this.hashesSince = now;
